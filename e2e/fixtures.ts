@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+
+export const DEMO = { phone: '01000000000', password: '12345678' };
+
+interface StandIn {
+  url: string;
+  /** Calls a test-only endpoint of the stand-in. */
+  control(path: string, body?: unknown, method?: string): Promise<void>;
+}
+
+/**
+ * Each worker runs its own stand-in service (with its test switches) on a
+ * free port, serving the built app; each test starts from a fresh seed.
+ */
+export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }>({
+  workerStandIn: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'standin-'));
+      const server = await buildServer({
+        dbPath: join(dir, 'e2e.sqlite'),
+        testFaults: true,
+        staticDir: join(import.meta.dirname, '..', 'dist'),
+        logger: false,
+      });
+      const url = await server.listen({ host: '127.0.0.1', port: 0 });
+      const control = async (path: string, body?: unknown, method = 'POST') => {
+        const response = await fetch(url + path, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+      };
+      await use({ url, control });
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  standIn: async ({ workerStandIn }, use) => {
+    await workerStandIn.control('/__test/reset');
+    await workerStandIn.control('/__test/faults', undefined, 'DELETE');
+    await use(workerStandIn);
+  },
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
+});
+
+export { expect };
+
+/** Saves a screenshot under e2e/output/screens (not committed) for a person to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(import.meta.dirname, 'output', 'screens', `${name}.png`) });
+}
+
+/**
+ * Opens the app with Playwright's clock installed (time flows, and can be
+ * jumped): waits on the splash until the profile load has answered, checks
+ * the splash is still up, then jumps over its 5 s delay.
+ */
+export async function openApp(page: Page, path = '/', beforeJump?: () => Promise<void>): Promise<void> {
+  await page.clock.install();
+  const profile = page.waitForResponse('**/api/customstudent');
+  await page.goto(path);
+  await profile;
+  await expect(page.getByRole('img', { name: 'دارسونا' }).first()).toBeVisible();
+  await beforeJump?.();
+  await page.clock.fastForward(5_100);
+}
+
+/** Signs the demo student in from the login screen. */
+export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
+  await page.getByRole('textbox', { name: 'رقم التليفون' }).fill(phone);
+  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}

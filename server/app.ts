@@ -1,0 +1,146 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { BODY_LIMIT, DEFAULT_API_KEY, DEV_ORIGINS } from './config';
+import { type Db, openDatabase, resetDatabase } from './db';
+import { installTestSwitch } from './faults';
+import { mediaRoutes } from './media';
+import { sameSecret } from './passwords';
+import * as records from './records';
+import { MESSAGES, Refusal, refuse, requireObject } from './requests';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import type { RouteContext } from './routes/context';
+import { examRoutes } from './routes/exams';
+import { purchaseRoutes } from './routes/purchases';
+
+export interface ServerOptions {
+  /** SQLite file, created and seeded when new; ':memory:' (the default) for a throwaway database. */
+  dbPath?: string;
+  /** Recreate the database file from the seed. */
+  reset?: boolean;
+  /** The shared key the app sends as "api_developer". */
+  apiKey?: string;
+  /** Adds the "/__test/" routes and the fault switch. */
+  testFaults?: boolean;
+  /** Folder of the built app, served with a fallback to its index.html when it holds one. */
+  staticDir?: string;
+  /** Allows the Vite dev server's origin. */
+  devCors?: boolean;
+  /** Fastify's logger; request bodies are never logged. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+const databases = new WeakMap<FastifyInstance, Db>();
+
+/** The database behind a server built by buildServer (for tests). */
+export function databaseOf(app: FastifyInstance): Db {
+  const db = databases.get(app);
+  if (!db) throw new Error('not a stand-in server');
+  return db;
+}
+
+/** Paths that never fall back to the app's index.html. */
+const SERVICE_PREFIXES = ['/api/', '/images/', '/books/', '/__test/', '/assets/'];
+
+function isAppPage(path: string): boolean {
+  if (SERVICE_PREFIXES.some((prefix) => path === prefix.slice(0, -1) || path.startsWith(prefix))) return false;
+  return !(path.split('/').pop() ?? '').includes('.');
+}
+
+/** Maps Fastify's own request errors (bad JSON, too large, ...) to short Arabic answers. */
+function requestErrorAnswer(error: FastifyError): { status: number; message: string } {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, message: MESSAGES.badJson };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: MESSAGES.emptyBody };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: MESSAGES.tooLarge };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: MESSAGES.badMediaType };
+  }
+  if (error instanceof SyntaxError) return { status: 400, message: MESSAGES.badJson };
+  const status = error.statusCode ?? 500;
+  return status >= 400 && status < 500
+    ? { status, message: MESSAGES.badRequest }
+    : { status: 500, message: MESSAGES.serverError };
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const apiKey = options.apiKey ?? DEFAULT_API_KEY;
+  const db = openDatabase({ path: options.dbPath ?? ':memory:', reset: options.reset });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  databases.set(app, db);
+  app.addHook('onClose', async () => db.close());
+
+  if (options.testFaults) {
+    installTestSwitch(app, {
+      resetData: () => resetDatabase(db),
+      setAndroidVersion: (version) =>
+        db
+          .prepare('UPDATE app_versions SET android_version = ?, updated_at = ? WHERE id = 1')
+          .run(version, new Date().toISOString()),
+    });
+  }
+  if (options.devCors) app.register(cors, { origin: DEV_ORIGINS, methods: ['GET', 'POST', 'DELETE'] });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let status: number;
+    let body: unknown;
+    if (error instanceof Refusal) {
+      status = error.status;
+      body = error.body;
+    } else {
+      const answer = requestErrorAnswer(error);
+      if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
+      status = answer.status;
+      body = { message: answer.message };
+    }
+    // Every refusal of registration carries its problems under "errors".
+    const path = request.url.split('?')[0];
+    if (path === '/api/register' && !(typeof body === 'object' && body !== null && 'errors' in body)) {
+      const message = String((body as { message?: unknown }).message ?? MESSAGES.badRequest);
+      body = { message, errors: { request: [message] } };
+    }
+    return reply.code(status).send(body);
+  });
+
+  const staticDir = options.staticDir;
+  const servesApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+  if (servesApp) app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (servesApp && (request.method === 'GET' || request.method === 'HEAD') && isAppPage(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: MESSAGES.notFound });
+  });
+
+  const context: RouteContext = {
+    db,
+    post(path, withKey, handler) {
+      app.post(path, async (request, reply) => {
+        const body = requireObject(request.body);
+        if (withKey) {
+          const key = body.api_developer;
+          if (typeof key !== 'string' || !sameSecret(key, apiKey)) throw refuse(401, MESSAGES.wrongKey);
+        }
+        return reply.code(200).send(await handler(body));
+      });
+    },
+  };
+
+  app.get('/api/cities', async () => records.cities(db));
+  app.get('/api/classes', async () => records.studentClasses(db));
+  accountRoutes(context);
+  catalogueRoutes(context);
+  purchaseRoutes(context);
+  examRoutes(context);
+  mediaRoutes(app);
+
+  return app;
+}

@@ -1,0 +1,154 @@
+// The fault switch for reliability tests: the next requests to a path fail in a chosen way.
+// Only present when the stand-in is started with the test switch on.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Body, integerField, MESSAGES, refuse, requireObject, textField } from './requests';
+
+export const FAULT_KINDS = ['refuse', 'delay', 'reset', 'html500', 'wrongkind', 'empty'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+interface Fault {
+  kind: FaultKind;
+  remaining: number;
+  ms: number;
+}
+
+const DEFAULT_DELAY_MS = 35_000;
+
+const HTML_PAGE = `<!DOCTYPE html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>خطأ في الخادم</title></head>
+<body><h1>500 - خطأ داخلي في الخادم</h1>
+${'<p>حدث خطأ غير متوقع أثناء معالجة طلبك. برجاء المحاولة مرة أخرى بعد قليل.</p>\n'.repeat(40)}</body></html>
+`;
+
+/** Every number inside a JSON value turned into its text: ids and costs of the wrong kind. */
+function numbersAsTexts(value: unknown): unknown {
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return value.map(numbersAsTexts);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, numbersAsTexts(inner)]));
+  }
+  return value;
+}
+
+const WRONG_KIND = Symbol('wrongKind');
+
+export interface TestSwitchActions {
+  /** Recreates the database from the seed. */
+  resetData(): void;
+  /** Changes the build number "/api/appversion" announces. */
+  setAndroidVersion(version: string): void;
+}
+
+/** Installs the fault switch on every route and adds the "/__test/" routes. */
+export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActions): void {
+  const faults = new Map<string, Fault>();
+  const waiting = new Set<() => void>();
+
+  const take = (path: string): Fault | undefined => {
+    const fault = faults.get(path);
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) faults.delete(path);
+    return { ...fault };
+  };
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        waiting.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      waiting.add(done);
+    });
+
+  // Held answers are let go when the server closes, so closing never waits for them.
+  app.addHook('preClose', async () => {
+    for (const done of [...waiting]) done();
+  });
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (path.startsWith('/__test/')) return;
+    const fault = take(path);
+    if (!fault) return;
+    switch (fault.kind) {
+      case 'refuse':
+        reply.hijack();
+        request.raw.socket?.destroy();
+        return;
+      case 'reset': {
+        reply.hijack();
+        const raw = reply.raw;
+        raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+        raw.write('[{"id": 1, "name": "', () => request.raw.socket?.destroy());
+        return;
+      }
+      case 'html500':
+        return reply.code(500).type('text/html; charset=utf-8').send(HTML_PAGE);
+      case 'empty':
+        return reply.code(200).type('application/json; charset=utf-8').send('');
+      case 'delay':
+        await sleep(fault.ms);
+        return;
+      case 'wrongkind':
+        (request as unknown as Record<symbol, boolean>)[WRONG_KIND] = true;
+        return;
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!(request as unknown as Record<symbol, boolean>)[WRONG_KIND] || typeof payload !== 'string') return payload;
+    try {
+      reply.code(200);
+      return JSON.stringify(numbersAsTexts(JSON.parse(payload)));
+    } catch {
+      return payload;
+    }
+  });
+
+  // The switch's own routes get a lenient body reader: an empty body is no body.
+  app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+      try {
+        done(null, String(text).trim() === '' ? undefined : JSON.parse(String(text)));
+      } catch {
+        done(refuse(400, MESSAGES.badJson), undefined);
+      }
+    });
+
+    scope.post('/__test/faults', async (request) => {
+      const body: Body = requireObject(request.body);
+      const path = textField(body, 'path', 500);
+      const kind = textField(body, 'kind', 20) as FaultKind;
+      if (!path.startsWith('/')) throw refuse(422, 'المسار يجب أن يبدأ بـ /');
+      if (!FAULT_KINDS.includes(kind)) throw refuse(422, `نوع العطل غير معروف: ${FAULT_KINDS.join(', ')}`);
+      const count = body.count === undefined ? 1 : integerField(body, 'count');
+      const ms = body.ms === undefined ? DEFAULT_DELAY_MS : integerField(body, 'ms');
+      if (count < 1 || ms < 0) throw refuse(422, 'قيمة count أو ms غير صالحة');
+      faults.set(path, { kind, remaining: count, ms });
+      return { message: 'تم ضبط العطل', path, kind, count, ms };
+    });
+
+    scope.delete('/__test/faults', async () => {
+      faults.clear();
+      return { message: 'تم مسح الأعطال' };
+    });
+
+    scope.post('/__test/reset', async () => {
+      faults.clear();
+      actions.resetData();
+      return { message: 'تمت إعادة البيانات إلى حالتها الأولى' };
+    });
+
+    scope.post('/__test/app-version', async (request) => {
+      const body: Body = requireObject(request.body);
+      const android = textField(body, 'android_version', 50);
+      actions.setAndroidVersion(android);
+      return { message: 'تم تغيير الإصدار المعلن', android_version: android };
+    });
+  });
+}

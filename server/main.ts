@@ -1,0 +1,112 @@
+// Starts the stand-in service:
+//   node --import tsx server/main.ts [--reset] [--db PATH] [--port N] [--test-faults] [--dev]
+// Settings: PORT (default 8080), HOST (default 127.0.0.1), API_KEY, DB_PATH, LOG_LEVEL.
+
+import { dirname, join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from './app';
+import { DEFAULT_API_KEY, DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_STATIC_DIR, REPO_ROOT } from './config';
+import { writeCouponPictures } from './qr';
+import { buildSeed, DEMO_STUDENTS } from './seed';
+
+const USAGE = `node --import tsx server/main.ts [options]
+  --reset         recreate the database from the seed
+  --db PATH       database file (default .data/standin.sqlite; DB_PATH sets it too)
+  --port N        port (default 8080; PORT sets it too; 0 picks a free one)
+  --test-faults   add the /__test/ routes (fault switch, data reset, announced version)
+  --dev           allow the Vite dev server's origin and log every request
+  --help          show this text`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  let parsed: ReturnType<typeof parseOptions>;
+  try {
+    parsed = parseOptions();
+  } catch (error) {
+    fail((error as Error).message);
+  }
+  const { values } = parsed;
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const portText = values.port ?? process.env.PORT ?? String(DEFAULT_PORT);
+  const port = Number(portText);
+  if (!/^[0-9]+$/.test(portText) || port > 65535) fail(`Invalid port: ${portText}`);
+  const host = process.env.HOST || DEFAULT_HOST;
+  const dbPath = values.db ?? process.env.DB_PATH ?? DEFAULT_DB_PATH;
+  const apiKey = process.env.API_KEY || DEFAULT_API_KEY;
+  const dev = values.dev ?? false;
+
+  const app = buildServer({
+    dbPath,
+    reset: values.reset ?? false,
+    apiKey,
+    testFaults: values['test-faults'] ?? false,
+    staticDir: DEFAULT_STATIC_DIR,
+    devCors: dev,
+    logger: { level: process.env.LOG_LEVEL ?? (dev ? 'info' : 'warn') },
+  });
+
+  const seed = buildSeed();
+  const qrDir = dbPath === ':memory:' ? join(REPO_ROOT, '.data', 'qr') : join(dirname(dbPath), 'qr');
+  await writeCouponPictures(qrDir, seed.coupons);
+
+  const address = await app.listen({ port, host });
+  const anyOf = (kind: string) =>
+    seed.coupons
+      .filter((coupon) => coupon.kind === kind && coupon.item_id === null)
+      .slice(0, 2)
+      .map((coupon) => coupon.code)
+      .join(', ');
+  const { school, university } = DEMO_STUDENTS;
+  console.log(
+    [
+      '',
+      `Darsona stand-in service: ${address}`,
+      `  demo school student:     phone ${school.phone}, password ${school.password}`,
+      `  demo university student: phone ${university.phone}, password ${university.password}`,
+      `  coupon codes (any item of the kind): course ${anyOf('course')}; chapter ${anyOf('chapter')};`,
+      `    lecture ${anyOf('lecture')}; exam ${anyOf('exam')}`,
+      `  QR pictures of all codes: ${qrDir}`,
+      `  database: ${dbPath}${values['test-faults'] ? '   (test switch on: /__test/)' : ''}`,
+      apiKey === DEFAULT_API_KEY ? '  shared key: the development default (set API_KEY to change it)' : '',
+      '',
+    ]
+      .filter((line, index, lines) => line !== '' || index === 0 || index === lines.length - 1)
+      .join('\n'),
+  );
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function parseOptions() {
+  return parseArgs({
+    options: {
+      reset: { type: 'boolean' },
+      db: { type: 'string' },
+      port: { type: 'string' },
+      'test-faults': { type: 'boolean' },
+      dev: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

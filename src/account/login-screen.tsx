@@ -1,0 +1,72 @@
+import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import { createElement } from 'react';
+import { useApp } from '../app/app-context';
+import { openWaitingDialog } from '../app/feedback';
+import { ACCENT } from '../app/palette';
+import { loadMainScreen } from '../app/screens';
+import { AccentButton, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
+import { AuthController } from './auth-controller';
+import { loginInputs } from './login-inputs';
+
+/** Signs a student in on this device with phone and password. */
+export function LoginScreen() {
+  const services = useApp();
+  const { navigator, platform, settings, registry } = services;
+  const { foregroundColor } = useColours();
+
+  const signIn = async () => {
+    const waiting = openWaitingDialog(navigator);
+    const fingerprint = await services.deviceInfo
+      .get()
+      .then((info) => info.fingerprint)
+      .catch(() => '');
+    const result = await registry.find(AuthController).login(loginInputs.phone.get(), loginInputs.password.get(), fingerprint);
+    waiting.close();
+    if (result.isSuccess) {
+      navigator.notify({ title: 'تم التسجيل', message: ' تم تسجيل الدخول بنجاح', durationMs: 1000 });
+      const MainScreen = await loadMainScreen();
+      navigator.replaceAll(createElement(MainScreen), { transitionMs: 1000 });
+    } else {
+      navigator.notify({ title: 'فشل تسجيل الدخول', message: result.message });
+    }
+  };
+
+  const openRegistration = async () => {
+    const { RegisterTypeScreen } = await import('./register-type-screen');
+    navigator.push(<RegisterTypeScreen />);
+  };
+
+  return (
+    <Page label="تسجيل الدخول">
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, py: 4 }}>
+        <LogoCircle />
+        <Box sx={{ height: 'calc(100vh / 12)', flexShrink: 0 }} />
+        <RoundedField text={loginInputs.phone} hint="رقم التليفون" digits />
+        <Box sx={{ height: 20 }} />
+        <RoundedField text={loginInputs.password} hint="كلمة السر" hidden={loginInputs.passwordHidden} />
+        <Box sx={{ height: 20 }} />
+        <AccentButton onClick={signIn}>تسجيل الدخول</AccentButton>
+        <Box sx={{ height: 30 }} />
+        <SupportDivider />
+        <Box sx={{ height: 30 }} />
+        <IconButton
+          aria-label="اتصل بالدعم"
+          onClick={() => {
+            platform.links.open(`tel:${settings.supportPhone}`).catch(() => undefined);
+          }}
+          sx={{ width: 50, height: 50, bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT } }}
+        >
+          <PhoneInTalkIcon sx={{ fontSize: 35, color: foregroundColor }} />
+        </IconButton>
+        <Box sx={{ height: 30 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+          <Typography sx={{ color: foregroundColor }}>ليس لديك حساب ؟</Typography>
+          <Button onClick={openRegistration} sx={{ fontWeight: 700, color: ACCENT }}>
+            إنشاء حساب
+          </Button>
+        </Box>
+      </Box>
+    </Page>
+  );
+}

@@ -1,0 +1,40 @@
+import { useMemo } from 'react';
+import { StudentProfileController } from '../catalogue/student-profile-controller';
+import { type AppServices, AppServicesProvider } from './app-context';
+import { AppVersionController } from './app-version-controller';
+import { NavigatorHost } from './navigator-host';
+import { usePaletteState } from './palette';
+import { SessionStore } from './session-store';
+import { SplashScreen } from './splash-screen';
+import { AppTheme } from './theme';
+
+export const APP_TITLE = 'دارسونا';
+
+/**
+ * Starts the run: the profile and app-version loads (nothing waits for
+ * them), portrait only, and the splash as the first screen.
+ */
+export function startApp(services: AppServices): void {
+  const { registry, navigator, platform } = services;
+  document.title = APP_TITLE;
+  const session = registry.find(SessionStore);
+  const profileLoad = registry.find(StudentProfileController).fetchStudentProfile(session.currentUserId());
+  registry
+    .find(AppVersionController)
+    .fetchAppVersion()
+    .catch(() => undefined);
+  platform.orientation.lockPortrait().catch(() => undefined);
+  platform.lifecycle.onBack(() => navigator.back());
+  navigator.replaceAll(<SplashScreen profileLoad={profileLoad} />, { transitionMs: 0 });
+}
+
+/** The application frame: theme, right-to-left styling, screens, dialogs and notifications. */
+export function AppRoot({ services }: { services: AppServices }) {
+  const paletteState = usePaletteState(services.palette);
+  const content = useMemo(() => <NavigatorHost />, []);
+  return (
+    <AppServicesProvider services={services}>
+      <AppTheme palette={paletteState}>{content}</AppTheme>
+    </AppServicesProvider>
+  );
+}

@@ -1,0 +1,19 @@
+import type { DeviceAdapter, DeviceInformation } from './platform/device';
+
+/** The device information, asked of the platform once per run and kept. */
+export class DeviceInformationCache {
+  private pending: Promise<DeviceInformation> | undefined;
+
+  constructor(private readonly adapter: DeviceAdapter) {}
+
+  get(): Promise<DeviceInformation> {
+    if (!this.pending) {
+      this.pending = this.adapter.getInformation().catch((error: unknown) => {
+        // Ask again next time rather than keep a failure for the whole run.
+        this.pending = undefined;
+        throw error;
+      });
+    }
+    return this.pending;
+  }
+}

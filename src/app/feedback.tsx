@@ -1,0 +1,89 @@
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { DialogHandle, Navigator } from './navigator';
+import { ACCENT } from './palette';
+
+export const WAITING_TITLE = 'برجاء الانتظار';
+
+function WaitingDialogContent({ title }: { title: string }) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', justifyContent: 'center', pb: 3 }}>
+        <CircularProgress thickness={4} sx={{ color: ACCENT }} aria-label={title} />
+      </DialogContent>
+    </>
+  );
+}
+
+/** Opens the waiting dialog; the handle closes that dialog only, never a screen. */
+export function openWaitingDialog(navigator: Navigator, title: string = WAITING_TITLE): DialogHandle {
+  return navigator.openDialog(<WaitingDialogContent title={title} />, { dismissible: false });
+}
+
+/** Shows the waiting dialog while `task` runs and closes it before returning the task's result. */
+export async function withWaitingDialog<T>(navigator: Navigator, task: () => Promise<T>): Promise<T> {
+  const dialog = openWaitingDialog(navigator);
+  try {
+    return await task();
+  } finally {
+    dialog.close();
+  }
+}
+
+/** A dialog with a title, a text and one button that closes it. */
+export function showNotice(navigator: Navigator, options: { title: string; message: ReactNode; button?: string }): void {
+  let handle: DialogHandle | undefined;
+  handle = navigator.openDialog(
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{options.title}</DialogTitle>
+      <DialogContent>
+        <Typography component="div">{options.message}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => handle?.close()} sx={{ color: ACCENT, fontWeight: 700 }}>
+          {options.button ?? 'حسنا'}
+        </Button>
+      </DialogActions>
+    </>,
+  );
+}
+
+/** A dialog asking to confirm; resolves true only when the confirm button was pressed. */
+export function confirm(
+  navigator: Navigator,
+  options: { title: string; message: ReactNode; confirmLabel: string; confirmColor?: string; cancelLabel?: string },
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let handle: DialogHandle | undefined;
+    const finish = (answer: boolean) => {
+      handle?.close();
+      resolve(answer);
+    };
+    handle = navigator.openDialog(
+      <>
+        <DialogTitle sx={{ fontWeight: 700, textAlign: 'center' }}>{options.title}</DialogTitle>
+        <DialogContent>
+          <Typography component="div" sx={{ textAlign: 'center' }}>
+            {options.message}
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}>
+            <Button
+              variant="contained"
+              onClick={() => finish(true)}
+              sx={{ bgcolor: options.confirmColor ?? ACCENT, borderRadius: 5, fontWeight: 700 }}
+            >
+              {options.confirmLabel}
+            </Button>
+            {options.cancelLabel && (
+              <Button onClick={() => finish(false)} sx={{ fontWeight: 700 }}>
+                {options.cancelLabel}
+              </Button>
+            )}
+          </Box>
+        </DialogContent>
+      </>,
+      { onDismiss: () => resolve(false) },
+    );
+  });
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from './platform/preferences';
+import { SessionStore } from './session-store';
+
+describe('session store', () => {
+  it('reads "none" on a new device', async () => {
+    const store = await SessionStore.open(new MemoryPreferences());
+    expect(store.currentUserId()).toBe('none');
+    expect(store.storedAndroidVersion()).toBe('none');
+  });
+
+  it('reads what was stored in an earlier run, under the exact keys', async () => {
+    const preferences = new MemoryPreferences({ 'ApiConstants.currentUserId': '7', 'ApiConstants.saveAppVersionAndroid': '3' });
+    const store = await SessionStore.open(preferences);
+    expect(store.currentUserId()).toBe('7');
+    expect(store.storedAndroidVersion()).toBe('3');
+  });
+
+  it('answers a write at once and persists it; a second login replaces the first', async () => {
+    const preferences = new MemoryPreferences();
+    const store = await SessionStore.open(preferences);
+    store.saveUserId('5');
+    store.saveUserId('6');
+    expect(store.currentUserId()).toBe('6');
+    await Promise.resolve();
+    expect(preferences.values['ApiConstants.currentUserId']).toBe('6');
+    expect((await SessionStore.open(preferences)).currentUserId()).toBe('6');
+  });
+
+  it('forgets the student; the version stays', async () => {
+    const preferences = new MemoryPreferences({ 'ApiConstants.currentUserId': '7', 'ApiConstants.saveAppVersionAndroid': '3' });
+    const store = await SessionStore.open(preferences);
+    store.clearUserId();
+    expect(store.currentUserId()).toBe('none');
+    await Promise.resolve();
+    expect((await SessionStore.open(preferences)).currentUserId()).toBe('none');
+    expect(store.storedAndroidVersion()).toBe('3');
+  });
+
+  it('keeps the value for the run when persisting fails', async () => {
+    const failing = new MemoryPreferences();
+    failing.set = async () => {
+      throw new Error('disk full');
+    };
+    const store = await SessionStore.open(failing);
+    expect(store.saveUserId('9')).toBe(true);
+    expect(store.currentUserId()).toBe('9');
+  });
+});

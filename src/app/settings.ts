@@ -1,0 +1,54 @@
+/** The build's settings, read once; start-up fails with the list of missing ones. */
+export interface Settings {
+  serviceBaseUrl: string;
+  apiKey: string;
+  youtubeImageBaseUrl: string;
+  storeBaseUrl: string;
+  supportPhone: string;
+  supportPageUrl: string;
+  appBuild: string;
+}
+
+const NAMES = {
+  serviceBaseUrl: 'VITE_SERVICE_BASE_URL',
+  apiKey: 'VITE_API_KEY',
+  youtubeImageBaseUrl: 'VITE_YOUTUBE_IMAGE_BASE_URL',
+  storeBaseUrl: 'VITE_STORE_BASE_URL',
+  supportPhone: 'VITE_SUPPORT_PHONE',
+  supportPageUrl: 'VITE_SUPPORT_PAGE_URL',
+  appBuild: 'VITE_APP_BUILD',
+} as const satisfies Record<keyof Settings, string>;
+
+/** The base-URL value that means "the origin this app was loaded from". */
+export const SAME_ORIGIN = 'same-origin';
+
+export class MissingSettingsError extends Error {
+  constructor(readonly missing: string[]) {
+    super(`missing build settings: ${missing.join(', ')}`);
+  }
+}
+
+export function readSettings(env: Record<string, string | undefined>, origin?: string): Settings {
+  const missing = Object.values(NAMES).filter((name) => !env[name]?.trim());
+  if (missing.length > 0) throw new MissingSettingsError(missing);
+  const value = (key: keyof Settings) => (env[NAMES[key]] ?? '').trim();
+  let serviceBaseUrl = value('serviceBaseUrl');
+  if (serviceBaseUrl === SAME_ORIGIN) serviceBaseUrl = origin ?? '';
+  return {
+    serviceBaseUrl: serviceBaseUrl.replace(/\/+$/, ''),
+    apiKey: value('apiKey'),
+    youtubeImageBaseUrl: value('youtubeImageBaseUrl').replace(/\/+$/, ''),
+    storeBaseUrl: value('storeBaseUrl').replace(/\/+$/, ''),
+    supportPhone: value('supportPhone'),
+    supportPageUrl: value('supportPageUrl'),
+    appBuild: value('appBuild'),
+  };
+}
+
+let cached: Settings | undefined;
+
+/** The settings of this build. */
+export function settings(): Settings {
+  cached ??= readSettings(import.meta.env as Record<string, string | undefined>, globalThis.location?.origin);
+  return cached;
+}

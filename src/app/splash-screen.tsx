@@ -1,0 +1,88 @@
+import { Box } from '@mui/material';
+import { createElement } from 'react';
+import logoUrl from '../assets/images/logo.png';
+import { StudentProfileController } from '../catalogue/student-profile-controller';
+import { useApp, useFind, useOnFirstShow } from './app-context';
+import { BlockedScreen } from './blocked-screen';
+import { usePaletteState } from './palette';
+import { loadLoginScreen, loadMainScreen } from './screens';
+import { SessionStore } from './session-store';
+import { UpdateRequiredScreen } from './update-required-screen';
+import { hasStudentToken, isUpdateRequired } from './version-gate';
+
+/** Time on the splash after the profile load has ended. */
+export const SPLASH_DELAY_MS = 5000;
+
+/**
+ * The first screen of every run: the logo while the app finds out whether the
+ * student on this device is still known to the service, then the way on.
+ * `profileLoad` is the profile load the app started at start-up; the splash
+ * waits for it instead of asking a second time.
+ */
+export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
+  const { navigator, palette, platform, deviceInfo } = useApp();
+  const { backgroundColor } = usePaletteState(palette);
+  const profile = useFind(StudentProfileController);
+  const session = useFind(SessionStore);
+
+  useOnFirstShow(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
+    const load = profileLoad ?? profile.fetchStudentProfile(session.currentUserId());
+    load
+      .catch(() => undefined)
+      .then(async () => {
+        const [build, device] = await Promise.all([
+          platform.packageInfo.buildNumber().catch(() => ''),
+          deviceInfo.get().catch(() => undefined),
+        ]);
+        if (!active) return;
+        if (device?.isEmulator || device?.developerOptionsOn) {
+          navigator.replaceAll(<BlockedScreen reason={device.isEmulator ? 'emulator' : 'developer-options'} />);
+          return;
+        }
+        const signedIn = hasStudentToken(profile.token);
+        const next = signedIn ? loadMainScreen() : loadLoginScreen();
+        timer = setTimeout(async () => {
+          if (!signedIn) {
+            navigator.replaceAll(createElement(await next));
+          } else if (isUpdateRequired(build, session.storedAndroidVersion())) {
+            navigator.replaceAll(<UpdateRequiredScreen />);
+          } else {
+            navigator.replaceAll(createElement(await next));
+          }
+        }, SPLASH_DELAY_MS);
+      });
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  });
+
+  return <SplashPicture backgroundColor={backgroundColor} />;
+}
+
+/**
+ * The logo at the centre, scaling in. The page's own HTML shows the same
+ * picture before any script has loaded; the animation goes on from where
+ * that one is.
+ */
+export function SplashPicture({ backgroundColor }: { backgroundColor: string }) {
+  const elapsed = typeof performance === 'undefined' ? 0 : Math.round(performance.now());
+  return (
+    <Box
+      role="img"
+      aria-label="دارسونا"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: backgroundColor,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box component="img" src={logoUrl} alt="" className="splash-logo" sx={{ width: 180, animationDelay: `-${elapsed}ms` }} />
+    </Box>
+  );
+}

@@ -1,0 +1,55 @@
+import { createRoot } from 'react-dom/client';
+import { ServiceClient } from '../service/service-client';
+import type { AppServices } from './app-context';
+import { AppRoot, startApp } from './app-root';
+import { DeviceInformationCache } from './device-information';
+import { Navigator } from './navigator';
+import { Palette } from './palette';
+import { detectPlatform } from './platform/platform';
+import { MemoryPreferences } from './platform/preferences';
+import { registerAll } from './registrations';
+import { DependencyRegistry } from './registry';
+import { SessionStore } from './session-store';
+import { MissingSettingsError, settings as readBuildSettings, type Settings } from './settings';
+
+/** Builds every shared object in the fixed order and hands the app to React. */
+export async function startUp(container: HTMLElement): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = readBuildSettings();
+  } catch (error) {
+    showStartFailure(container, error instanceof MissingSettingsError ? error.missing : [String(error)]);
+    return;
+  }
+  const platform = await detectPlatform(settings.appBuild);
+  const session = await SessionStore.open(platform.preferences).catch(() =>
+    // The store could not be opened: run with an empty one (the student signs in again).
+    SessionStore.open(new MemoryPreferences()),
+  );
+  const registry = new DependencyRegistry();
+  const client = new ServiceClient({ baseUrl: settings.serviceBaseUrl, apiKey: settings.apiKey });
+  registerAll(registry, session, client);
+  const services: AppServices = {
+    registry,
+    navigator: new Navigator(registry, () => platform.lifecycle.exit()),
+    palette: new Palette(),
+    platform,
+    settings,
+    deviceInfo: new DeviceInformationCache(platform.device),
+  };
+  startApp(services);
+  createRoot(container).render(<AppRoot services={services} />);
+  document.getElementById('boot-splash')?.remove();
+}
+
+function showStartFailure(container: HTMLElement, missing: string[]): void {
+  document.getElementById('boot-splash')?.remove();
+  container.dir = 'rtl';
+  container.textContent = '';
+  const message = document.createElement('p');
+  message.textContent = 'تعذر تشغيل التطبيق: إعدادات البناء ناقصة';
+  const list = document.createElement('pre');
+  list.dir = 'ltr';
+  list.textContent = missing.join('\n');
+  container.append(message, list);
+}

@@ -1,0 +1,58 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * The text of one form field, kept app-wide for the whole run so that typed
+ * text survives leaving and re-entering its screen.
+ */
+export class InputText {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial = '') {
+    this.value = initial;
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly get = (): string => this.value;
+
+  set(value: string): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** An app-wide on/off flag (a password field's hidden state). */
+export class InputFlag {
+  private value: boolean;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: boolean) {
+    this.value = initial;
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly get = (): boolean => this.value;
+
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function useInput<T>(holder: { subscribe: (l: () => void) => () => void; get: () => T }): T {
+  return useSyncExternalStore(holder.subscribe, holder.get, holder.get);
+}

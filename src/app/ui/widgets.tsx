@@ -1,0 +1,257 @@
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import RemoveRedEyeIcon from '@mui/icons-material/RemoveRedEye';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { Box, Button, CircularProgress, IconButton, InputBase, Switch, type SxProps, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import logoUrl from '../../assets/images/logo.png';
+import { useApp } from '../app-context';
+import { ACCENT, usePaletteState } from '../palette';
+import { type InputFlag, type InputText, useInput } from './input-text';
+
+export const HINT_GREY = '#ADADAD';
+
+/** The palette's colours for the component calling it; rebuilds when they change. */
+export function useColours() {
+  const { palette } = useApp();
+  return usePaletteState(palette);
+}
+
+/** A whole screen: right to left, on the background colour, scrolling vertically. */
+export function Page({ children, sx, label }: { children: ReactNode; sx?: SxProps; label?: string }) {
+  const { backgroundColor, foregroundColor } = useColours();
+  return (
+    <Box
+      dir="rtl"
+      component="main"
+      aria-label={label}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        bgcolor: backgroundColor,
+        color: foregroundColor,
+        ...sx,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+interface FieldProps {
+  text: InputText;
+  hint: string;
+  digits?: boolean;
+  hidden?: InputFlag;
+  maxLength?: number;
+  multiline?: { minRows: number; maxRows: number };
+  radius?: number;
+  bold?: boolean;
+}
+
+/** A text field in a box with rounded ends on the surface colour, without a border line. */
+export function RoundedField({ text, hint, digits, hidden, maxLength, multiline, radius = 30, bold }: FieldProps) {
+  const value = useInput(text);
+  const isHidden = useInput(hidden ?? NEVER_HIDDEN);
+  const { surfaceColor, foregroundColor } = useColours();
+  return (
+    <Box
+      sx={{
+        bgcolor: surfaceColor,
+        borderRadius: `${radius}px`,
+        px: 2.5,
+        py: 1,
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+      }}
+    >
+      <InputBase
+        fullWidth
+        value={value}
+        onChange={(event) => text.set(maxLength ? event.target.value.slice(0, maxLength) : event.target.value)}
+        placeholder={hint}
+        type={hidden && isHidden ? 'password' : 'text'}
+        multiline={multiline !== undefined}
+        minRows={multiline?.minRows}
+        maxRows={multiline?.maxRows}
+        inputProps={{
+          'aria-label': hint,
+          inputMode: digits ? 'numeric' : undefined,
+          maxLength,
+          dir: 'rtl',
+        }}
+        sx={{
+          color: bold ? HINT_GREY : foregroundColor,
+          fontWeight: bold ? 700 : 400,
+          '& ::placeholder': { color: HINT_GREY, opacity: 1, fontWeight: 700 },
+        }}
+      />
+      {hidden && (
+        <IconButton
+          aria-label={isHidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'}
+          onClick={() => hidden.set(!hidden.get())}
+          sx={{ color: HINT_GREY }}
+          edge="end"
+        >
+          {isHidden ? <RemoveRedEyeIcon /> : <VisibilityOffIcon />}
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+const NEVER_HIDDEN = { subscribe: () => () => {}, get: () => false };
+
+/** The main button of a form: full width, accent colour, rounded corners, bold text. */
+export function AccentButton({
+  children,
+  onClick,
+  sx,
+  startIcon,
+  background = ACCENT,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  sx?: SxProps;
+  startIcon?: ReactNode;
+  background?: string;
+}) {
+  const { foregroundColor } = useColours();
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      onClick={onClick}
+      startIcon={startIcon}
+      sx={{
+        bgcolor: background,
+        color: foregroundColor,
+        borderRadius: '20px',
+        fontWeight: 700,
+        fontSize: 18,
+        py: 1.2,
+        '&:hover': { bgcolor: background },
+        '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
+        ...sx,
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** The "Dark Mode" row, laid out left to right, bound to the app-wide palette. */
+export function DarkModeSwitch() {
+  const { palette } = useApp();
+  const { isDarkMode, foregroundColor } = usePaletteState(palette);
+  return (
+    <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 0.5 }}>
+      <Typography component="label" htmlFor="dark-mode-switch" sx={{ fontWeight: 700, fontSize: 24, color: foregroundColor }}>
+        Dark Mode
+      </Typography>
+      <Switch
+        id="dark-mode-switch"
+        checked={isDarkMode}
+        onChange={(event) => palette.setDarkMode(event.target.checked)}
+        slotProps={{ input: { 'aria-label': 'Dark Mode' } }}
+        sx={{ '& .Mui-checked': { color: ACCENT }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: ACCENT } }}
+      />
+    </Box>
+  );
+}
+
+/** The row "تواصل مع الدعم" between two short accent rules. */
+export function SupportDivider() {
+  const { foregroundColor } = useColours();
+  const rule = <Box sx={{ width: 100, height: 2, bgcolor: ACCENT, flexShrink: 1 }} />;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', width: '100%' }}>
+      {rule}
+      <Typography sx={{ color: foregroundColor, whiteSpace: 'nowrap', px: 1 }}>تواصل مع الدعم</Typography>
+      {rule}
+    </Box>
+  );
+}
+
+/** The logo in a circle on the surface colour. */
+export function LogoCircle({ size = 150 }: { size?: number }) {
+  const { surfaceColor } = useColours();
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        bgcolor: surfaceColor,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        mx: 'auto',
+        flexShrink: 0,
+      }}
+    >
+      <Box component="img" src={logoUrl} alt="دارسونا" sx={{ width: '80%', height: '80%', objectFit: 'contain' }} />
+    </Box>
+  );
+}
+
+/**
+ * A picture from the service: a progress indicator while it loads, an error
+ * icon when it fails or when the record names no file. The box keeps its size.
+ */
+export function NetworkImage({
+  src,
+  alt,
+  width,
+  height,
+  radius = 0,
+  fit = 'cover',
+}: {
+  src: string | undefined;
+  alt: string;
+  width: number | string;
+  height: number | string;
+  radius?: number;
+  fit?: 'cover' | 'contain';
+}) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  const [shownSrc, setShownSrc] = useState(src);
+  if (shownSrc !== src) {
+    setShownSrc(src);
+    setState(src ? 'loading' : 'failed');
+  }
+  return (
+    <Box
+      sx={{
+        width,
+        height,
+        position: 'relative',
+        borderRadius: `${radius}px`,
+        overflow: 'hidden',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {state === 'loading' && (
+        <CircularProgress size={24} sx={{ color: ACCENT, position: 'absolute' }} aria-label="جاري التحميل" />
+      )}
+      {state === 'failed' && <BrokenImageIcon sx={{ color: HINT_GREY, fontSize: 40 }} aria-label="تعذر تحميل الصورة" />}
+      {src && state !== 'failed' && (
+        <Box
+          component="img"
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          sx={{ width: '100%', height: '100%', objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Controller, HoldsStudentData } from '../app/controller';
+import type { SessionStore } from '../app/session-store';
+import { type ActionResult, GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-response';
+import { countUpdates, FakeServiceClient, ok, openSession, pending, refused, unreachable } from '../test/fake-service-client';
+import { ChapterController } from './chapter-controller';
+import { ChapterRepository } from './chapter-repository';
+import { CourseController } from './course-controller';
+import { CourseRepository } from './course-repository';
+import { LectureController } from './lecture-controller';
+import { LectureRepository } from './lecture-repository';
+import { SubjectController } from './subject-controller';
+import { SubjectRepository } from './subject-repository';
+import { TeacherController } from './teacher-controller';
+import { TeacherRepository } from './teacher-repository';
+
+type Ids = readonly { id: number | null }[];
+
+/** One list load, and every list its controller holds. */
+interface ListLoad {
+  controller: Controller & HoldsStudentData;
+  load: () => Promise<ActionResult | void>;
+  list: () => Ids;
+  allLists: () => Ids[];
+  /** Whether the load reports an outcome (and signals on a refusal) or returns nothing, silently. */
+  reports: boolean;
+}
+
+let client: FakeServiceClient;
+let session: SessionStore;
+
+beforeEach(async () => {
+  client = new FakeServiceClient();
+  session = await openSession();
+});
+
+function subjects(): SubjectController {
+  return new SubjectController(new SubjectRepository(client, session));
+}
+function teachers(): TeacherController {
+  return new TeacherController(new TeacherRepository(client));
+}
+function courses(): CourseController {
+  return new CourseController(new CourseRepository(client));
+}
+function chapters(): ChapterController {
+  return new ChapterController(new ChapterRepository(client));
+}
+function lectures(): LectureController {
+  return new LectureController(new LectureRepository(client));
+}
+
+function subject<C extends Controller & HoldsStudentData>(
+  controller: C,
+  load: (c: C) => Promise<ActionResult | void>,
+  list: (c: C) => Ids,
+  allLists: (c: C) => Ids[],
+  reports = true,
+): ListLoad {
+  return { controller, load: () => load(controller), list: () => list(controller), allLists: () => allLists(controller), reports };
+}
+
+const courseLists = (c: CourseController) => [c.classCourses, c.teacherCourses, c.subjectCourses, c.studentCourses];
+const teacherLists = (c: TeacherController) => [c.classTeachers, c.subjectTeachers];
+const chapterLists = (c: ChapterController) => [c.courseChapters, c.studentChapters];
+const lectureLists = (c: LectureController) => [c.chapterLectures, c.studentLectures];
+
+const loads: [string, () => ListLoad][] = [
+  ['fetchClassSubjects', () => subject(subjects(), (c) => c.fetchClassSubjects('9'), (c) => c.subjects, (c) => [c.subjects], false)],
+  ['fetchClassTeachers', () => subject(teachers(), (c) => c.fetchClassTeachers('9'), (c) => c.classTeachers, teacherLists)],
+  ['fetchSubjectTeachers', () => subject(teachers(), (c) => c.fetchSubjectTeachers('6'), (c) => c.subjectTeachers, teacherLists)],
+  ['fetchClassCourses', () => subject(courses(), (c) => c.fetchClassCourses('9'), (c) => c.classCourses, courseLists)],
+  ['fetchTeacherCourses', () => subject(courses(), (c) => c.fetchTeacherCourses('8', '9'), (c) => c.teacherCourses, courseLists)],
+  ['fetchSubjectCourses', () => subject(courses(), (c) => c.fetchSubjectCourses('9', '6'), (c) => c.subjectCourses, courseLists)],
+  ['fetchStudentCourses', () => subject(courses(), (c) => c.fetchStudentCourses('42'), (c) => c.studentCourses, courseLists)],
+  ['fetchCourseChapters', () => subject(chapters(), (c) => c.fetchCourseChapters('11'), (c) => c.courseChapters, chapterLists)],
+  ['fetchStudentChapters', () => subject(chapters(), (c) => c.fetchStudentChapters('42'), (c) => c.studentChapters, chapterLists)],
+  ['fetchChapterLectures', () => subject(lectures(), (c) => c.fetchChapterLectures('12'), (c) => c.chapterLectures, lectureLists)],
+  ['fetchStudentLectures', () => subject(lectures(), (c) => c.fetchStudentLectures('42'), (c) => c.studentLectures, lectureLists)],
+];
+
+async function loaded(make: () => ListLoad): Promise<ListLoad> {
+  const load = make();
+  client.answer(ok([{ id: 1 }]));
+  await load.load();
+  return load;
+}
+
+describe.each(loads)('%s', (_name, make) => {
+  it('replaces its own list with a new one, signals and reports the body', async () => {
+    const { controller, load, list, allLists, reports } = await loaded(make);
+    const before = list();
+    const updates = countUpdates(controller);
+    const body = [{ id: 2, name: 'ب' }, { id: 3 }];
+    client.answer(ok(body));
+    const result = await load();
+    expect(list().map((record) => record.id)).toEqual([2, 3]);
+    expect(before.map((record) => record.id)).toEqual([1]);
+    // No other list of the controller was touched.
+    expect(allLists().flat().map((record) => record.id)).toEqual([2, 3]);
+    expect(updates.count).toBe(1);
+    expect(result).toEqual(reports ? { isSuccess: true, message: '[{id: 2, name: ب}, {id: 3}]' } : undefined);
+  });
+
+  it.each<[string, ServiceResponse]>([
+    ['a body that is not a list', ok({ id: 2 })],
+    ['an element that is not an object', ok([{ id: 2 }, null])],
+    ['a value of the wrong kind', ok([{ id: 2 }, { id: 3.5 }])],
+  ])('keeps the list, does not signal and fails on %s', async (_case, answer) => {
+    const { controller, load, list, reports } = await loaded(make);
+    const before = list();
+    const updates = countUpdates(controller);
+    client.answer(answer);
+    const result = await load();
+    expect(list()).toBe(before);
+    expect(updates.count).toBe(0);
+    expect(result).toEqual(reports ? { isSuccess: false, message: GENERIC_FAILURE_TEXT } : undefined);
+  });
+
+  it.each<[string, ServiceResponse]>([
+    ['a refusal with a short message', refused(422, 'short')],
+    ['an unreachable service', unreachable()],
+  ])('keeps the list and fails with the generic text on %s', async (_case, answer) => {
+    const { controller, load, list, reports } = await loaded(make);
+    const before = list();
+    const updates = countUpdates(controller);
+    client.answer(answer);
+    const result = await load();
+    expect(list()).toBe(before);
+    expect(updates.count).toBe(reports ? 1 : 0);
+    expect(result).toEqual(reports ? { isSuccess: false, message: GENERIC_FAILURE_TEXT } : undefined);
+  });
+
+  it('forgets everything on clearStudentData, and drops an answer to a load started before', async () => {
+    const { controller, load, allLists } = await loaded(make);
+    const late = pending();
+    client.answer(late.answer);
+    const running = load();
+    const updates = countUpdates(controller);
+    controller.clearStudentData();
+    late.arrive(ok([{ id: 2 }]));
+    await running;
+    expect(allLists().flat()).toEqual([]);
+    expect(updates.count).toBe(1);
+  });
+});

@@ -1,0 +1,296 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import MenuIcon from '@mui/icons-material/Menu';
+import { Box, ButtonBase, Drawer, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
+import { logOut } from '../account/sign-out';
+import { useApp, useFind } from '../app/app-context';
+import { useController } from '../app/controller';
+import { ACCENT } from '../app/palette';
+import { AccentButton, DarkModeSwitch, NetworkImage, useColours } from '../app/ui/widgets';
+import coverUrl from '../assets/images/cover.png';
+import profileUrl from '../assets/images/profile.jpg';
+import { MediaFolder, mediaUrl } from '../service/media-url';
+import type { Course, Subject, Teacher } from '../service/records/catalogue-records';
+import { CourseController } from './course-controller';
+import { catalogueNavigation, idSet } from './navigation';
+import { StudentProfileController } from './student-profile-controller';
+import { SubjectController } from './subject-controller';
+import { TeacherController } from './teacher-controller';
+
+/** The teacher's name as the catalogue writes it: title, a slash, then the name. */
+export function teacherCaption(teacher: Teacher): string {
+  return `${teacher.name_title ?? ''}/  ${teacher.first_name ?? ''} ${teacher.last_name ?? ''}`;
+}
+
+/** The home tab: header, banner and the study class's subjects, teachers and courses. */
+export function HomeTab() {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { backgroundColor, foregroundColor } = useColours();
+  return (
+    <Box dir="rtl" sx={{ height: '100%', overflowY: 'auto', bgcolor: backgroundColor, color: foregroundColor }}>
+      <Box sx={{ minHeight: '100%', pb: 'calc(100vh / 8)' }}>
+        <Header onMenu={() => setDrawerOpen(true)} />
+        <Banner />
+        <SectionHeading>الاقسام</SectionHeading>
+        <SubjectStrip />
+        <SectionHeading>المحاضرين</SectionHeading>
+        <TeacherStrip />
+        <SectionHeading>الكورسات</SectionHeading>
+        <CourseStrip />
+      </Box>
+      {/* In a right-to-left theme the "left" anchor opens at the right edge, where the menu button is. */}
+      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <HomeDrawer onClose={() => setDrawerOpen(false)} />
+      </Drawer>
+    </Box>
+  );
+}
+
+function Header({ onMenu }: { onMenu: () => void }) {
+  const { surfaceColor, backgroundColor, foregroundColor } = useColours();
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        py: 1.5,
+        background: `linear-gradient(${surfaceColor}, ${backgroundColor})`,
+        borderBottomLeftRadius: 24,
+        borderBottomRightRadius: 24,
+      }}
+    >
+      <IconButton aria-label="القائمة" onClick={onMenu} sx={{ color: foregroundColor }}>
+        <MenuIcon fontSize="large" />
+      </IconButton>
+      <Typography sx={{ fontWeight: 700, fontSize: 16 }}>تعلم مع معلمك المفضل في الوقت الذي تريد</Typography>
+    </Box>
+  );
+}
+
+function Banner() {
+  const { surfaceColor, backgroundColor } = useColours();
+  return (
+    <Box
+      sx={{
+        mx: 1.5,
+        mt: 1,
+        p: 2,
+        borderRadius: 4,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        background: `linear-gradient(135deg, ${surfaceColor}, ${backgroundColor})`,
+      }}
+    >
+      <Box>
+        <Typography sx={{ fontSize: 22, fontWeight: 700 }}>ابلكيشن</Typography>
+        <Typography sx={{ fontSize: 34, fontWeight: 700, color: ACCENT, lineHeight: 1.2 }}>دارسونا</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 700 }}>التعليمي</Typography>
+      </Box>
+      <Box component="img" src={coverUrl} alt="" sx={{ height: 150, maxWidth: '55%', objectFit: 'contain' }} />
+    </Box>
+  );
+}
+
+function SectionHeading({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22, px: 2, pt: 2, pb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+const stripSx = {
+  display: 'grid',
+  gridAutoFlow: 'column',
+  gap: 1.5,
+  px: 2,
+  overflowX: 'auto',
+  overscrollBehaviorX: 'contain',
+  scrollbarWidth: 'none',
+} as const;
+
+function SubjectStrip() {
+  const services = useApp();
+  const subjects = useController(useFind(SubjectController)).subjects;
+  const { surfaceColor, backgroundColor } = useColours();
+  const navigation = catalogueNavigation(services);
+  return (
+    <Box role="list" aria-label="الاقسام" sx={{ ...stripSx, height: 200, gridTemplateRows: '1fr 1fr', gridAutoColumns: 150 }}>
+      {subjects.map((subject: Subject, index) => (
+        <ButtonBase
+          role="listitem"
+          key={subject.id ?? `subject-${index}`}
+          onClick={() => navigation.openSubject(subject)}
+          sx={{
+            borderRadius: 3,
+            background: `linear-gradient(135deg, ${ACCENT}, ${surfaceColor} 70%, ${backgroundColor})`,
+            px: 1,
+          }}
+        >
+          <Typography sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center' }}>{subject.name ?? ''}</Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function TeacherStrip() {
+  const services = useApp();
+  const teachers = useController(useFind(TeacherController)).classTeachers;
+  const { surfaceColor } = useColours();
+  const navigation = catalogueNavigation(services);
+  return (
+    <Box role="list" aria-label="المحاضرين" sx={{ ...stripSx, height: 200, gridAutoColumns: 140 }}>
+      {teachers.map((teacher, index) => (
+        <ButtonBase
+          role="listitem"
+          key={teacher.id ?? `teacher-${index}`}
+          onClick={() => navigation.openTeacher(teacher)}
+          sx={{ flexDirection: 'column', borderRadius: 3, bgcolor: surfaceColor, p: 1, gap: 1, justifyContent: 'flex-start' }}
+        >
+          <NetworkImage
+            src={mediaUrl(services.settings.serviceBaseUrl, MediaFolder.teachers, teacher.image)}
+            alt={teacherCaption(teacher)}
+            width={120}
+            height={130}
+            radius={12}
+          />
+          <Typography sx={{ fontWeight: 700, fontSize: 14, textAlign: 'center', lineHeight: 1.3 }}>
+            {teacherCaption(teacher)}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function CourseStrip() {
+  const services = useApp();
+  const controller = useController(useFind(CourseController));
+  const navigation = catalogueNavigation(services);
+  const bought = idSet(controller.studentCourses);
+  return (
+    <Box role="list" aria-label="الكورسات" sx={{ ...stripSx, height: 270, gridAutoColumns: 200 }}>
+      {controller.classCourses.map((course, index) => (
+        <CourseCard
+          key={course.id ?? `course-${index}`}
+          course={course}
+          onOpen={() => navigation.openCourse(course, bought.has(course.id))}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** A course: picture, name, teacher in the accent colour, subject. */
+export function CourseCard({ course, onOpen }: { course: Course; onOpen: () => void }) {
+  const { settings } = useApp();
+  const { surfaceColor } = useColours();
+  return (
+    <ButtonBase
+      role="listitem"
+      onClick={onOpen}
+      sx={{
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        borderRadius: 3,
+        bgcolor: surfaceColor,
+        overflow: 'hidden',
+      }}
+    >
+      <NetworkImage
+        src={mediaUrl(settings.serviceBaseUrl, MediaFolder.courses, course.image)}
+        alt={course.name ?? ''}
+        width="100%"
+        height={160}
+      />
+      <Box sx={{ p: 1, textAlign: 'right' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16 }} noWrap>
+          {course.name ?? ''}
+        </Typography>
+        <Typography sx={{ color: ACCENT, fontSize: 14 }} noWrap>
+          {course.teacher_name ?? ''}
+        </Typography>
+        <Typography sx={{ fontSize: 14 }} noWrap>
+          {course.subject_name ?? ''}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The side drawer: greeting, shortcuts, balance, dark mode and logout. */
+function HomeDrawer({ onClose }: { onClose: () => void }) {
+  const services = useApp();
+  const profile = useController(useFind(StudentProfileController));
+  const { backgroundColor, foregroundColor } = useColours();
+  const navigation = catalogueNavigation(services);
+  const openExamGrades = async () => {
+    onClose();
+    const { ExamGradesScreen } = await import('../exams/exam-grades-screen');
+    services.navigator.push(<ExamGradesScreen />);
+  };
+  const items: { label: string; open: () => void }[] = [
+    { label: 'جميع المحاضرين', open: () => navigation.openAllTeachers() },
+    { label: 'جميع الكورسات', open: () => navigation.openAllCourses() },
+    { label: 'درجات امتحاناتي', open: openExamGrades },
+  ];
+  return (
+    <Box
+      dir="rtl"
+      role="navigation"
+      aria-label="القائمة"
+      sx={{
+        width: 300,
+        maxWidth: '85vw',
+        minHeight: '100%',
+        bgcolor: backgroundColor,
+        color: foregroundColor,
+        py: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box
+        component="img"
+        src={profileUrl}
+        alt=""
+        sx={{ width: 100, height: 100, borderRadius: '50%', mx: 'auto', objectFit: 'cover' }}
+      />
+      <Typography sx={{ fontWeight: 700, fontSize: 24, textAlign: 'center', px: 2 }}>{`مرحبا : ${profile.firstName}`}</Typography>
+      {items.map((item) => (
+        <ButtonBase
+          key={item.label}
+          onClick={item.open}
+          sx={{ justifyContent: 'space-between', px: 2, py: 1.5, fontSize: 18, fontWeight: 700, fontFamily: 'inherit' }}
+        >
+          <span>{item.label}</span>
+          <ChevronLeftIcon />
+        </ButtonBase>
+      ))}
+      <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, fontSize: 18, fontWeight: 700 }}>
+        <span>الرصيد الحالي</span>
+        <Box component="span" sx={{ color: ACCENT }} data-testid="drawer-balance">
+          {profile.balance}
+        </Box>
+      </Box>
+      <DarkModeSwitch />
+      <Box sx={{ px: '37.5px', mt: 2 }}>
+        <AccentButton
+          onClick={() => {
+            onClose();
+            logOut(services);
+          }}
+        >
+          تسجيل الخروج
+        </AccentButton>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,116 @@
+import { Controller, type HoldsStudentData } from '../app/controller';
+import { type Student, studentReader } from '../service/records/catalogue-records';
+import { readRecords } from '../service/records/reader';
+import { isSuccess } from '../service/service-response';
+import { textForm } from '../service/text-form';
+import type { StudentProfileRepository } from './student-profile-repository';
+
+/** The signed-in student's profile as the screens show it: texts, "null" for a value the service left out. */
+export interface ProfileTexts {
+  readonly token: string;
+  readonly studentClass: string;
+  readonly studentClassId: string;
+  readonly firstName: string;
+  readonly phone: string;
+  /** The wallet balance as received, without currency. */
+  readonly balance: string;
+}
+
+const EMPTY_TEXTS: ProfileTexts = {
+  token: '',
+  studentClass: '',
+  studentClassId: '',
+  firstName: '',
+  phone: '',
+  balance: '',
+};
+
+/** Where each text comes from in the profile answer's first element. */
+const SOURCE_KEYS: { readonly [K in keyof ProfileTexts]: string } = {
+  token: 'token',
+  studentClass: 'student_class',
+  studentClassId: 'student_class_id',
+  firstName: 'first_name',
+  phone: 'phone',
+  balance: 'bucket',
+};
+
+function textsOf(element: Record<string, unknown>): ProfileTexts {
+  const texts: Record<string, string> = {};
+  for (const [field, key] of Object.entries(SOURCE_KEYS)) texts[field] = textForm(element[key]);
+  return texts as unknown as ProfileTexts;
+}
+
+/**
+ * The signed-in student's profile: read by the splash (its token), the
+ * drawer, the profile page, the purchase screens and every study-class load.
+ */
+export class StudentProfileController extends Controller implements HoldsStudentData {
+  #texts: ProfileTexts = EMPTY_TEXTS;
+  #students: readonly Student[] = [];
+  /** Raised when the student's data is cleared; answers to requests sent before are dropped. */
+  #generation = 0;
+
+  constructor(private readonly repository: StudentProfileRepository) {
+    super();
+  }
+
+  get profile(): ProfileTexts {
+    return this.#texts;
+  }
+
+  get token(): string {
+    return this.#texts.token;
+  }
+
+  get studentClass(): string {
+    return this.#texts.studentClass;
+  }
+
+  get studentClassId(): string {
+    return this.#texts.studentClassId;
+  }
+
+  get firstName(): string {
+    return this.#texts.firstName;
+  }
+
+  get phone(): string {
+    return this.#texts.phone;
+  }
+
+  get balance(): string {
+    return this.#texts.balance;
+  }
+
+  get students(): readonly Student[] {
+    return this.#students;
+  }
+
+  /**
+   * Loads the profile of the given id ("none" when nobody is signed in).
+   * A readable answer replaces everything: the texts come from its first
+   * element, and an empty answer (no such student) empties them. Any failure
+   * keeps the profile as it was and sends no update. Resolves once done and
+   * never rejects, so callers can wait for it whatever the outcome.
+   */
+  async fetchStudentProfile(userId: string): Promise<void> {
+    const generation = this.#generation;
+    const response = await this.repository.fetchStudentProfile(userId);
+    if (generation !== this.#generation || !isSuccess(response)) return;
+    const read = readRecords(studentReader, response.body);
+    if (!read.ok) return;
+    // The reading succeeded, so the body is an array of objects.
+    const first = (response.body as Record<string, unknown>[])[0];
+    this.#texts = first === undefined ? EMPTY_TEXTS : textsOf(first);
+    this.#students = read.value;
+    this.update();
+  }
+
+  clearStudentData(): void {
+    this.#generation += 1;
+    this.#texts = EMPTY_TEXTS;
+    this.#students = [];
+    this.update();
+  }
+}

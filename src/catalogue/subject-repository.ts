@@ -1,0 +1,16 @@
+import type { SessionStore } from '../app/session-store';
+import type { ServiceClient } from '../service/service-client';
+import type { ServiceResponse } from '../service/service-response';
+
+/** The subjects of a study class. */
+export class SubjectRepository {
+  constructor(
+    private readonly client: ServiceClient,
+    /** Held for requests that name the student; none does yet. */
+    readonly session: SessionStore,
+  ) {}
+
+  fetchClassSubjects(studentClassId: string): Promise<ServiceResponse> {
+    return this.client.post('/api/class-subjects', { api_developer: this.client.apiKey, student_class_id: studentClassId });
+  }
+}

@@ -1,0 +1,35 @@
+import { Controller } from '../app/controller';
+import { type ActionResult, actionResult, type ServiceResponse } from '../service/service-response';
+import type { CouponRepository } from './coupon-repository';
+
+/**
+ * Activates a coupon code for an item, typed or scanned. The code is sent
+ * unchanged, an empty one included; the service decides.
+ */
+export class CouponController extends Controller {
+  constructor(private readonly repository: CouponRepository) {
+    super();
+  }
+
+  activateCourseCoupon(code: string, userId: string, courseId: string): Promise<ActionResult> {
+    return this.report(this.repository.activateCourseCoupon(code, userId, courseId));
+  }
+
+  activateChapterCoupon(code: string, userId: string, chapterId: string): Promise<ActionResult> {
+    return this.report(this.repository.activateChapterCoupon(code, userId, chapterId));
+  }
+
+  activateLectureCoupon(code: string, userId: string, lectureId: string): Promise<ActionResult> {
+    return this.report(this.repository.activateLectureCoupon(code, userId, lectureId));
+  }
+
+  activateExamCoupon(code: string, userId: string, examId: string): Promise<ActionResult> {
+    return this.report(this.repository.activateExamCoupon(code, userId, examId));
+  }
+
+  private async report(request: Promise<ServiceResponse>): Promise<ActionResult> {
+    const result = actionResult(await request);
+    this.update();
+    return result;
+  }
+}

@@ -1,0 +1,35 @@
+import { Controller } from '../app/controller';
+import { type ActionResult, actionResult, type ServiceResponse } from '../service/service-response';
+import type { WalletPurchaseRepository } from './wallet-purchase-repository';
+
+/**
+ * Buys an item with the wallet balance. The service decides; a refusal
+ * reaches the student as its short message or the generic failure text.
+ */
+export class WalletPurchaseController extends Controller {
+  constructor(private readonly repository: WalletPurchaseRepository) {
+    super();
+  }
+
+  buyCourse(userId: string, courseId: string): Promise<ActionResult> {
+    return this.report(this.repository.buyCourse(userId, courseId));
+  }
+
+  buyChapter(userId: string, chapterId: string): Promise<ActionResult> {
+    return this.report(this.repository.buyChapter(userId, chapterId));
+  }
+
+  buyLecture(userId: string, lectureId: string): Promise<ActionResult> {
+    return this.report(this.repository.buyLecture(userId, lectureId));
+  }
+
+  buyExam(userId: string, examId: string): Promise<ActionResult> {
+    return this.report(this.repository.buyExam(userId, examId));
+  }
+
+  private async report(request: Promise<ServiceResponse>): Promise<ActionResult> {
+    const result = actionResult(await request);
+    this.update();
+    return result;
+  }
+}

@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ServiceClient } from './service-client';
+import { GENERIC_FAILURE_TEXT, shortBodyMessage } from './service-response';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+let server: Server;
+let baseUrl: string;
+const handlers = new Map<string, Handler>();
+const seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
+      const handler = handlers.get(request.url ?? '');
+      if (handler) handler(request, response);
+      else response.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+function answer(path: string, status: number, contentType: string | undefined, body: string | Buffer): void {
+  handlers.set(path, (_, response) => {
+    response.writeHead(status, contentType ? { 'content-type': contentType } : {});
+    response.end(body);
+  });
+}
+
+const client = (timeoutMs?: number) => new ServiceClient({ baseUrl: `${baseUrl}/`, apiKey: 'k', timeoutMs });
+
+describe('requests', () => {
+  it('posts JSON with the default headers and the keys in the order written', async () => {
+    answer('/api/login', 200, 'application/json', '{"ok":1}');
+    seen.length = 0;
+    await client().post('/api/login', { phone: '010', password: 'سر', device_id: 'd' });
+    const request = seen[0];
+    expect(request?.method).toBe('POST');
+    expect(request?.headers.accept).toBe('application/json;');
+    expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request?.headers['content-length']).toBe(String(Buffer.byteLength(request?.body ?? '')));
+    expect(request?.body).toBe('{"phone":"010","password":"سر","device_id":"d"}');
+  });
+
+  it('gets without a body and without the accept header of posts', async () => {
+    answer('/api/cities', 200, 'application/json', '[]');
+    seen.length = 0;
+    await client().get('/api/cities');
+    const request = seen[0];
+    expect(request?.method).toBe('GET');
+    expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request?.headers.accept).not.toBe('application/json;');
+    expect(request?.body).toBe('');
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['JSON is parsed', 'application/json', '{"a":[1,"ب"]}', { a: [1, 'ب'] }],
+    ['a JSON-looking body of another type stays text', 'text/html', '{"a":1}', '{"a":1}'],
+    ['JSON that does not parse stays text', 'application/json; charset=utf-8', '{oops', '{oops'],
+    ['an empty body is absent', 'application/json', '', undefined],
+    ['plain text is text', 'text/plain', 'رسالة', 'رسالة'],
+  ])('%s', async (_, contentType, text, body) => {
+    answer('/api/x', 200, contentType, text);
+    const response = await client().post('/api/x', {});
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toEqual(body);
+  });
+
+  it('decodes with the charset the content type names, UTF-8 otherwise', async () => {
+    answer('/api/latin', 200, 'text/plain; charset=iso-8859-1', Buffer.from([0x63, 0x61, 0x66, 0xe9]));
+    answer('/api/utf8', 200, undefined, Buffer.from('مرحبا', 'utf8'));
+    expect((await client().post('/api/latin', {})).bodyText).toBe('café');
+    expect((await client().post('/api/utf8', {})).bodyText).toBe('مرحبا');
+  });
+
+  it('keeps refusals as responses, so a short server message reaches the student', async () => {
+    const message100 = { m: 'x'.repeat(95) }; // text form "{m: xxx…}" is 100 characters
+    answer('/api/refused100', 422, 'application/json', JSON.stringify(message100));
+    answer('/api/refused101', 422, 'application/json', JSON.stringify({ m: 'x'.repeat(96) }));
+    const at100 = await client().post('/api/refused100', {});
+    expect(at100.statusCode).toBe(422);
+    expect(shortBodyMessage(at100)).toBe(`{m: ${'x'.repeat(95)}}`);
+    expect(shortBodyMessage(at100)).toHaveLength(100);
+    expect(shortBodyMessage(await client().post('/api/refused101', {}))).toBe(GENERIC_FAILURE_TEXT);
+  });
+
+  it('follows up to five redirects and gives up after that', async () => {
+    for (let i = 0; i < 7; i++) {
+      handlers.set(`/hop${i}`, (_, response) => response.writeHead(302, { location: `/hop${i + 1}` }).end());
+    }
+    answer('/hop7', 200, 'application/json', '"arrived"');
+    handlers.set('/five', (_, response) => response.writeHead(307, { location: '/hop3' }).end());
+    expect((await client().get('/five')).body).toBe('arrived');
+    const tooMany = await client().get('/hop0');
+    expect(tooMany.statusCode).toBe(1);
+    expect(tooMany.body).toBeUndefined();
+  });
+});
+
+describe('failures', () => {
+  it('a refused connection has no status, no headers and no body', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const response = await new ServiceClient({ baseUrl: `http://127.0.0.1:${port}`, apiKey: 'k' }).post('/api/login', {});
+    expect(response.statusCode).toBeUndefined();
+    expect(response.headers).toEqual({});
+    expect(response.body).toBeUndefined();
+    expect(response.statusText).toBeTruthy();
+    expect(shortBodyMessage(response)).toBe(GENERIC_FAILURE_TEXT);
+  });
+
+  it('gives up when the headers do not come in time', async () => {
+    handlers.set('/api/slow-headers', (_, response) => {
+      setTimeout(() => response.writeHead(200).end('late'), 2_000);
+    });
+    const response = await client(150).post('/api/slow-headers', {});
+    expect(response.statusCode).toBeUndefined();
+    expect(response.statusText).toMatch(/timed out/);
+  });
+
+  it('gives up when the body stalls after the headers', async () => {
+    handlers.set('/api/slow-body', (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('[{"id":');
+      // never ends
+    });
+    const response = await client(150).post('/api/slow-body', {});
+    expect(response.statusCode).toBeUndefined();
+    expect(response.statusText).toMatch(/body/);
+  });
+
+  it('an error while building the request is status 1', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const response = await client().post('/api/x', cyclic as never);
+    expect(response.statusCode).toBe(1);
+    expect(response.headers).toEqual({});
+  });
+});

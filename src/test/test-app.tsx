@@ -1,0 +1,137 @@
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import type { AppServices } from '../app/app-context';
+import { AppRoot } from '../app/app-root';
+import { DeviceInformationCache } from '../app/device-information';
+import { Navigator } from '../app/navigator';
+import { Palette } from '../app/palette';
+import type { DeviceInformation } from '../app/platform/device';
+import type { Platform } from '../app/platform/platform';
+import { MemoryPreferences } from '../app/platform/preferences';
+import { registerAll } from '../app/registrations';
+import { DependencyRegistry } from '../app/registry';
+import { SessionStore } from '../app/session-store';
+import { readSettings, type Settings } from '../app/settings';
+import { ServiceClient } from '../service/service-client';
+
+/** A canned answer of the fake service. `body` is sent as JSON unless it is a string. */
+export interface CannedAnswer {
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+}
+
+export type RouteHandler = (body: Record<string, unknown>) => CannedAnswer | Promise<CannedAnswer>;
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  body?: Record<string, unknown>;
+}
+
+export interface TestAppOptions {
+  /** Answers by path ("/api/login"); a path without a handler answers 404. */
+  routes?: Record<string, RouteHandler | CannedAnswer>;
+  preferences?: Record<string, string>;
+  device?: Partial<DeviceInformation>;
+  build?: string;
+}
+
+export interface TestApp {
+  services: AppServices;
+  session: SessionStore;
+  preferences: MemoryPreferences;
+  requests: SentRequest[];
+  /** Addresses handed to the link opener. */
+  openedLinks: string[];
+  deviceQueries: () => number;
+  routes: Record<string, RouteHandler | CannedAnswer>;
+  /** Renders the app frame with `screen` as the only screen. */
+  show(screen: ReactElement): ReturnType<typeof render>;
+}
+
+export const testSettings: Settings = readSettings({
+  VITE_SERVICE_BASE_URL: 'http://service.test',
+  VITE_API_KEY: 'testKey000000000000000001',
+  VITE_YOUTUBE_IMAGE_BASE_URL: 'http://img.youtube.test',
+  VITE_STORE_BASE_URL: 'http://store.test',
+  VITE_SUPPORT_PHONE: '01000000000',
+  VITE_SUPPORT_PAGE_URL: 'http://support.test/page',
+  VITE_APP_BUILD: '1',
+});
+
+/**
+ * The whole app wiring over fakes: a real ServiceClient whose fetch answers
+ * from `routes`, in-memory preferences, and a recording platform.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const routes = options.routes ?? {};
+  const requests: SentRequest[] = [];
+  const openedLinks: string[] = [];
+  let deviceQueries = 0;
+  const fakeFetch = async (input: string, init?: RequestInit): Promise<Response> => {
+    const url = new URL(input);
+    const text = init?.body ? new TextDecoder().decode(init.body as Uint8Array) : undefined;
+    const body = text ? (JSON.parse(text) as Record<string, unknown>) : undefined;
+    requests.push({ method: init?.method ?? 'GET', path: url.pathname, body });
+    const route = routes[url.pathname];
+    const answer = typeof route === 'function' ? await route(body ?? {}) : (route ?? { status: 404, body: 'not found' });
+    const payload = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    return new Response(payload, {
+      status: answer.status ?? 200,
+      headers: { 'content-type': answer.contentType ?? 'application/json' },
+    });
+  };
+  const preferences = new MemoryPreferences({ ...options.preferences });
+  const platform: Platform = {
+    preferences,
+    device: {
+      async getInformation() {
+        deviceQueries += 1;
+        return { fingerprint: 'test/fingerprint:1', isEmulator: false, developerOptionsOn: false, ...options.device };
+      },
+      async developerOptionsOn() {
+        return options.device?.developerOptionsOn ?? false;
+      },
+    },
+    packageInfo: { buildNumber: async () => options.build ?? '1' },
+    links: {
+      async open(url) {
+        openedLinks.push(url);
+      },
+    },
+    orientation: { lockPortrait: async () => {} },
+    lifecycle: { onBack: () => () => {}, onResume: () => () => {}, exit: () => {} },
+  };
+  const session = await SessionStore.open(preferences);
+  const registry = new DependencyRegistry();
+  registerAll(
+    registry,
+    session,
+    new ServiceClient({ baseUrl: testSettings.serviceBaseUrl, apiKey: testSettings.apiKey, fetch: fakeFetch }),
+  );
+  const services: AppServices = {
+    registry,
+    navigator: new Navigator(registry),
+    palette: new Palette(),
+    platform,
+    settings: testSettings,
+    deviceInfo: new DeviceInformationCache(platform.device),
+  };
+  return {
+    services,
+    session,
+    preferences,
+    requests,
+    openedLinks,
+    deviceQueries: () => deviceQueries,
+    routes,
+    show(screen) {
+      services.navigator.replaceAll(screen, { transitionMs: 0 });
+      return render(<AppRoot services={services} />);
+    },
+  };
+}
+
+/** A JSON answer with status 200. */
+export const ok = (body: unknown): CannedAnswer => ({ status: 200, body });

@@ -1,0 +1,37 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          testTimeout: 30_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/test/setup.ts'],
+          env: {
+            VITE_SERVICE_BASE_URL: 'http://service.test',
+            VITE_API_KEY: 'testKey000000000000000001',
+            VITE_YOUTUBE_IMAGE_BASE_URL: 'http://img.youtube.test',
+            VITE_STORE_BASE_URL: 'http://store.test',
+            VITE_SUPPORT_PHONE: '01000000000',
+            VITE_SUPPORT_PAGE_URL: 'http://support.test/page',
+            VITE_APP_BUILD: '1',
+          },
+        },
+      },
+    ],
+  },
+});
