@@ -609,6 +609,17 @@ function insertRows(db: Database.Database, table: string, rows: readonly Row[]):
   for (const row of rows) statement.run(row);
 }
 
+// Hashing is slow on purpose; the demo accounts' hashes are made once per process (each with its own salt).
+const demoHashes = new Map<number, string>();
+function demoHash(studentId: number, password: string): string {
+  let hash = demoHashes.get(studentId);
+  if (hash === undefined) {
+    hash = hashPasswordSync(password);
+    demoHashes.set(studentId, hash);
+  }
+  return hash;
+}
+
 /** Fills empty tables with the seed; the caller holds the transaction. */
 export function seedDatabase(db: Database.Database): void {
   const data = buildSeed();
@@ -639,7 +650,7 @@ export function seedDatabase(db: Database.Database): void {
       first_name: 'أحمد محمد علي',
       phone: school.phone,
       parent_phone: '01100000000',
-      password_hash: hashPasswordSync(school.password),
+      password_hash: demoHash(school.id, school.password),
       city_id: 1,
       student_class_id: SCHOOL_CLASS_ID,
       grade_id: 4,
@@ -657,7 +668,7 @@ export function seedDatabase(db: Database.Database): void {
       first_name: 'منة الله سامي',
       phone: university.phone,
       parent_phone: '',
-      password_hash: hashPasswordSync(university.password),
+      password_hash: demoHash(university.id, university.password),
       city_id: 2,
       student_class_id: UNIVERSITY_CLASS_ID,
       grade_id: 2,
@@ -675,7 +686,7 @@ export function seedDatabase(db: Database.Database): void {
       first_name: 'عمر خالد',
       phone: bound.phone,
       parent_phone: '01100000002',
-      password_hash: hashPasswordSync(bound.password),
+      password_hash: demoHash(bound.id, bound.password),
       city_id: 3,
       student_class_id: SCHOOL_CLASS_ID,
       grade_id: 4,

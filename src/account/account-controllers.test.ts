@@ -117,7 +117,7 @@ describe('account actions', () => {
     });
   });
 
-  it('keeps the student signed in on the device: forgetting is the caller\'s', async () => {
+  it("keeps the student signed in on the device: forgetting is the caller's", async () => {
     await auth.logout();
     await auth.deleteAccount();
     expect(session.currentUserId()).toBe('42');

@@ -33,8 +33,8 @@ import { ServiceClient } from '../service/service-client';
 import { FAKE_API_KEY, FakeServiceClient, ok, openSession, type RecordedRequest } from '../test/fake-service-client';
 import { AppVersionController } from './app-version-controller';
 import { AppVersionRepository } from './app-version-repository';
-import { DependencyRegistry, type TypeKey } from './registry';
 import { registerAll, sessionStoreKey } from './registrations';
+import { DependencyRegistry, type TypeKey } from './registry';
 import type { SessionStore } from './session-store';
 
 class RecordingRegistry extends DependencyRegistry {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Controller, HoldsStudentData } from '../app/controller';
 import type { SessionStore } from '../app/session-store';
-import { type ActionResult, GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-response';
+import { GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-response';
 import { countUpdates, FakeServiceClient, ok, openSession, pending, refused, unreachable } from '../test/fake-service-client';
 import { ChapterController } from './chapter-controller';
 import { ChapterRepository } from './chapter-repository';
@@ -19,7 +19,7 @@ type Ids = readonly { id: number | null }[];
 /** One list load, and every list its controller holds. */
 interface ListLoad {
   controller: Controller & HoldsStudentData;
-  load: () => Promise<ActionResult | void>;
+  load: () => Promise<unknown>;
   list: () => Ids;
   allLists: () => Ids[];
   /** Whether the load reports an outcome (and signals on a refusal) or returns nothing, silently. */
@@ -52,12 +52,18 @@ function lectures(): LectureController {
 
 function subject<C extends Controller & HoldsStudentData>(
   controller: C,
-  load: (c: C) => Promise<ActionResult | void>,
+  load: (c: C) => Promise<unknown>,
   list: (c: C) => Ids,
   allLists: (c: C) => Ids[],
   reports = true,
 ): ListLoad {
-  return { controller, load: () => load(controller), list: () => list(controller), allLists: () => allLists(controller), reports };
+  return {
+    controller,
+    load: () => load(controller),
+    list: () => list(controller),
+    allLists: () => allLists(controller),
+    reports,
+  };
 }
 
 const courseLists = (c: CourseController) => [c.classCourses, c.teacherCourses, c.subjectCourses, c.studentCourses];
@@ -66,17 +72,117 @@ const chapterLists = (c: ChapterController) => [c.courseChapters, c.studentChapt
 const lectureLists = (c: LectureController) => [c.chapterLectures, c.studentLectures];
 
 const loads: [string, () => ListLoad][] = [
-  ['fetchClassSubjects', () => subject(subjects(), (c) => c.fetchClassSubjects('9'), (c) => c.subjects, (c) => [c.subjects], false)],
-  ['fetchClassTeachers', () => subject(teachers(), (c) => c.fetchClassTeachers('9'), (c) => c.classTeachers, teacherLists)],
-  ['fetchSubjectTeachers', () => subject(teachers(), (c) => c.fetchSubjectTeachers('6'), (c) => c.subjectTeachers, teacherLists)],
-  ['fetchClassCourses', () => subject(courses(), (c) => c.fetchClassCourses('9'), (c) => c.classCourses, courseLists)],
-  ['fetchTeacherCourses', () => subject(courses(), (c) => c.fetchTeacherCourses('8', '9'), (c) => c.teacherCourses, courseLists)],
-  ['fetchSubjectCourses', () => subject(courses(), (c) => c.fetchSubjectCourses('9', '6'), (c) => c.subjectCourses, courseLists)],
-  ['fetchStudentCourses', () => subject(courses(), (c) => c.fetchStudentCourses('42'), (c) => c.studentCourses, courseLists)],
-  ['fetchCourseChapters', () => subject(chapters(), (c) => c.fetchCourseChapters('11'), (c) => c.courseChapters, chapterLists)],
-  ['fetchStudentChapters', () => subject(chapters(), (c) => c.fetchStudentChapters('42'), (c) => c.studentChapters, chapterLists)],
-  ['fetchChapterLectures', () => subject(lectures(), (c) => c.fetchChapterLectures('12'), (c) => c.chapterLectures, lectureLists)],
-  ['fetchStudentLectures', () => subject(lectures(), (c) => c.fetchStudentLectures('42'), (c) => c.studentLectures, lectureLists)],
+  [
+    'fetchClassSubjects',
+    () =>
+      subject(
+        subjects(),
+        (c) => c.fetchClassSubjects('9'),
+        (c) => c.subjects,
+        (c) => [c.subjects],
+        false,
+      ),
+  ],
+  [
+    'fetchClassTeachers',
+    () =>
+      subject(
+        teachers(),
+        (c) => c.fetchClassTeachers('9'),
+        (c) => c.classTeachers,
+        teacherLists,
+      ),
+  ],
+  [
+    'fetchSubjectTeachers',
+    () =>
+      subject(
+        teachers(),
+        (c) => c.fetchSubjectTeachers('6'),
+        (c) => c.subjectTeachers,
+        teacherLists,
+      ),
+  ],
+  [
+    'fetchClassCourses',
+    () =>
+      subject(
+        courses(),
+        (c) => c.fetchClassCourses('9'),
+        (c) => c.classCourses,
+        courseLists,
+      ),
+  ],
+  [
+    'fetchTeacherCourses',
+    () =>
+      subject(
+        courses(),
+        (c) => c.fetchTeacherCourses('8', '9'),
+        (c) => c.teacherCourses,
+        courseLists,
+      ),
+  ],
+  [
+    'fetchSubjectCourses',
+    () =>
+      subject(
+        courses(),
+        (c) => c.fetchSubjectCourses('9', '6'),
+        (c) => c.subjectCourses,
+        courseLists,
+      ),
+  ],
+  [
+    'fetchStudentCourses',
+    () =>
+      subject(
+        courses(),
+        (c) => c.fetchStudentCourses('42'),
+        (c) => c.studentCourses,
+        courseLists,
+      ),
+  ],
+  [
+    'fetchCourseChapters',
+    () =>
+      subject(
+        chapters(),
+        (c) => c.fetchCourseChapters('11'),
+        (c) => c.courseChapters,
+        chapterLists,
+      ),
+  ],
+  [
+    'fetchStudentChapters',
+    () =>
+      subject(
+        chapters(),
+        (c) => c.fetchStudentChapters('42'),
+        (c) => c.studentChapters,
+        chapterLists,
+      ),
+  ],
+  [
+    'fetchChapterLectures',
+    () =>
+      subject(
+        lectures(),
+        (c) => c.fetchChapterLectures('12'),
+        (c) => c.chapterLectures,
+        lectureLists,
+      ),
+  ],
+  [
+    'fetchStudentLectures',
+    () =>
+      subject(
+        lectures(),
+        (c) => c.fetchStudentLectures('42'),
+        (c) => c.studentLectures,
+        lectureLists,
+      ),
+  ],
 ];
 
 async function loaded(make: () => ListLoad): Promise<ListLoad> {
@@ -97,7 +203,11 @@ describe.each(loads)('%s', (_name, make) => {
     expect(list().map((record) => record.id)).toEqual([2, 3]);
     expect(before.map((record) => record.id)).toEqual([1]);
     // No other list of the controller was touched.
-    expect(allLists().flat().map((record) => record.id)).toEqual([2, 3]);
+    expect(
+      allLists()
+        .flat()
+        .map((record) => record.id),
+    ).toEqual([2, 3]);
     expect(updates.count).toBe(1);
     expect(result).toEqual(reports ? { isSuccess: true, message: '[{id: 2, name: ب}, {id: 3}]' } : undefined);
   });

@@ -1,0 +1,129 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import EditIcon from '@mui/icons-material/Edit';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { useController } from '../app/controller';
+import { confirm } from '../app/feedback';
+import { ACCENT } from '../app/palette';
+import { sessionStoreKey } from '../app/registrations';
+import { DarkModeSwitch, Page, useColours } from '../app/ui/widgets';
+import profileUrl from '../assets/images/profile.jpg';
+import { StudentProfileController } from '../catalogue/student-profile-controller';
+import { ExamGradesScreen } from '../exams/exam-grades-screen';
+import { ChangePasswordScreen } from './change-password-screen';
+import { ChangeStudyClassScreen } from './change-study-class-screen';
+import { deleteAccount, logOut } from './sign-out';
+
+export const DELETE_RED = '#9F0B03';
+
+const DELETE_WARNING =
+  'تحذير : إذا تم حذف الحساب سيتم حذف جميع البينات المتعلقة به بما في ذلك رصيد المحفظة وجميع مشترياتك , يمكنك تسجيل الخروج بدلا من ذلك';
+
+/** A profile text as shown: a value the service left out reads as a dash. */
+function shown(text: string): string {
+  return text === 'null' ? '—' : text;
+}
+
+function ProfileRow({ children, onClick }: { children: ReactNode; onClick?: () => void }) {
+  const content = (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%', px: 2, py: 1.5, gap: 1 }}>
+      {children}
+    </Box>
+  );
+  if (!onClick) return content;
+  return (
+    <ButtonBase onClick={onClick} sx={{ width: '100%', borderRadius: 2, textAlign: 'start' }}>
+      {content}
+    </ButtonBase>
+  );
+}
+
+/** The signed-in student's page: who they are, their balance and the account's actions. */
+export function ProfileScreen() {
+  const services = useApp();
+  const { navigator } = services;
+  const { foregroundColor } = useColours();
+  const session = useFind(sessionStoreKey);
+  const profile = useController(useFind(StudentProfileController));
+
+  useOnFirstShow(() => {
+    profile.fetchStudentProfile(session.currentUserId()).catch(() => undefined);
+  });
+
+  const askToDelete = async () => {
+    const confirmed = await confirm(navigator, {
+      title: 'تحذير',
+      message: DELETE_WARNING,
+      confirmLabel: 'تأكيد حذف الحساب',
+      confirmColor: DELETE_RED,
+    });
+    if (confirmed) await deleteAccount(services);
+  };
+
+  const rowText = { fontSize: 20, fontWeight: 700, color: foregroundColor };
+  const actionButton = { width: 'calc(100% - 75px)', borderRadius: '20px', fontWeight: 700, fontSize: 18, py: 1.2 };
+
+  return (
+    <Page label="الصفحة الشخصية">
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2, py: 3, gap: 1 }}>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
+          الصفحة الشخصية
+        </Typography>
+        <Box
+          component="img"
+          src={profileUrl}
+          alt=""
+          sx={{ width: 100, height: 100, borderRadius: '50%', objectFit: 'cover', flexShrink: 0, my: 1 }}
+        />
+        <Typography sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {shown(profile.firstName)}
+        </Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 700 }} dir="auto">
+          {shown(profile.phone)}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+          <Typography sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>{shown(profile.studentClass)}</Typography>
+          <IconButton
+            aria-label="تغيير الصف الدراسي"
+            onClick={() => navigator.push(<ChangeStudyClassScreen />)}
+            sx={{ color: ACCENT }}
+          >
+            <EditIcon />
+          </IconButton>
+        </Box>
+        <ProfileRow onClick={() => navigator.push(<ChangePasswordScreen />)}>
+          <Typography sx={rowText}>تغيير كلمة السر </Typography>
+          <ChevronLeftIcon sx={{ color: foregroundColor }} />
+        </ProfileRow>
+        <ProfileRow onClick={() => navigator.push(<ExamGradesScreen />)}>
+          <Typography sx={rowText}>درجات امتحاناتي</Typography>
+          <ChevronLeftIcon sx={{ color: foregroundColor }} />
+        </ProfileRow>
+        <ProfileRow>
+          <Typography sx={rowText}>الرصيد الحالي</Typography>
+          <Typography sx={{ ...rowText, color: ACCENT }}>{shown(profile.balance)}</Typography>
+        </ProfileRow>
+        <Box sx={{ width: '100%' }}>
+          <DarkModeSwitch />
+        </Box>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => logOut(services)}
+          sx={{ ...actionButton, mt: 1, bgcolor: ACCENT, color: foregroundColor, '&:hover': { bgcolor: ACCENT } }}
+        >
+          تسجيل الخروج
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={askToDelete}
+          sx={{ ...actionButton, bgcolor: DELETE_RED, color: '#FFFFFF', '&:hover': { bgcolor: DELETE_RED } }}
+        >
+          حذف الحساب
+        </Button>
+      </Box>
+    </Page>
+  );
+}

@@ -1,0 +1,82 @@
+import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, ok } from '../test/test-app';
+import { SplashScreen } from './splash-screen';
+
+const student = { id: 7, phone: '010', token: 'tok', student_class: 'الصف الأول', student_class_id: 3, first_name: 'منى', bucket: 40 };
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function start(options: Parameters<typeof createTestApp>[0]) {
+  const app = await createTestApp(options);
+  app.show(<SplashScreen />);
+  await vi.waitFor(() => expect(app.requests.some((r) => r.path === '/api/customstudent')).toBe(true));
+  return app;
+}
+
+describe('splash routing', () => {
+  it('without a stored student asks with "none" and opens the login screen 5 s after the profile load', async () => {
+    const app = await start({ routes: { '/api/customstudent': ok([]) } });
+    expect(app.requests[0]?.body).toEqual({ api_developer: 'testKey000000000000000001', id: 'none' });
+    await vi.advanceTimersByTimeAsync(4_500);
+    expect(screen.queryByRole('button', { name: 'تسجيل الدخول' })).toBeNull();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  });
+
+  it.each([
+    ['the service is unreachable', { status: 500, body: '<html>' }],
+    ['the answer has no token', ok([{ ...student, token: undefined }])],
+    ['the answer cannot be read', ok([{ ...student, bucket: 12.5 }])],
+  ])('opens the login screen when %s, keeping the stored id', async (_, answer) => {
+    const app = await start({
+      routes: { '/api/customstudent': answer },
+      preferences: { 'ApiConstants.currentUserId': '7' },
+    });
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    expect(app.session.currentUserId()).toBe('7');
+  });
+
+  it.each([
+    ['8', 'the update screen', 'تحديث'],
+    ['7', 'the main screen', 'القائمة'],
+    ['none', 'the main screen', 'القائمة'],
+    ['null', 'the main screen', 'القائمة'],
+  ])('a signed-in student on build 7 with announced %s goes to %s', async (announced, _, control) => {
+    await start({
+      routes: { '/api/customstudent': ok([student]) },
+      preferences: { 'ApiConstants.currentUserId': '7', 'ApiConstants.saveAppVersionAndroid': announced },
+      build: '7',
+    });
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect(await screen.findByRole('button', { name: control })).toBeVisible();
+  });
+
+  it.each([
+    [{ developerOptionsOn: true }, 'لا يمكن تشغيل التطبيق الآن'],
+    [{ isEmulator: true }, 'لا يعمل التطبيق على هذا الجهاز'],
+  ])('blocks a device with %o', async (device, title) => {
+    await start({ routes: { '/api/customstudent': ok([student]) }, device });
+    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+  });
+});
+
+describe('update screen', () => {
+  it("opens the app's store page", async () => {
+    const app = await start({
+      routes: { '/api/customstudent': ok([student]) },
+      preferences: { 'ApiConstants.currentUserId': '7', 'ApiConstants.saveAppVersionAndroid': '9' },
+      build: '7',
+    });
+    await vi.advanceTimersByTimeAsync(5_100);
+    (await screen.findByRole('button', { name: 'تحديث' })).click();
+    expect(app.openedLinks).toEqual(['http://store.test/store/apps/details?id=com.darsona.app']);
+    expect(screen.getByText('برجاء تحديث التطبيق لأحدث إصدار لتجربة أفضل')).toBeVisible();
+  });
+});

@@ -1,0 +1,107 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { useController } from '../app/controller';
+import { ACCENT } from '../app/palette';
+import { sessionStoreKey } from '../app/registrations';
+import { AccentButton, Page, useColours } from '../app/ui/widgets';
+import type { TakenExam } from '../service/records/lecture-records';
+import { ExamController } from './exam-controller';
+
+/** What a grade card shows for a value the record left out. */
+const MISSING = '—';
+
+function shown(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? MISSING : String(value);
+}
+
+/** The degree line of a card: the exam's degree over the attempt's; an exam without an attempt has no total. */
+export function gradeText(exam: TakenExam): string {
+  return `درجة الامتحان : ${shown(exam.student_degree)} / ${shown(exam.pivot?.degree)}`;
+}
+
+function GradeCard({ exam }: { exam: TakenExam }) {
+  return (
+    <Box component="li" sx={{ bgcolor: ACCENT, color: '#FFFFFF', borderRadius: '20px', p: 2, listStyle: 'none' }}>
+      <Typography
+        sx={{ fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere' }}
+      >{`اسم الامتحان : ${shown(exam.title)}`}</Typography>
+      <Box
+        sx={{
+          display: 'inline-block',
+          mt: 1,
+          px: 2,
+          py: 0.5,
+          borderRadius: '999px',
+          bgcolor: 'rgba(0, 0, 0, 0.25)',
+        }}
+      >
+        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{gradeText(exam)}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** Every exam the student has solved, with its degrees. */
+export function ExamGradesScreen() {
+  const { navigator } = useApp();
+  const { surfaceColor, foregroundColor } = useColours();
+  const session = useFind(sessionStoreKey);
+  const exams = useController(useFind(ExamController));
+  const [loading, setLoading] = useState(true);
+
+  useOnFirstShow(() => {
+    let shownNow = true;
+    exams
+      .fetchStudentExams(session.currentUserId())
+      .catch(() => undefined)
+      .finally(() => {
+        if (shownNow) setLoading(false);
+      });
+    return () => {
+      shownNow = false;
+    };
+  });
+
+  const list = exams.studentExams;
+
+  return (
+    <Page label="درجات الامتحانات">
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 2, py: 2, gap: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: surfaceColor, borderRadius: '20px', px: 1, py: 1 }}>
+          <IconButton aria-label="رجوع" onClick={() => navigator.back()} sx={{ color: foregroundColor }}>
+            <ArrowForwardIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 22, fontWeight: 700, marginInlineEnd: 5 }}>
+            درجات الامتحانات
+          </Typography>
+        </Box>
+        {list.length === 0 ? (
+          loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+              <CircularProgress sx={{ color: ACCENT }} aria-label="جاري التحميل" />
+            </Box>
+          ) : (
+            <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 700, py: 4 }}>
+              لا يوجد لديك اي امتحانات تم حلها
+            </Typography>
+          )
+        ) : (
+          <Box component="ul" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, m: 0, p: 0 }}>
+            {list.map((exam, index) => (
+              // The same exam may be listed once per attempt, and the cards hold no state.
+              // biome-ignore lint/suspicious/noArrayIndexKey: position is the only identity a record has
+              <GradeCard key={`${exam.id ?? 'exam'}-${index}`} exam={exam} />
+            ))}
+          </Box>
+        )}
+        <Box sx={{ mt: 'auto', pt: 1 }}>
+          <AccentButton onClick={() => navigator.back()} startIcon={<ArrowForwardIcon />}>
+            الرجوع
+          </AccentButton>
+        </Box>
+      </Box>
+    </Page>
+  );
+}

@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-response';
+import { countUpdates, FakeServiceClient, ok, refused, unreachable } from '../test/fake-service-client';
+import { LectureBookController } from './lecture-book-controller';
+import { LectureBookRepository } from './lecture-book-repository';
+
+const book = { id: 1, title: 'ملزمة', can_download: 0, file: 'a.pdf' };
+
+let client: FakeServiceClient;
+let books: LectureBookController;
+
+beforeEach(async () => {
+  client = new FakeServiceClient();
+  books = new LectureBookController(new LectureBookRepository(client));
+  client.answer(ok([book]));
+  await books.fetchLectureBooks('13');
+});
+
+describe('LectureBookController.fetchLectureBooks', () => {
+  it('replaces the list, signals and reports the body', async () => {
+    const updates = countUpdates(books);
+    client.answer(ok([{ id: 2 }]));
+    expect(await books.fetchLectureBooks('14')).toEqual({ isSuccess: true, message: '[{id: 2}]' });
+    expect(books.lectureBooks.map((record) => record.id)).toEqual([2]);
+    expect(updates.count).toBe(1);
+  });
+
+  it.each<[string, ServiceResponse, number]>([
+    ['an unreadable answer, silently', ok([{ ...book, can_download: '1' }]), 0],
+    ['a refusal, with a signal', refused(500, 'x'), 1],
+    ['an unreachable service, with a signal', unreachable(), 1],
+  ])('keeps the list and fails on %s', async (_case, answer, signals) => {
+    const before = books.lectureBooks;
+    const updates = countUpdates(books);
+    client.answer(answer);
+    expect(await books.fetchLectureBooks('14')).toEqual({ isSuccess: false, message: GENERIC_FAILURE_TEXT });
+    expect(books.lectureBooks).toBe(before);
+    expect(updates.count).toBe(signals);
+  });
+
+  it('forgets the attachments on clearStudentData', () => {
+    const updates = countUpdates(books);
+    books.clearStudentData();
+    expect(books.lectureBooks).toEqual([]);
+    expect(updates.count).toBe(1);
+  });
+});

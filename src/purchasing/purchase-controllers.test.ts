@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type ActionResult, GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-response';
+import { countUpdates, FakeServiceClient, ok, refused, unreachable } from '../test/fake-service-client';
+import { CouponController } from './coupon-controller';
+import { CouponRepository } from './coupon-repository';
+import { WalletPurchaseController } from './wallet-purchase-controller';
+import { WalletPurchaseRepository } from './wallet-purchase-repository';
+
+let client: FakeServiceClient;
+let wallet: WalletPurchaseController;
+let coupon: CouponController;
+
+beforeEach(() => {
+  client = new FakeServiceClient();
+  wallet = new WalletPurchaseController(new WalletPurchaseRepository(client));
+  coupon = new CouponController(new CouponRepository(client));
+});
+
+const text100 = 'ك'.repeat(100);
+
+const operations: [string, () => [WalletPurchaseController | CouponController, Promise<ActionResult>]][] = [
+  ['buyCourse', () => [wallet, wallet.buyCourse('42', '11')]],
+  ['buyChapter', () => [wallet, wallet.buyChapter('42', '12')]],
+  ['buyLecture', () => [wallet, wallet.buyLecture('42', '13')]],
+  ['buyExam', () => [wallet, wallet.buyExam('42', '14')]],
+  ['activateCourseCoupon', () => [coupon, coupon.activateCourseCoupon('C0DE', '42', '11')]],
+  ['activateChapterCoupon', () => [coupon, coupon.activateChapterCoupon('C0DE', '42', '12')]],
+  ['activateLectureCoupon', () => [coupon, coupon.activateLectureCoupon('C0DE', '42', '13')]],
+  ['activateExamCoupon', () => [coupon, coupon.activateExamCoupon('', '42', '14')]],
+];
+
+describe.each(operations)('%s', (_name, run) => {
+  it.each<[string, ServiceResponse, ActionResult]>([
+    ['success: the text of whatever was sent', ok(['done', 1]), { isSuccess: true, message: '[done, 1]' }],
+    ['refusal of 100 characters: verbatim', refused(422, text100), { isSuccess: false, message: text100 }],
+    ['refusal of 101 characters: generic', refused(422, `${text100}ك`), { isSuccess: false, message: GENERIC_FAILURE_TEXT }],
+    [
+      'refusal as a small object: its text',
+      refused(422, { error: 'low balance' }),
+      { isSuccess: false, message: '{error: low balance}' },
+    ],
+    ['unreachable: generic', unreachable(), { isSuccess: false, message: GENERIC_FAILURE_TEXT }],
+  ])('%s, with one update signal', async (_case, answer, expected) => {
+    client.answer(answer);
+    const counters = [countUpdates(wallet), countUpdates(coupon)];
+    const [controller, outcome] = run();
+    expect(await outcome).toEqual(expected);
+    expect(counters.map((counter) => counter.count)).toEqual(controller === wallet ? [1, 0] : [0, 1]);
+  });
+});
