@@ -55,6 +55,8 @@ export { expect };
 
 /** Saves a screenshot under e2e/output/screens (not committed) for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
+  // Let the screen's entrance animation end (CSS animations run on real time).
+  await page.waitForTimeout(400);
   await page.screenshot({ path: join(import.meta.dirname, 'output', 'screens', `${name}.png`) });
 }
 

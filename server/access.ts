@@ -1,6 +1,6 @@
 // What a student owns. A bought course opens its chapters, a bought chapter its lectures, and a
-// lecture of cost 0 is open to everyone; an exam can be sat when it costs nothing, was bought,
-// or belongs to a lecture open to the student.
+// lecture of cost 0 is open to everyone. A lecture's exam can be sat when the lecture is open
+// (or the exam was bought); a comprehensive exam when it costs nothing or was bought.
 
 import type { Db } from './db';
 
@@ -63,12 +63,10 @@ export interface ExamRow {
   hard_qeustion_degree: number;
 }
 
+/** A lecture's exam comes with its lecture; a comprehensive exam is free or bought. */
 export function canSit(db: Db, studentId: number, exam: ExamRow): boolean {
-  return (
-    exam.cost === 0 ||
-    ownsExam(db, studentId, exam.id) ||
-    (exam.lecture_id !== null && lectureOpen(db, studentId, exam.lecture_id))
-  );
+  if (ownsExam(db, studentId, exam.id)) return true;
+  return exam.lecture_id === null ? exam.cost === 0 : lectureOpen(db, studentId, exam.lecture_id);
 }
 
 export function totalDegree(exam: ExamRow): number {

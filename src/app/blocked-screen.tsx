@@ -2,6 +2,7 @@ import GppBadIcon from '@mui/icons-material/GppBad';
 import { Box, Typography } from '@mui/material';
 import { useApp } from './app-context';
 import { ACCENT } from './palette';
+import { SplashScreen } from './splash-screen';
 import { AccentButton, useColours } from './ui/widgets';
 
 export type BlockReason = 'emulator' | 'developer-options';
@@ -27,7 +28,6 @@ export function BlockedScreen({ reason }: { reason: BlockReason }) {
       navigator.notify({ title: texts.title, message: 'ما زالت خيارات المطور مفعلة' });
       return;
     }
-    const { SplashScreen } = await import('./splash-screen');
     navigator.replaceAll(<SplashScreen />);
   };
   return (

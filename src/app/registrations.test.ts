@@ -115,8 +115,6 @@ describe('registration', () => {
   });
 
   it('gives a recreatable controller back empty after its screen is gone', async () => {
-    // The long-lived objects are made before the first screen, as at start-up.
-    registry.find(AuthController);
     registry.setCurrentScreen(1);
     const first = registry.find(CourseController);
     client.answer(ok([{ id: 5 }]));

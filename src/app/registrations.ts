@@ -34,13 +34,8 @@ import { AppVersionRepository } from './app-version-repository';
 import type { DependencyRegistry, TypeKey } from './registry';
 import { SessionStore } from './session-store';
 
-/**
- * The registry key of the session store. The store is only made by
- * `SessionStore.open`, and a class whose constructor is private does not
- * type as a key, so it is looked up through this one:
- * `registry.find(sessionStoreKey)`.
- */
-export const sessionStoreKey = SessionStore as unknown as TypeKey<SessionStore>;
+/** The registry key of the session store; the same key as `SessionStore` itself. */
+export const sessionStoreKey: TypeKey<SessionStore> = SessionStore;
 
 /**
  * Registers every shared object, in start-up order: the session store, the

@@ -9,6 +9,7 @@ import { ACCENT } from '../app/palette';
 import { AccentButton, DarkModeSwitch, NetworkImage, useColours } from '../app/ui/widgets';
 import coverUrl from '../assets/images/cover.png';
 import profileUrl from '../assets/images/profile.jpg';
+import { ExamGradesScreen } from '../exams/exam-grades-screen';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Course, Subject, Teacher } from '../service/records/catalogue-records';
 import { CourseController } from './course-controller';
@@ -230,9 +231,8 @@ function HomeDrawer({ onClose }: { onClose: () => void }) {
   const profile = useController(useFind(StudentProfileController));
   const { backgroundColor, foregroundColor } = useColours();
   const navigation = catalogueNavigation(services);
-  const openExamGrades = async () => {
+  const openExamGrades = () => {
     onClose();
-    const { ExamGradesScreen } = await import('../exams/exam-grades-screen');
     services.navigator.push(<ExamGradesScreen />);
   };
   const items: { label: string; open: () => void }[] = [
