@@ -35,12 +35,12 @@ export function shortBodyMessage(response: ServiceResponse): string {
 
 /**
  * Registration refusals explain themselves in an "errors" member, shown
- * however long it is. A body that is not an object has no such member and
- * falls back to the short-body rule.
+ * however long it is. A body without such a member (a text, or an object
+ * that names none) falls back to the short-body rule rather than "null".
  */
 export function errorsFieldMessage(response: ServiceResponse): string {
   const body = response.body;
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+  if (body !== null && typeof body === 'object' && !Array.isArray(body) && 'errors' in body) {
     return textForm((body as Record<string, unknown>).errors);
   }
   return shortBodyMessage(response);

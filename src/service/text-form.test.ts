@@ -33,7 +33,7 @@ describe('failure messages', () => {
 
   it.each([
     ['an errors member, however long', { errors: { phone: ['x'.repeat(150)] } }, `{phone: [${'x'.repeat(150)}]}`],
-    ['an object without errors', { message: 'm' }, 'null'],
+    ['an object without errors falls back to the short-body rule', { message: 'm' }, '{message: m}'],
     ['no body', undefined, GENERIC_FAILURE_TEXT],
     ['a text body falls back to the short-body rule', 'رقم مسجل', 'رقم مسجل'],
     ['a long text body falls back to the generic text', 'x'.repeat(101), GENERIC_FAILURE_TEXT],
