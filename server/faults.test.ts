@@ -74,7 +74,11 @@ describe('the fault switch', () => {
   it('lets held answers go when the server closes', async () => {
     await setFault({ path: '/api/classes', kind: 'delay' });
     const held = fetch(`${base}/api/classes`).then((response) => response.status);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Wait until the request has taken the fault, that is, is being held.
+    for (;;) {
+      const { faults } = (await (await fetch(`${base}/__test/faults`)).json()) as { faults: unknown[] };
+      if (faults.length === 0) break;
+    }
     await app.close();
     expect(await held).toBe(200);
   });

@@ -133,6 +133,10 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
       return { message: 'تم ضبط العطل', path, kind, count, ms };
     });
 
+    scope.get('/__test/faults', async () => ({
+      faults: [...faults].map(([path, fault]) => ({ path, ...fault })),
+    }));
+
     scope.delete('/__test/faults', async () => {
       faults.clear();
       return { message: 'تم مسح الأعطال' };

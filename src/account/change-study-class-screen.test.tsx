@@ -115,9 +115,14 @@ describe('the change of study class', () => {
     const { app, user } = await showScreen();
     await pick(user, 'الصف الأول الإعدادي');
     app.services.navigator.replaceAll(<ChangeStudyClassScreen />, { transitionMs: 0 });
-    await waitFor(() => expect(screen.getByRole('combobox', { name: 'اختر الصف الدراسي' })).toHaveTextContent('الصف الأول الإعدادي'));
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'اختر الصف الدراسي' })).toHaveTextContent('الصف الأول الإعدادي'),
+    );
     await press(user);
     await waitFor(() => expect(app.requests.some((r) => r.path === '/api/update-account')).toBe(true));
-    expect(app.requests.find((r) => r.path === '/api/update-account')?.body).toMatchObject({ grade_id: '3', student_class_id: '11' });
+    expect(app.requests.find((r) => r.path === '/api/update-account')?.body).toMatchObject({
+      grade_id: '3',
+      student_class_id: '11',
+    });
   });
 });

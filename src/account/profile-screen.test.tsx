@@ -88,7 +88,11 @@ describe('logout and account deletion', () => {
   const signOutAnswers: [string, () => CannedAnswer, { title: string; message: string }][] = [
     ['a success', () => ok({ message: 'done' }), { title: 'تم تسجيل الخروج', message: ' تم تسجيل الخروج بنجاح ' }],
     ['a short refusal', () => ({ status: 401, body: 'غير مصرح' }), { title: 'فشل تسجيل الخروج', message: 'غير مصرح' }],
-    ['a long refusal', () => ({ status: 500, body: 'x'.repeat(150) }), { title: 'فشل تسجيل الخروج', message: 'الرجاء المحاولة مرة اخرى' }],
+    [
+      'a long refusal',
+      () => ({ status: 500, body: 'x'.repeat(150) }),
+      { title: 'فشل تسجيل الخروج', message: 'الرجاء المحاولة مرة اخرى' },
+    ],
     [
       'an unreachable service',
       () => {

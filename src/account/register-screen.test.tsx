@@ -176,7 +176,12 @@ describe('registration', () => {
     await waitFor(() => expect(registrations(app)).toHaveLength(2));
     const body = registrations(app)[1];
     expect(Object.keys(body ?? {})).toEqual(KEY_ORDER);
-    expect(body).toMatchObject({ parent_phone: '01033333333', grade_id: '2', student_class_id: '21', university: 'جامعة القاهرة' });
+    expect(body).toMatchObject({
+      parent_phone: '01033333333',
+      grade_id: '2',
+      student_class_id: '21',
+      university: 'جامعة القاهرة',
+    });
   });
 
   it('sends the empty text for pickers never used and every field as typed', async () => {
@@ -187,7 +192,10 @@ describe('registration', () => {
     expect(registrations(app)[0]).toMatchObject({ first_name: '  منى  ', grade_id: '', student_class_id: '', city_id: '' });
   });
 
-  const longErrors = { phone: ['رقم التليفون مسجل من قبل، برجاء تسجيل الدخول أو استخدام رقم آخر'], password: ['كلمة السر قصيرة جدا'] };
+  const longErrors = {
+    phone: ['رقم التليفون مسجل من قبل، برجاء تسجيل الدخول أو استخدام رقم آخر'],
+    password: ['كلمة السر قصيرة جدا'],
+  };
   it.each<[string, RouteHandler | CannedAnswer, string]>([
     [
       'the errors member, however long',
@@ -195,7 +203,11 @@ describe('registration', () => {
       '{phone: [رقم التليفون مسجل من قبل، برجاء تسجيل الدخول أو استخدام رقم آخر], password: [كلمة السر قصيرة جدا]}',
     ],
     ['a short body that is not an object', { status: 500, body: 'Server Error', contentType: 'text/html' }, 'Server Error'],
-    ['a long body that is not an object', { status: 500, body: 'خطأ '.repeat(40), contentType: 'text/html' }, 'الرجاء المحاولة مرة اخرى'],
+    [
+      'a long body that is not an object',
+      { status: 500, body: 'خطأ '.repeat(40), contentType: 'text/html' },
+      'الرجاء المحاولة مرة اخرى',
+    ],
     ['no body', { status: 503 }, 'الرجاء المحاولة مرة اخرى'],
     [
       'an unreachable service',

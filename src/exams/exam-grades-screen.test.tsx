@@ -1,0 +1,68 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { type CannedAnswer, createTestApp, ok } from '../test/test-app';
+import { ExamGradesScreen } from './exam-grades-screen';
+
+function Beneath() {
+  return <main aria-label="الصفحة السابقة" />;
+}
+
+async function showGrades(answer: CannedAnswer) {
+  const app = await createTestApp({
+    routes: { '/api/student-exams': answer },
+    preferences: { 'ApiConstants.currentUserId': '7' },
+  });
+  app.show(<Beneath />);
+  act(() => app.services.navigator.push(<ExamGradesScreen />, { transitionMs: 0 }));
+  const user = userEvent.setup();
+  return { app, user };
+}
+
+const cards = () => within(screen.getByRole('list')).getAllByRole('listitem');
+
+describe('the grades list', () => {
+  it('asks for the student’s exams and shows one card per record, in order', async () => {
+    const { app } = await showGrades(
+      ok([
+        { id: 3, title: 'امتحان الجبر', student_degree: 8, pivot: { student_id: 7, exam_id: 3, degree: 10, status: 1, pass: 1 } },
+        { id: 4, title: 'امتحان الهندسة', student_degree: 0, pivot: { degree: 0, status: 1, pass: 0 } },
+      ]),
+    );
+    expect(await screen.findByText('اسم الامتحان : امتحان الجبر')).toBeVisible();
+    expect(cards().map((card) => card.textContent)).toEqual([
+      'اسم الامتحان : امتحان الجبردرجة الامتحان : 8 / 10',
+      'اسم الامتحان : امتحان الهندسةدرجة الامتحان : 0 / 0',
+    ]);
+    expect(app.requests.find((r) => r.path === '/api/student-exams')?.body).toEqual({
+      api_developer: 'testKey000000000000000001',
+      student_id: '7',
+    });
+  });
+
+  it.each([
+    ['without an attempt', { id: 5, title: 'امتحان الشهر', student_degree: 6 }, 'درجة الامتحان : 6 / —'],
+    ['with a null attempt and no degree', { id: 6, title: null, student_degree: null, pivot: null }, 'درجة الامتحان : — / —'],
+  ])('a record %s shows a dash, never "null"', async (_, record, degreeLine) => {
+    await showGrades(ok([record]));
+    expect(await screen.findByText(degreeLine)).toBeVisible();
+    expect(screen.queryByText(/null/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['an empty list', ok([])],
+    ['a failed load', { status: 500, body: 'error' }],
+  ])('%s shows the empty text', async (_, answer) => {
+    await showGrades(answer);
+    expect(await screen.findByText('لا يوجد لديك اي امتحانات تم حلها')).toBeVisible();
+    expect(screen.queryByRole('list')).not.toBeInTheDocument();
+  });
+
+  it.each(['الرجوع', 'رجوع'])('"%s" returns to the screen beneath', async (button) => {
+    const { user } = await showGrades(ok([]));
+    await screen.findByText('لا يوجد لديك اي امتحانات تم حلها');
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('main', { name: 'الصفحة السابقة' })).toBeInTheDocument();
+    expect(screen.queryByRole('main', { name: 'درجات الامتحانات' })).not.toBeInTheDocument();
+  });
+});
