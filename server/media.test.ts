@@ -88,7 +88,7 @@ describe('media', () => {
     '/images/courses/..%2F..%2Fpackage.json',
     '/books/%2e%2e/%2e%2e/package.json',
     '/books/..',
-    '/images/courses/lectures/../course-1.svg',
+    '/images/courses/lectures/..%2Fcourse-1.svg',
     '/images/teachers/',
     '/images/teachers/teacher-999.svg',
     '/images/questions/question-102.svg',

@@ -207,8 +207,11 @@ export function mediaRoutes(app: FastifyInstance): void {
   const serve = (folder: string) =>
     app.get(`/${folder}/*`, async (request, reply) => {
       const rest = (request.params as { '*'?: string })['*'] ?? '';
-      const name = rest.split('/').pop() ?? '';
-      if (!SAFE_NAME.test(name) || name.includes('..')) return reply.callNotFound();
+      const segments = rest.split('/');
+      const name = segments.pop() ?? '';
+      if (!SAFE_NAME.test(name) || segments.some((segment) => segment === '..' || segment === '.')) {
+        return reply.callNotFound();
+      }
       const path = `${folder}/${rest}`;
       files ??= mediaFiles();
       const file = files.get(path);

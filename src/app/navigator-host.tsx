@@ -22,7 +22,7 @@ export function NavigatorHost() {
               inset: 0,
               overflow: 'hidden',
               visibility: isTop ? 'visible' : 'hidden',
-              animation: isTop && state.screens.length > 0 ? `screen-enter ${screen.transitionMs}ms ease-out` : 'none',
+              animation: isTop ? `screen-enter ${screen.transitionMs}ms ease-out` : 'none',
               '@keyframes screen-enter': { from: { opacity: 0, transform: 'translateX(-12%)' }, to: { opacity: 1 } },
             }}
           >

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import logoUrl from '../assets/images/logo.png';
 import { StudentProfileController } from '../catalogue/student-profile-controller';
 import { useApp, useFind, useOnFirstShow } from './app-context';
@@ -69,6 +69,10 @@ export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
  */
 export function SplashPicture({ backgroundColor }: { backgroundColor: string }) {
   const elapsed = typeof performance === 'undefined' ? 0 : Math.round(performance.now());
+  // The page's own picture goes once this one is on screen, so nothing flashes between them.
+  useEffect(() => {
+    document.getElementById('boot-splash')?.remove();
+  }, []);
   return (
     <Box
       role="img"

@@ -39,7 +39,6 @@ export async function startUp(container: HTMLElement): Promise<void> {
   };
   startApp(services);
   createRoot(container).render(<AppRoot services={services} />);
-  document.getElementById('boot-splash')?.remove();
 }
 
 function showStartFailure(container: HTMLElement, missing: string[]): void {

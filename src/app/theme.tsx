@@ -20,9 +20,6 @@ export function buildTheme(palette: PaletteState) {
       background: { default: palette.backgroundColor, paper: palette.surfaceColor },
       text: { primary: palette.foregroundColor },
     },
-    components: {
-      MuiButtonBase: { defaultProps: { disableRipple: false } },
-    },
   });
 }
 

@@ -3,7 +3,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { Box, ButtonBase, Drawer, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { logOut } from '../account/sign-out';
-import { useApp, useFind } from '../app/app-context';
+import { useApp, useBackHandler, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { AccentButton, DarkModeSwitch, NetworkImage, useColours } from '../app/ui/widgets';
@@ -27,6 +27,12 @@ export function teacherCaption(teacher: Teacher): string {
 export function HomeTab() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { backgroundColor, foregroundColor } = useColours();
+  // The system back closes the open drawer before anything else.
+  useBackHandler(() => {
+    if (!drawerOpen) return false;
+    setDrawerOpen(false);
+    return true;
+  });
   return (
     <Box dir="rtl" sx={{ height: '100%', overflowY: 'auto', bgcolor: backgroundColor, color: foregroundColor }}>
       <Box sx={{ minHeight: '100%', pb: 'calc(100vh / 8)' }}>

@@ -1,4 +1,4 @@
-import { getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { loginInputs } from '../account/login-inputs';
@@ -56,6 +56,15 @@ describe('drawer', () => {
     const drawer = await screen.findByRole('navigation', { name: 'القائمة' });
     expect(await within(drawer).findByText('مرحبا : منى')).toBeVisible();
     expect(within(drawer).getByTestId('drawer-balance')).toHaveTextContent('40');
+  });
+
+  it('the system back closes the drawer and keeps the main screen', async () => {
+    const { app, user } = await showMain();
+    await user.click(screen.getByRole('button', { name: 'القائمة' }));
+    await screen.findByRole('navigation', { name: 'القائمة' });
+    act(() => app.services.navigator.back());
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'القائمة' })).toBeNull());
+    expect(app.services.navigator.getState().screens).toHaveLength(1);
   });
 
   it('switches the palette between dark and light', async () => {
