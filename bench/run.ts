@@ -101,7 +101,12 @@ async function startUpBench() {
   console.log(`splash painted after ${median(splash).toFixed(0)} ms; empty page after ${median(baseline).toFixed(0)} ms`);
   results.push({ name: 'splash paint / empty page paint', value: median(splash) / median(baseline), budget: 1.3, unit: 'x' });
   results.push({ name: 'JavaScript loaded before the splash (gzip)', value: jsBeforeSplash / 1024, budget: 170, unit: 'KB' });
-  results.push({ name: 'initial JavaScript of the build (gzip)', value: (initialJs + preloaded) / 1024, budget: 170, unit: 'KB' });
+  results.push({
+    name: 'initial JavaScript of the build (gzip)',
+    value: (initialJs + preloaded) / 1024,
+    budget: 170,
+    unit: 'KB',
+  });
   const lazy = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length;
   console.log(`${lazy} script files in the build; the entry and its preloads are the initial JavaScript`);
 }

@@ -18,6 +18,7 @@ interface StandIn {
  */
 export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }>({
   workerStandIn: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from this pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'standin-'));
       const server = await buildServer({

@@ -40,7 +40,10 @@ test.describe('the way in', () => {
     await snap(page, 'login');
   });
 
-  test('the demo student signs in, sees the home strips, and a reload goes straight to the main screen', async ({ page, standIn }) => {
+  test('the demo student signs in, sees the home strips, and a reload goes straight to the main screen', async ({
+    page,
+    standIn,
+  }) => {
     const catalogue = await demoCatalogue(standIn.url);
     await standIn.control('/__test/reset');
     await openApp(page);

@@ -6,8 +6,7 @@ import type { Db } from './db';
 
 export function ownsCourse(db: Db, studentId: number, courseId: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM student_courses WHERE student_id = ? AND course_id = ?').get(studentId, courseId) !==
-    undefined
+    db.prepare('SELECT 1 FROM student_courses WHERE student_id = ? AND course_id = ?').get(studentId, courseId) !== undefined
   );
 }
 
@@ -26,9 +25,7 @@ export function ownsChapter(db: Db, studentId: number, chapterId: number): boole
 
 /** The lecture was bought, alone or with its chapter or course. */
 export function ownsLecture(db: Db, studentId: number, lectureId: number): boolean {
-  const lecture = db.prepare('SELECT chapter_id FROM lectures WHERE id = ?').get(lectureId) as
-    | { chapter_id: number }
-    | undefined;
+  const lecture = db.prepare('SELECT chapter_id FROM lectures WHERE id = ?').get(lectureId) as { chapter_id: number } | undefined;
   if (!lecture) return false;
   return (
     db.prepare('SELECT 1 FROM student_lectures WHERE student_id = ? AND lecture_id = ?').get(studentId, lectureId) !==
@@ -43,8 +40,7 @@ export function lectureOpen(db: Db, studentId: number, lectureId: number): boole
 
 export function ownsExam(db: Db, studentId: number, examId: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM student_exams_bought WHERE student_id = ? AND exam_id = ?').get(studentId, examId) !==
-    undefined
+    db.prepare('SELECT 1 FROM student_exams_bought WHERE student_id = ? AND exam_id = ?').get(studentId, examId) !== undefined
   );
 }
 

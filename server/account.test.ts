@@ -19,7 +19,14 @@ describe('login', () => {
     ['wrong password', '01000000000', '12345679', 'A', 401, 'رقم التليفون أو كلمة السر غير صحيحة'],
     ['unknown phone', '01099999999', '12345678', 'A', 401, 'رقم التليفون أو كلمة السر غير صحيحة'],
     ['empty phone and password', '', '', 'A', 401, 'رقم التليفون أو كلمة السر غير صحيحة'],
-    ['the account of another device', '01000000002', '12345678', 'A', 403, 'هذا الحساب مسجل على جهاز آخر، برجاء التواصل مع الدعم'],
+    [
+      'the account of another device',
+      '01000000002',
+      '12345678',
+      'A',
+      403,
+      'هذا الحساب مسجل على جهاز آخر، برجاء التواصل مع الدعم',
+    ],
     ['no device', '01000000000', '12345678', '', 422, 'تعذر التعرف على الجهاز'],
   ])('refuses %s', async (_case, phone, password, device, status, message) => {
     expectRefusal(await login(phone, password, device), status, message);
@@ -43,7 +50,9 @@ describe('login', () => {
 
   it('lets exactly one of two first logins from different devices win', async () => {
     const answers = await Promise.all(['X', 'Y', 'X', 'Y'].map((device) => login('01000000001', '12345678', device)));
-    const winners = new Set(answers.filter((a) => a.status === 200).map((a) => (a.body as { student: { device_id: string } }).student.device_id));
+    const winners = new Set(
+      answers.filter((a) => a.status === 200).map((a) => (a.body as { student: { device_id: string } }).student.device_id),
+    );
     expect(winners.size).toBe(1);
   });
 });
@@ -179,7 +188,12 @@ describe('account actions', () => {
   it.each<[string, Record<string, string>, number, string]>([
     ['a short password', { password: '1234567' }, 422, 'كلمة السر يجب ألا تقل عن 8 أحرف'],
     ['an unknown class', { grade_id: '4', student_class_id: '99' }, 404, 'الصف الدراسي غير موجود'],
-    ['a grade other than the class grade', { grade_id: '2', student_class_id: '9' }, 422, 'الصف الدراسي لا يتبع المرحلة المختارة'],
+    [
+      'a grade other than the class grade',
+      { grade_id: '2', student_class_id: '9' },
+      422,
+      'الصف الدراسي لا يتبع المرحلة المختارة',
+    ],
     ['a class without grade', { student_class_id: '9' }, 422, 'الحقل grade_id مطلوب'],
     ['nothing to change', {}, 422, 'لا توجد بيانات لتعديلها'],
     ['nobody signed in', { id: 'none', password: '12345678' }, 401, 'برجاء تسجيل الدخول أولا'],

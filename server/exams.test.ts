@@ -45,16 +45,12 @@ describe('exam lists', () => {
 
   it('serves every exam with as many questions of each level as it announces, each with one correct choice', async () => {
     const lists = await Promise.all([
-      ...['111', '121', '212', '411', '2111'].map((lecture) =>
-        postWithKey(app, '/api/lectureexams', { lecture_id: lecture }),
-      ),
+      ...['111', '121', '212', '411', '2111'].map((lecture) => postWithKey(app, '/api/lectureexams', { lecture_id: lecture })),
       ...[
         ['10', '1'],
         ['10', '3'],
         ['2', '11'],
-      ].map(([classId, teacher]) =>
-        postWithKey(app, '/api/custommonthexam', { student_class_id: classId, teacher_id: teacher }),
-      ),
+      ].map(([classId, teacher]) => postWithKey(app, '/api/custommonthexam', { student_class_id: classId, teacher_id: teacher })),
     ]);
     const exams = lists.flatMap((list) => list.body as Record<string, number>[]);
     expect(exams.map((exam) => exam.id)).toEqual([1, 2, 3, 4, 5, 11, 21, 22, 23, 24, 31, 32]);

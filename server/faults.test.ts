@@ -113,9 +113,7 @@ describe('the fault switch', () => {
     expect(await balanceOf(app, 1)).toBe(100);
     expect((await fetch(`${base}/__test/reset`, { method: 'POST' })).status).toBe(200);
     expect(await balanceOf(app, 1)).toBe(350);
-    expect((await post(app, '/api/login', { phone: '01000000000', password: '12345678', device_id: 'B' })).status).toBe(
-      200,
-    );
+    expect((await post(app, '/api/login', { phone: '01000000000', password: '12345678', device_id: 'B' })).status).toBe(200);
   });
 
   it('changes the announced app version', async () => {

@@ -33,7 +33,7 @@ ${content}
 }
 
 function label(x: number, y: number, size: number, text: string, fill = '#FFFFFF', weight = 'bold'): string {
-  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle" direction="rtl">${escapeXml(text)}</text>`;
+  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle" direction="rtl" unicode-bidi="embed">${escapeXml(text)}</text>`;
 }
 
 function background(id: number, width: number, height: number): string {
@@ -164,9 +164,7 @@ function mediaFiles(): Map<string, MediaFile> {
     );
   }
   for (const subject of seed.subjects) {
-    add(`images/courses/${subject.image}`, SVG_TYPE, () =>
-      coverPicture(subject.id as number, String(subject.name), 'دارسونا'),
-    );
+    add(`images/courses/${subject.image}`, SVG_TYPE, () => coverPicture(subject.id as number, String(subject.name), 'دارسونا'));
   }
   for (const teacher of seed.teachers) {
     add(`images/teachers/${teacher.image}`, SVG_TYPE, () =>

@@ -169,12 +169,7 @@ describe('under load', () => {
   it('20 parallel activations of one coupon give one success', async () => {
     const base = await listen(app);
     const courses = [1, 2, 3, 4, 5, 6, 7, 8, 9, 21, 22, 23, 24, 25, 26, 27, 28];
-    const tries = [
-      ...courses.map((course) => ['1', course]),
-      ['2', 1],
-      ['2', 2],
-      ['3', 3],
-    ] as const;
+    const tries = [...courses.map((course) => ['1', course]), ['2', 1], ['2', 2], ['3', 3]] as const;
     expect(tries).toHaveLength(20);
     const statuses = await Promise.all(
       tries.map(([student, course]) =>

@@ -53,9 +53,7 @@ function teacherRows(rows: unknown[]): Json[] {
 export function teachersOfClass(db: Db, classId: number): Json[] {
   return teacherRows(
     db
-      .prepare(
-        `${TEACHER} WHERE t.id IN (SELECT teacher_id FROM teacher_classes WHERE student_class_id = ?) ORDER BY t.id`,
-      )
+      .prepare(`${TEACHER} WHERE t.id IN (SELECT teacher_id FROM teacher_classes WHERE student_class_id = ?) ORDER BY t.id`)
       .all(classId),
   );
 }
@@ -294,9 +292,7 @@ export function examQuestions(db: Db, examId: number): Json[] {
   ]);
   const questions = (
     db
-      .prepare(
-        'SELECT id, title, image, question_topic_id, question_level_id FROM questions WHERE exam_id = ? ORDER BY id',
-      )
+      .prepare('SELECT id, title, image, question_topic_id, question_level_id FROM questions WHERE exam_id = ? ORDER BY id')
       .all(examId) as QuestionRow[]
   ).filter((question) => {
     const left = wanted.get(question.question_level_id) ?? 0;
@@ -311,8 +307,6 @@ export function examQuestions(db: Db, examId: number): Json[] {
 
 export function appVersion(db: Db): Json | undefined {
   return db
-    .prepare(
-      'SELECT id, android_version, ios_version, huawei_version, created_at, updated_at FROM app_versions WHERE id = 1',
-    )
+    .prepare('SELECT id, android_version, ios_version, huawei_version, created_at, updated_at FROM app_versions WHERE id = 1')
     .get() as Json | undefined;
 }

@@ -77,12 +77,10 @@ async function register(ctx: RouteContext, body: Body): Promise<unknown> {
   else if (gradeId !== studentClass.grade_id) add('grade_id', TEXTS.gradeMismatch);
 
   const cityId = parseId(body.city_id);
-  if (cityId === null || !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId))
-    add('city_id', 'برجاء اختيار المحافظة');
+  if (cityId === null || !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId)) add('city_id', 'برجاء اختيار المحافظة');
 
   const grade = studentClass?.grade_id;
-  if (grade !== undefined && grade >= 3 && parentPhone === '' && !errors.parent_phone)
-    add('parent_phone', 'رقم ولي الأمر مطلوب');
+  if (grade !== undefined && grade >= 3 && parentPhone === '' && !errors.parent_phone) add('parent_phone', 'رقم ولي الأمر مطلوب');
   else if (parentPhone !== '' && !PHONE.test(parentPhone)) add('parent_phone', 'رقم ولي الأمر غير صحيح');
   else if (parentPhone !== '' && parentPhone === phone) add('parent_phone', 'رقم ولي الأمر يجب أن يختلف عن رقم الطالب');
   if (grade === 2) {
@@ -160,9 +158,7 @@ async function updateAccount({ db }: RouteContext, body: Body): Promise<unknown>
   if (body.student_class_id !== undefined || body.grade_id !== undefined) {
     const classId = idField(body, 'student_class_id');
     const gradeId = idField(body, 'grade_id');
-    const studentClass = db.prepare('SELECT id, grade_id FROM student_classes WHERE id = ?').get(classId) as
-      | ClassRow
-      | undefined;
+    const studentClass = db.prepare('SELECT id, grade_id FROM student_classes WHERE id = ?').get(classId) as ClassRow | undefined;
     if (!studentClass) throw refuse(404, TEXTS.noClass);
     if (studentClass.grade_id !== gradeId) throw refuse(422, TEXTS.gradeMismatch);
     changes.classId = studentClass.id;

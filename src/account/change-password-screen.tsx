@@ -5,7 +5,7 @@ import { type ReactNode, useState } from 'react';
 import { useApp, useFind } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
-import { sessionStoreKey } from '../app/registrations';
+import { SessionStore } from '../app/session-store';
 import { InputFlag } from '../app/ui/input-text';
 import { Page, RoundedField, useColours } from '../app/ui/widgets';
 import { changePasswordInputs } from './account-inputs';
@@ -70,7 +70,7 @@ export function GradientButton({ children, icon, onClick }: { children: ReactNod
 /** A new password, typed twice. */
 export function ChangePasswordScreen() {
   const { navigator, registry } = useApp();
-  const session = useFind(sessionStoreKey);
+  const session = useFind(SessionStore);
   const inputs = useState(() => changePasswordInputs.of(session.currentUserId()))[0];
   // Both fields start hidden each time the screen opens.
   const passwordHidden = useState(() => new InputFlag(true))[0];

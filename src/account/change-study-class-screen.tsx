@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { openWaitingDialog } from '../app/feedback';
-import { sessionStoreKey } from '../app/registrations';
+import { SessionStore } from '../app/session-store';
 import { useInput } from '../app/ui/input-text';
 import { loadCatalogue } from '../catalogue/catalogue-loads';
 import { textForm } from '../service/text-form';
@@ -17,7 +17,7 @@ import { StudentClassController } from './student-class-controller';
 export function ChangeStudyClassScreen() {
   const services = useApp();
   const { navigator, registry } = services;
-  const session = useFind(sessionStoreKey);
+  const session = useFind(SessionStore);
   const classes = useController(useFind(StudentClassController));
   const chosen = useState(() => chosenStudentClass.of(session.currentUserId()))[0];
   const chosenClassId = useInput(chosen.classId);

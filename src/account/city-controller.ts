@@ -1,7 +1,6 @@
 import { Controller } from '../app/controller';
+import { listOf } from '../app/student-data-controller';
 import { type City, cityReader } from '../service/records/catalogue-records';
-import { readRecords } from '../service/records/reader';
-import { isSuccess } from '../service/service-response';
 import type { CityRepository } from './city-repository';
 
 /** The governorates offered by the registration form. */
@@ -18,11 +17,9 @@ export class CityController extends Controller {
 
   /** Replaces the list when the answer reads; any failure keeps it, silently. */
   async fetchCities(): Promise<void> {
-    const response = await this.repository.fetchCities();
-    if (!isSuccess(response)) return;
-    const read = readRecords(cityReader, response.body);
-    if (!read.ok) return;
-    this.#cities = read.value;
+    const list = listOf(await this.repository.fetchCities(), cityReader);
+    if (list === undefined) return;
+    this.#cities = list;
     this.update();
   }
 }

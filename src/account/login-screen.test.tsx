@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, ok, type RouteHandler } from '../test/test-app';
-import { LoginScreen } from './login-screen';
 import { loginInputs } from './login-inputs';
+import { LoginScreen } from './login-screen';
 
 afterEach(() => {
   loginInputs.phone.set('');
@@ -37,7 +37,11 @@ describe('login', () => {
   });
 
   it.each([
-    ['a short refusal is shown as sent', { status: 401, body: { message: 'كلمة السر غير صحيحة' } }, '{message: كلمة السر غير صحيحة}'],
+    [
+      'a short refusal is shown as sent',
+      { status: 401, body: { message: 'كلمة السر غير صحيحة' } },
+      '{message: كلمة السر غير صحيحة}',
+    ],
     ['a long refusal becomes the generic text', { status: 403, body: 'x'.repeat(101) }, 'الرجاء المحاولة مرة اخرى'],
     ['an unreachable service gives the generic text', { status: 502 }, 'الرجاء المحاولة مرة اخرى'],
     ['a success without a student is a failure', ok({ token: 't' }), 'الرجاء المحاولة مرة اخرى'],
@@ -57,7 +61,11 @@ describe('login', () => {
     await screen.findByText('بيانات ناقصة');
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     await waitFor(() => expect(app.requests.filter((r) => r.path === '/api/login')).toHaveLength(2));
-    expect(app.requests.find((r) => r.path === '/api/login')?.body).toEqual({ phone: '', password: '', device_id: 'test/fingerprint:1' });
+    expect(app.requests.find((r) => r.path === '/api/login')?.body).toEqual({
+      phone: '',
+      password: '',
+      device_id: 'test/fingerprint:1',
+    });
     expect(app.deviceQueries()).toBe(1);
   });
 

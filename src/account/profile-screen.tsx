@@ -6,7 +6,7 @@ import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { confirm } from '../app/feedback';
 import { ACCENT } from '../app/palette';
-import { sessionStoreKey } from '../app/registrations';
+import { SessionStore } from '../app/session-store';
 import { DarkModeSwitch, Page, useColours } from '../app/ui/widgets';
 import profileUrl from '../assets/images/profile.jpg';
 import { StudentProfileController } from '../catalogue/student-profile-controller';
@@ -44,7 +44,7 @@ export function ProfileScreen() {
   const services = useApp();
   const { navigator } = services;
   const { foregroundColor } = useColours();
-  const session = useFind(sessionStoreKey);
+  const session = useFind(SessionStore);
   const profile = useController(useFind(StudentProfileController));
 
   useOnFirstShow(() => {

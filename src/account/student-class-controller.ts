@@ -1,7 +1,6 @@
 import { Controller } from '../app/controller';
+import { listOf } from '../app/student-data-controller';
 import { type StudentClass, studentClassReader } from '../service/records/catalogue-records';
-import { readRecords } from '../service/records/reader';
-import { isSuccess } from '../service/service-response';
 import type { StudentClassRepository } from './student-class-repository';
 
 /** The study classes offered by registration and by the change of class. */
@@ -18,11 +17,9 @@ export class StudentClassController extends Controller {
 
   /** Replaces the list when the answer reads; any failure keeps it, silently. */
   async fetchClasses(): Promise<void> {
-    const response = await this.repository.fetchClasses();
-    if (!isSuccess(response)) return;
-    const read = readRecords(studentClassReader, response.body);
-    if (!read.ok) return;
-    this.#studentClasses = read.value;
+    const list = listOf(await this.repository.fetchClasses(), studentClassReader);
+    if (list === undefined) return;
+    this.#studentClasses = list;
     this.update();
   }
 }

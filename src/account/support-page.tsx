@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useApp, useFind } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
-import { sessionStoreKey } from '../app/registrations';
+import { SessionStore } from '../app/session-store';
 import { Page, RoundedField, useColours } from '../app/ui/widgets';
 import { supportInputs } from './account-inputs';
 import { AuthController } from './auth-controller';
@@ -25,7 +25,7 @@ const CALL_GREEN = '#2E7D32';
 export function SupportPage() {
   const { navigator, registry, platform, settings } = useApp();
   const { foregroundColor } = useColours();
-  const session = useFind(sessionStoreKey);
+  const session = useFind(SessionStore);
   const inputs = useState(() => supportInputs.of(session.currentUserId()))[0];
 
   const send = async () => {

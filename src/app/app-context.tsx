@@ -48,7 +48,6 @@ export function useFind<T>(type: TypeKey<T>): T {
 export function useOnFirstShow(effect: EffectCallback): void {
   const ref = useRef(effect);
   ref.current = effect;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once by design
   useEffect(() => ref.current(), []);
 }
 

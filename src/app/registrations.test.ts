@@ -33,9 +33,9 @@ import { ServiceClient } from '../service/service-client';
 import { FAKE_API_KEY, FakeServiceClient, ok, openSession, type RecordedRequest } from '../test/fake-service-client';
 import { AppVersionController } from './app-version-controller';
 import { AppVersionRepository } from './app-version-repository';
-import { registerAll, sessionStoreKey } from './registrations';
+import { registerAll } from './registrations';
 import { DependencyRegistry, type TypeKey } from './registry';
-import type { SessionStore } from './session-store';
+import { SessionStore } from './session-store';
 
 class RecordingRegistry extends DependencyRegistry {
   readonly registered: { type: TypeKey<unknown>; recreate: boolean }[] = [];
@@ -60,7 +60,7 @@ beforeEach(async () => {
 describe('registration', () => {
   it('registers every shared type once, in start-up order, only the first four for the whole run', () => {
     expect(registry.registered.map(({ type }) => type)).toEqual([
-      sessionStoreKey,
+      SessionStore,
       ServiceClient,
       AuthRepository,
       AuthController,
@@ -103,7 +103,7 @@ describe('registration', () => {
 
   it('builds nothing until a lookup, and hands out the given store and client', () => {
     expect(registry.liveInstances()).toEqual([]);
-    expect(registry.find(sessionStoreKey)).toBe(session);
+    expect(registry.find(SessionStore)).toBe(session);
     expect(registry.find(ServiceClient)).toBe(client);
   });
 

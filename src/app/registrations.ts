@@ -34,9 +34,6 @@ import { AppVersionRepository } from './app-version-repository';
 import type { DependencyRegistry, TypeKey } from './registry';
 import { SessionStore } from './session-store';
 
-/** The registry key of the session store; the same key as `SessionStore` itself. */
-export const sessionStoreKey: TypeKey<SessionStore> = SessionStore;
-
 /**
  * Registers every shared object, in start-up order: the session store, the
  * service client and the account pair live for the whole run; every other
@@ -44,9 +41,9 @@ export const sessionStoreKey: TypeKey<SessionStore> = SessionStore;
  * Registering builds nothing.
  */
 export function registerAll(registry: DependencyRegistry, session: SessionStore, client: ServiceClient): void {
-  registry.registerInstance(sessionStoreKey, session);
+  registry.registerInstance(SessionStore, session);
   registry.registerInstance(ServiceClient, client);
-  registry.registerLazy(AuthRepository, (r) => new AuthRepository(r.find(ServiceClient), r.find(sessionStoreKey)), false);
+  registry.registerLazy(AuthRepository, (r) => new AuthRepository(r.find(ServiceClient), r.find(SessionStore)), false);
   registry.registerLazy(AuthController, (r) => new AuthController(r.find(AuthRepository)), false);
 
   const recreatable = <T>(type: TypeKey<T>, factory: (r: DependencyRegistry) => T) => {
@@ -54,9 +51,9 @@ export function registerAll(registry: DependencyRegistry, session: SessionStore,
   };
   recreatable(StudentProfileRepository, (r) => new StudentProfileRepository(r.find(ServiceClient)));
   recreatable(StudentProfileController, (r) => new StudentProfileController(r.find(StudentProfileRepository)));
-  recreatable(AppVersionRepository, (r) => new AppVersionRepository(r.find(ServiceClient), r.find(sessionStoreKey)));
+  recreatable(AppVersionRepository, (r) => new AppVersionRepository(r.find(ServiceClient), r.find(SessionStore)));
   recreatable(AppVersionController, (r) => new AppVersionController(r.find(AppVersionRepository)));
-  recreatable(SubjectRepository, (r) => new SubjectRepository(r.find(ServiceClient), r.find(sessionStoreKey)));
+  recreatable(SubjectRepository, (r) => new SubjectRepository(r.find(ServiceClient), r.find(SessionStore)));
   recreatable(SubjectController, (r) => new SubjectController(r.find(SubjectRepository)));
   recreatable(TeacherRepository, (r) => new TeacherRepository(r.find(ServiceClient)));
   recreatable(TeacherController, (r) => new TeacherController(r.find(TeacherRepository)));

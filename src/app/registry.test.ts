@@ -27,7 +27,14 @@ describe('dependency registry', () => {
   it('builds nothing at registration and one shared instance per type at lookup', () => {
     let built = 0;
     const r = new DependencyRegistry();
-    r.registerLazy(Store, () => (built++, new Store()), false);
+    r.registerLazy(
+      Store,
+      () => {
+        built++;
+        return new Store();
+      },
+      false,
+    );
     expect(built).toBe(0);
     expect(r.find(Store)).toBe(r.find(Store));
     expect(built).toBe(1);

@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, ok } from '../test/test-app';
 import { SplashScreen } from './splash-screen';
 
-const student = { id: 7, phone: '010', token: 'tok', student_class: 'الصف الأول', student_class_id: 3, first_name: 'منى', bucket: 40 };
+const student = {
+  id: 7,
+  phone: '010',
+  token: 'tok',
+  student_class: 'الصف الأول',
+  student_class_id: 3,
+  first_name: 'منى',
+  bucket: 40,
+};
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -6,7 +6,15 @@ import { createTestApp, ok, type TestAppOptions } from '../test/test-app';
 import { CourseController } from './course-controller';
 import { MainScreen } from './main-screen';
 
-const student = { id: 7, phone: '010', token: 'tok', student_class: 'الصف الأول', student_class_id: 3, first_name: 'منى', bucket: 40 };
+const student = {
+  id: 7,
+  phone: '010',
+  token: 'tok',
+  student_class: 'الصف الأول',
+  student_class_id: 3,
+  first_name: 'منى',
+  bucket: 40,
+};
 const catalogue: TestAppOptions['routes'] = {
   '/api/customstudent': ok([student]),
   '/api/class-subjects': ok([{ id: 1, name: 'اللغة العربية' }]),
@@ -34,7 +42,9 @@ describe('main screen start', () => {
     expect(await screen.findByText('كورس النحو')).toBeVisible();
     const paths = app.requests.map((r) => r.path);
     expect(paths[0]).toBe('/api/customstudent');
-    expect(new Set(paths.slice(1))).toEqual(new Set(['/api/class-subjects', '/api/class-teachers', '/api/courses', '/api/student-courses']));
+    expect(new Set(paths.slice(1))).toEqual(
+      new Set(['/api/class-subjects', '/api/class-teachers', '/api/courses', '/api/student-courses']),
+    );
     const body = (path: string) => app.requests.find((r) => r.path === path)?.body;
     expect(body('/api/courses')).toEqual({ api_developer: 'testKey000000000000000001', student_class_id: '3' });
     expect(body('/api/student-courses')).toEqual({ api_developer: 'testKey000000000000000001', student_id: '7' });

@@ -1,7 +1,5 @@
-import { Controller, type HoldsStudentData } from '../app/controller';
+import { listOf, StudentDataController } from '../app/student-data-controller';
 import { type Student, studentReader } from '../service/records/catalogue-records';
-import { readRecords } from '../service/records/reader';
-import { isSuccess } from '../service/service-response';
 import { textForm } from '../service/text-form';
 import type { StudentProfileRepository } from './student-profile-repository';
 
@@ -45,11 +43,9 @@ function textsOf(element: Record<string, unknown>): ProfileTexts {
  * The signed-in student's profile: read by the splash (its token), the
  * drawer, the profile page, the purchase screens and every study-class load.
  */
-export class StudentProfileController extends Controller implements HoldsStudentData {
+export class StudentProfileController extends StudentDataController {
   #texts: ProfileTexts = EMPTY_TEXTS;
   #students: readonly Student[] = [];
-  /** Raised when the student's data is cleared; answers to requests sent before are dropped. */
-  #generation = 0;
 
   constructor(private readonly repository: StudentProfileRepository) {
     super();
@@ -95,22 +91,20 @@ export class StudentProfileController extends Controller implements HoldsStudent
    * never rejects, so callers can wait for it whatever the outcome.
    */
   async fetchStudentProfile(userId: string): Promise<void> {
-    const generation = this.#generation;
+    const isCurrent = this.currentCheck();
     const response = await this.repository.fetchStudentProfile(userId);
-    if (generation !== this.#generation || !isSuccess(response)) return;
-    const read = readRecords(studentReader, response.body);
-    if (!read.ok) return;
+    if (!isCurrent()) return;
+    const students = listOf(response, studentReader);
+    if (students === undefined) return;
     // The reading succeeded, so the body is an array of objects.
     const first = (response.body as Record<string, unknown>[])[0];
     this.#texts = first === undefined ? EMPTY_TEXTS : textsOf(first);
-    this.#students = read.value;
+    this.#students = students;
     this.update();
   }
 
-  clearStudentData(): void {
-    this.#generation += 1;
+  protected forgetStudentData(): void {
     this.#texts = EMPTY_TEXTS;
     this.#students = [];
-    this.update();
   }
 }

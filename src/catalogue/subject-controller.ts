@@ -1,14 +1,10 @@
-import { Controller, type HoldsStudentData } from '../app/controller';
+import { StudentDataController } from '../app/student-data-controller';
 import { type Subject, subjectReader } from '../service/records/catalogue-records';
-import { readRecords } from '../service/records/reader';
-import { isSuccess } from '../service/service-response';
 import type { SubjectRepository } from './subject-repository';
 
 /** The subjects of the student's study class, shown on the home tab. */
-export class SubjectController extends Controller implements HoldsStudentData {
+export class SubjectController extends StudentDataController {
   #subjects: readonly Subject[] = [];
-  /** Raised when the student's data is cleared; answers to requests sent before are dropped. */
-  #generation = 0;
 
   constructor(private readonly repository: SubjectRepository) {
     super();
@@ -19,19 +15,13 @@ export class SubjectController extends Controller implements HoldsStudentData {
   }
 
   /** Replaces the list when the answer reads; any failure keeps it, silently. */
-  async fetchClassSubjects(studentClassId: string): Promise<void> {
-    const generation = this.#generation;
-    const response = await this.repository.fetchClassSubjects(studentClassId);
-    if (generation !== this.#generation || !isSuccess(response)) return;
-    const read = readRecords(subjectReader, response.body);
-    if (!read.ok) return;
-    this.#subjects = read.value;
-    this.update();
+  fetchClassSubjects(studentClassId: string): Promise<void> {
+    return this.loadListQuietly(this.repository.fetchClassSubjects(studentClassId), subjectReader, (list) => {
+      this.#subjects = list;
+    });
   }
 
-  clearStudentData(): void {
-    this.#generation += 1;
+  protected forgetStudentData(): void {
     this.#subjects = [];
-    this.update();
   }
 }

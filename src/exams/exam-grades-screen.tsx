@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
-import { sessionStoreKey } from '../app/registrations';
+import { SessionStore } from '../app/session-store';
 import { AccentButton, Page, useColours } from '../app/ui/widgets';
 import type { TakenExam } from '../service/records/lecture-records';
 import { ExamController } from './exam-controller';
@@ -47,7 +47,7 @@ function GradeCard({ exam }: { exam: TakenExam }) {
 export function ExamGradesScreen() {
   const { navigator } = useApp();
   const { surfaceColor, foregroundColor } = useColours();
-  const session = useFind(sessionStoreKey);
+  const session = useFind(SessionStore);
   const exams = useController(useFind(ExamController));
   const [loading, setLoading] = useState(true);
 
