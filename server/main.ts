@@ -34,11 +34,11 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const portText = values.port ?? process.env.PORT ?? String(DEFAULT_PORT);
+  const portText = values.port ?? (process.env.PORT || String(DEFAULT_PORT));
   const port = Number(portText);
   if (!/^[0-9]+$/.test(portText) || port > 65535) fail(`Invalid port: ${portText}`);
   const host = process.env.HOST || DEFAULT_HOST;
-  const dbPath = values.db ?? process.env.DB_PATH ?? DEFAULT_DB_PATH;
+  const dbPath = values.db ?? (process.env.DB_PATH || DEFAULT_DB_PATH);
   const apiKey = process.env.API_KEY || DEFAULT_API_KEY;
   const dev = values.dev ?? false;
 
