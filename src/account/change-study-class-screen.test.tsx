@@ -89,13 +89,15 @@ describe('the change of study class', () => {
     await pick(user, 'الفرقة الأولى');
     await press(user);
     expect(await notification()).toEqual({ title: 'تم التغيير', message: ' تم تغيير الصف الدراسي بنجاح' });
-    const update = app.requests.find((r) => r.path === '/api/update-account');
+    const updateAt = app.requests.findIndex((r) => r.path === '/api/update-account');
+    const update = app.requests[updateAt];
     expect(update?.body).toEqual({ api_developer: 'testKey000000000000000001', id: '7', grade_id: '2', student_class_id: '21' });
     expect(Object.keys(update?.body ?? {})).toEqual(['api_developer', 'id', 'grade_id', 'student_class_id']);
 
     await waitFor(() => expect(app.requests.some((r) => r.path === '/api/courses')).toBe(true));
-    const sentAfter = app.requests.slice(app.requests.indexOf(update as (typeof app.requests)[number]));
+    const sentAfter = app.requests.slice(updateAt + 1);
     const paths = sentAfter.map((r) => r.path);
+    expect(paths).toContain('/api/customstudent');
     expect(paths.indexOf('/api/customstudent')).toBeLessThan(paths.indexOf('/api/class-subjects'));
     for (const path of ['/api/class-subjects', '/api/class-teachers', '/api/courses']) {
       expect(sentAfter.find((r) => r.path === path)?.body).toMatchObject({ student_class_id: '21' });

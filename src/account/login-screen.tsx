@@ -1,4 +1,4 @@
-import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
+import CallIcon from '@mui/icons-material/Call';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { createElement } from 'react';
 import { useApp } from '../app/app-context';
@@ -57,7 +57,7 @@ export function LoginScreen() {
           }}
           sx={{ width: 50, height: 50, bgcolor: ACCENT, '&:hover': { bgcolor: ACCENT } }}
         >
-          <PhoneInTalkIcon sx={{ fontSize: 35, color: foregroundColor }} />
+          <CallIcon sx={{ fontSize: 35, color: foregroundColor }} />
         </IconButton>
         <Box sx={{ height: 30 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>

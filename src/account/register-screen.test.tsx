@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InputFlag, InputText } from '../app/ui/input-text';
 import type { StudentClass } from '../service/records/catalogue-records';
@@ -42,7 +43,7 @@ beforeEach(() => {
   }
 });
 
-async function start(screenElement: React.ReactElement, register: RouteHandler | CannedAnswer = ok({ message: 'ok' })) {
+async function start(screenElement: ReactElement, register: RouteHandler | CannedAnswer = ok({ message: 'ok' })) {
   const app = await createTestApp({
     routes: { '/api/classes': ok(CLASSES), '/api/cities': ok(CITIES), '/api/register': register, '/api/customstudent': ok([]) },
   });

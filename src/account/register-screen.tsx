@@ -107,10 +107,10 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
       // The account exists; its password must not wait in the form where the eye button shows it.
       inputs.password.set('');
       inputs.confirmPassword.set('');
-      navigator.notify({ title: 'تم انشاء الحساب بنجاح', message: 'الان يمكنك تسجيل الدخول' });
+      navigator.notify({ title: 'تم انشاء الحساب بنجاح', message: 'الان يمكنك تسجيل الدخول', color: '#FFFFFF' });
       navigator.push(<LoginScreen />, { transitionMs: 1000 });
     } else {
-      navigator.notify({ title: 'فشل التسجيل', message: result.message });
+      navigator.notify({ title: 'فشل التسجيل', message: result.message, color: '#FFFFFF' });
     }
   };
 

@@ -69,7 +69,7 @@ function NotificationBar() {
           borderRadius: 2,
           boxShadow: 6,
           bgcolor: notification?.background ?? ACCENT,
-          color: foregroundColor,
+          color: notification?.color ?? foregroundColor,
         }}
       >
         <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{notification?.title}</Typography>

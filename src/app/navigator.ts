@@ -24,6 +24,8 @@ export interface Notification {
   readonly message: string;
   /** Defaults to the accent colour. */
   readonly background?: string;
+  /** The texts' colour; defaults to the palette's foreground colour. */
+  readonly color?: string;
   readonly durationMs: number;
 }
 
@@ -31,6 +33,7 @@ export interface NotifyOptions {
   title: string;
   message: string;
   background?: string;
+  color?: string;
   durationMs?: number;
 }
 
@@ -153,6 +156,7 @@ export class Navigator {
       title: options.title,
       message: options.message,
       background: options.background,
+      color: options.color,
       durationMs: options.durationMs ?? DEFAULT_NOTIFICATION_MS,
     };
     this.setState({ ...this.state, notification });

@@ -7,6 +7,7 @@ import { prefixer } from 'stylis';
 import { ACCENT, type PaletteState } from './palette';
 
 const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
+const ltrCache = createCache({ key: 'ltr', stylisPlugins: [prefixer] });
 
 export const FONT_FAMILY = '"El Messiri", sans-serif';
 
@@ -21,6 +22,18 @@ export function buildTheme(palette: PaletteState) {
       text: { primary: palette.foregroundColor },
     },
   });
+}
+
+/**
+ * A left-to-right island inside the right-to-left app (the "Dark Mode" rows,
+ * the two-panel choice): its styles are not mirrored.
+ */
+export function LeftToRight({ children }: { children: ReactNode }) {
+  return (
+    <CacheProvider value={ltrCache}>
+      <div dir="ltr">{children}</div>
+    </CacheProvider>
+  );
 }
 
 /** Right-to-left styling and the theme derived from the palette. */

@@ -2,10 +2,11 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import RemoveRedEyeIcon from '@mui/icons-material/RemoveRedEye';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, Button, CircularProgress, IconButton, InputBase, Switch, type SxProps, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import logoUrl from '../../assets/images/logo.png';
 import { useApp } from '../app-context';
 import { ACCENT, usePaletteState } from '../palette';
+import { LeftToRight } from '../theme';
 import { type InputFlag, type InputText, useInput } from './input-text';
 
 export const HINT_GREY = '#ADADAD';
@@ -145,19 +146,22 @@ export function AccentButton({
 export function DarkModeSwitch() {
   const { palette } = useApp();
   const { isDarkMode, foregroundColor } = usePaletteState(palette);
+  const id = useId();
   return (
-    <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 0.5 }}>
-      <Typography component="label" htmlFor="dark-mode-switch" sx={{ fontWeight: 700, fontSize: 24, color: foregroundColor }}>
-        Dark Mode
-      </Typography>
-      <Switch
-        id="dark-mode-switch"
-        checked={isDarkMode}
-        onChange={(event) => palette.setDarkMode(event.target.checked)}
-        slotProps={{ input: { 'aria-label': 'Dark Mode' } }}
-        sx={{ '& .Mui-checked': { color: ACCENT }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: ACCENT } }}
-      />
-    </Box>
+    <LeftToRight>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 0.5 }}>
+        <Typography component="label" htmlFor={id} sx={{ fontWeight: 700, fontSize: 24, color: foregroundColor }}>
+          Dark Mode
+        </Typography>
+        <Switch
+          id={id}
+          checked={isDarkMode}
+          onChange={(event) => palette.setDarkMode(event.target.checked)}
+          slotProps={{ input: { 'aria-label': 'Dark Mode' } }}
+          sx={{ '& .Mui-checked': { color: ACCENT }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: ACCENT } }}
+        />
+      </Box>
+    </LeftToRight>
   );
 }
 
