@@ -79,6 +79,6 @@ export async function openApp(page: Page, path = '/', beforeJump?: () => Promise
 /** Signs the demo student in from the login screen. */
 export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
   await page.getByRole('textbox', { name: 'رقم التليفون' }).fill(phone);
-  await page.getByLabel('كلمة السر', { exact: true }).fill(password);
+  await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 }

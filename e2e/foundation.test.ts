@@ -104,7 +104,7 @@ test.describe('the way in', () => {
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await expect(page.getByText('تم تسجيل الخروج', { exact: true })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'رقم التليفون' })).toHaveValue(DEMO.phone);
-    await expect(page.getByLabel('كلمة السر', { exact: true })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'كلمة السر', exact: true })).toHaveValue('');
     await page.reload();
     await openApp(page);
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
