@@ -1,13 +1,13 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import LockResetIcon from '@mui/icons-material/LockReset';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useApp, useFind } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { InputFlag } from '../app/ui/input-text';
-import { Page, RoundedField, useColours } from '../app/ui/widgets';
+import { AccentButton, Page, RoundedField, useColours } from '../app/ui/widgets';
 import { changePasswordInputs } from './account-inputs';
 import { AuthController } from './auth-controller';
 
@@ -43,27 +43,15 @@ export function SettingsScreenFrame({ title, children }: { title: string; childr
 
 /** The button of the account settings screens, on the accent gradient. */
 export function GradientButton({ children, icon, onClick }: { children: ReactNode; icon: ReactNode; onClick: () => void }) {
-  const { foregroundColor } = useColours();
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      disableElevation
+    <AccentButton
       onClick={onClick}
       startIcon={icon}
-      sx={{
-        mt: 1,
-        py: 1.3,
-        borderRadius: '20px',
-        fontSize: 18,
-        fontWeight: 700,
-        color: foregroundColor,
-        background: `linear-gradient(135deg, ${ACCENT} 0%, #F08A2C 100%)`,
-        '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
-      }}
+      background={`linear-gradient(135deg, ${ACCENT} 0%, #F08A2C 100%)`}
+      sx={{ mt: 1 }}
     >
       {children}
-    </Button>
+    </AccentButton>
   );
 }
 

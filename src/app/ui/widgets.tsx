@@ -126,13 +126,13 @@ export function AccentButton({
       onClick={onClick}
       startIcon={startIcon}
       sx={{
-        bgcolor: background,
+        background,
         color: foregroundColor,
         borderRadius: '20px',
         fontWeight: 700,
         fontSize: 18,
         py: 1.2,
-        '&:hover': { bgcolor: background },
+        '&:hover': { background },
         '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
         ...sx,
       }}
