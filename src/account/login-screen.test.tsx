@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, ok, type RouteHandler } from '../test/test-app';
 import { loginInputs } from './login-inputs';
+// Loaded up front: the screen opens it on demand, which is slow on a busy machine.
+import '../catalogue/main-screen';
 import { LoginScreen } from './login-screen';
 
 afterEach(() => {

@@ -17,10 +17,7 @@ export function LoginScreen() {
 
   const signIn = async () => {
     const waiting = openWaitingDialog(navigator);
-    const fingerprint = await services.deviceInfo
-      .get()
-      .then((info) => info.fingerprint)
-      .catch(() => '');
+    const fingerprint = await services.deviceInfo.fingerprint();
     const result = await registry.find(AuthController).login(loginInputs.phone.get(), loginInputs.password.get(), fingerprint);
     waiting.close();
     if (result.isSuccess) {

@@ -96,10 +96,7 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
 
   const register = async () => {
     const waiting = openWaitingDialog(navigator);
-    const fingerprint = await services.deviceInfo
-      .get()
-      .then((info) => info.fingerprint)
-      .catch(() => '');
+    const fingerprint = await services.deviceInfo.fingerprint();
     const request = registrationRequest(inputs, classPickFor(inputs, isUniversity, allClasses), fingerprint);
     const result = await registry.find(AuthController).register(request);
     waiting.close();

@@ -16,4 +16,11 @@ export class DeviceInformationCache {
     }
     return this.pending;
   }
+
+  /** The build fingerprint sent with login and registration; empty when the platform cannot tell. */
+  fingerprint(): Promise<string> {
+    return this.get()
+      .then((info) => info.fingerprint)
+      .catch(() => '');
+  }
 }

@@ -1,6 +1,9 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, ok } from '../test/test-app';
+// Loaded up front: the splash opens them on demand, which is slow on a busy machine.
+import '../account/login-screen';
+import '../catalogue/main-screen';
 import { SplashScreen } from './splash-screen';
 
 const student = {
