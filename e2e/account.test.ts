@@ -134,6 +134,18 @@ test.describe('account', () => {
   });
 });
 
+test('the grades list shows the exams the student has sat', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, '01000000001', DEMO.password);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('button', { name: 'درجات امتحاناتي' }).click();
+  const list = page.getByRole('list');
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  await expect(list).toContainText('درجة الامتحان');
+  await expect(list).not.toContainText('null');
+  await snap(page, 'exam-grades-dark');
+});
+
 test.describe('account screens in light mode and on a small phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
