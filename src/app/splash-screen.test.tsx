@@ -1,20 +1,10 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, ok } from '../test/test-app';
+import { createTestApp, ok, signedInStudent as student } from '../test/test-app';
 // Loaded up front: the splash opens them on demand, which is slow on a busy machine.
 import '../account/login-screen';
 import '../catalogue/main-screen';
 import { SplashScreen } from './splash-screen';
-
-const student = {
-  id: 7,
-  phone: '010',
-  token: 'tok',
-  student_class: 'الصف الأول',
-  student_class_id: 3,
-  first_name: 'منى',
-  bucket: 40,
-};
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

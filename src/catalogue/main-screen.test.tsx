@@ -2,19 +2,10 @@ import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-lib
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { loginInputs } from '../account/login-inputs';
-import { createTestApp, ok, type TestAppOptions } from '../test/test-app';
+import { createTestApp, ok, signedInStudent as student, type TestAppOptions } from '../test/test-app';
 import { CourseController } from './course-controller';
 import { MainScreen } from './main-screen';
 
-const student = {
-  id: 7,
-  phone: '010',
-  token: 'tok',
-  student_class: 'الصف الأول',
-  student_class_id: 3,
-  first_name: 'منى',
-  bucket: 40,
-};
 const catalogue: TestAppOptions['routes'] = {
   '/api/customstudent': ok([student]),
   '/api/class-subjects': ok([{ id: 1, name: 'اللغة العربية' }]),

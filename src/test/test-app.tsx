@@ -133,5 +133,16 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   };
 }
 
+/** The profile element of a signed-in student (id 7, class 3) as "/api/customstudent" lists it. */
+export const signedInStudent = {
+  id: 7,
+  phone: '010',
+  token: 'tok',
+  student_class: 'الصف الأول',
+  student_class_id: 3,
+  first_name: 'منى',
+  bucket: 40,
+};
+
 /** A JSON answer with status 200. */
 export const ok = (body: unknown): CannedAnswer => ({ status: 200, body });
