@@ -21,16 +21,6 @@ export function openWaitingDialog(navigator: Navigator, title: string = WAITING_
   return navigator.openDialog(<WaitingDialogContent title={title} />, { dismissible: false });
 }
 
-/** Shows the waiting dialog while `task` runs and closes it before returning the task's result. */
-export async function withWaitingDialog<T>(navigator: Navigator, task: () => Promise<T>): Promise<T> {
-  const dialog = openWaitingDialog(navigator);
-  try {
-    return await task();
-  } finally {
-    dialog.close();
-  }
-}
-
 /** A dialog with a title, a text and one button that closes it. */
 export function showNotice(navigator: Navigator, options: { title: string; message: ReactNode; button?: string }): void {
   let handle: DialogHandle | undefined;

@@ -121,13 +121,6 @@ export class Navigator {
     }
   }
 
-  /** Removes the current screen, whatever its back handler says (a screen leaving itself). */
-  pop(): void {
-    if (this.state.screens.length > 1) {
-      this.setScreens(this.state.screens.slice(0, -1), this.state.screens.slice(-1));
-    }
-  }
-
   openDialog(content: ReactNode, options: { dismissible?: boolean; onDismiss?: () => void } = {}): DialogHandle {
     const id = this.nextId++;
     const dialog: DialogEntry = { id, content, dismissible: options.dismissible ?? true, onDismiss: options.onDismiss };

@@ -38,10 +38,6 @@ export class DependencyRegistry {
     this.registerLazy(type, () => instance, false);
   }
 
-  isRegistered(type: TypeKey<unknown>): boolean {
-    return this.entries.has(type);
-  }
-
   /**
    * The shared instance of a type, made now if there is none. A screen may
    * name itself as the owner; otherwise the current screen owns what is made.

@@ -58,9 +58,9 @@ export abstract class StudentDataController extends Controller implements HoldsS
       this.update();
       return failure();
     }
-    const read = readRecords(reader, response.body);
-    if (!read.ok) return failure();
-    keep(read.value);
+    const list = listOf(response, reader);
+    if (list === undefined) return failure();
+    keep(list);
     this.update();
     return { isSuccess: true, message: textForm(response.body) };
   }
