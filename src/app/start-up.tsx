@@ -27,7 +27,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     SessionStore.open(new MemoryPreferences()),
   );
   const registry = new DependencyRegistry();
-  const client = new ServiceClient({ baseUrl: settings.serviceBaseUrl, apiKey: settings.apiKey });
+  const client = new ServiceClient({ baseUrl: settings.serviceBaseUrl, apiKey: settings.apiKey, http: platform.http });
   registerAll(registry, session, client);
   const services: AppServices = {
     registry,

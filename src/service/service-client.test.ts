@@ -109,17 +109,68 @@ describe('answers', () => {
     expect(shortBodyMessage(at100)).toHaveLength(100);
     expect(shortBodyMessage(await client().post('/api/refused101', {}))).toBe(GENERIC_FAILURE_TEXT);
   });
+});
 
-  it('follows up to five redirects and gives up after that', async () => {
+describe('redirects', () => {
+  const hits = (path: string) => seen.filter((request) => request.url === path);
+
+  it('follows up to five, each hop asked once, and gives up after that', async () => {
     for (let i = 0; i < 7; i++) {
-      handlers.set(`/hop${i}`, (_, response) => response.writeHead(302, { location: `/hop${i + 1}` }).end());
+      handlers.set(`/hop${i}`, (_, response) => response.writeHead(307, { location: `/hop${i + 1}` }).end());
     }
     answer('/hop7', 200, 'application/json', '"arrived"');
     handlers.set('/five', (_, response) => response.writeHead(307, { location: '/hop3' }).end());
-    expect((await client().get('/five')).body).toBe('arrived');
+    seen.length = 0;
+    expect((await client().post('/five', { id: '1' })).body).toBe('arrived');
+    expect(seen.map((request) => `${request.method} ${request.url} ${request.body}`)).toEqual(
+      ['/five', '/hop3', '/hop4', '/hop5', '/hop6', '/hop7'].map((path) => `POST ${path} {"id":"1"}`),
+    );
+    seen.length = 0;
     const tooMany = await client().get('/hop0');
     expect(tooMany.statusCode).toBe(1);
     expect(tooMany.body).toBeUndefined();
+    expect(seen).toHaveLength(6);
+    expect(shortBodyMessage(tooMany)).toBe(GENERIC_FAILURE_TEXT);
+  });
+
+  it('a purchase answered with a redirect is sent once; the redirect is fetched without the body', async () => {
+    handlers.set('/api/buythiscourse', (_, response) => response.writeHead(302, { location: '/api/receipt' }).end());
+    answer('/api/receipt', 200, 'application/json', '"تم"');
+    seen.length = 0;
+    const response = await client().post('/api/buythiscourse', { student_id: '7', course_id: '3' });
+    expect(response.statusCode).toBe(200);
+    expect(hits('/api/buythiscourse')).toHaveLength(1);
+    const receipt = hits('/api/receipt');
+    expect(receipt).toHaveLength(1);
+    expect(receipt[0]?.method).toBe('GET');
+    expect(receipt[0]?.body).toBe('');
+    expect(receipt[0]?.headers['content-length']).toBeUndefined();
+  });
+
+  it('never follows to another origin: the other host receives nothing', async () => {
+    const elsewhere: string[] = [];
+    const other = createServer((request, response) => {
+      elsewhere.push(`${request.method} ${request.url}`);
+      response.writeHead(200).end('stolen');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const otherOrigin = `http://localhost:${(other.address() as AddressInfo).port}`;
+    try {
+      for (const status of [301, 302, 303, 307, 308]) {
+        handlers.set(`/away${status}`, (_, response) =>
+          response.writeHead(status, { location: `${otherOrigin}/api/login` }).end(),
+        );
+        seen.length = 0;
+        const response = await client().post(`/away${status}`, { phone: '010', password: 'secret' });
+        expect(response.statusCode).toBe(1);
+        expect(response.statusText).toMatch(/another origin/);
+        expect(shortBodyMessage(response)).toBe(GENERIC_FAILURE_TEXT);
+        expect(seen).toHaveLength(1);
+      }
+      expect(elsewhere).toEqual([]);
+    } finally {
+      other.close();
+    }
   });
 });
 
@@ -155,6 +206,16 @@ describe('failures', () => {
     const response = await client(150).post('/api/slow-body', {});
     expect(response.statusCode).toBeUndefined();
     expect(response.statusText).toMatch(/body/);
+  });
+
+  it('a connection reset in the middle of the body is a failure without status', async () => {
+    handlers.set('/api/reset', (_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      response.write('[{"id":', () => response.socket?.destroy());
+    });
+    const response = await client().post('/api/reset', {});
+    expect(response.statusCode).toBeUndefined();
+    expect(response.body).toBeUndefined();
   });
 
   it('an error while building the request is status 1', async () => {

@@ -27,7 +27,7 @@ export class FakeServiceClient extends ServiceClient {
     super({
       baseUrl: 'http://service.test',
       apiKey: FAKE_API_KEY,
-      fetch: () => Promise.reject(new Error('the fake client sends nothing')),
+      http: { send: () => Promise.reject(new Error('the fake client sends nothing')) },
     });
   }
 

@@ -6,6 +6,7 @@ import { DeviceInformationCache } from '../app/device-information';
 import { Navigator } from '../app/navigator';
 import { Palette } from '../app/palette';
 import type { DeviceInformation } from '../app/platform/device';
+import { webHttp } from '../app/platform/http';
 import type { Platform } from '../app/platform/platform';
 import { MemoryPreferences } from '../app/platform/preferences';
 import { registerAll } from '../app/registrations';
@@ -102,13 +103,14 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     orientation: { lockPortrait: async () => {} },
     lifecycle: { onBack: () => () => {}, onResume: () => () => {}, exit: () => {} },
+    http: webHttp(fakeFetch),
   };
   const session = await SessionStore.open(preferences);
   const registry = new DependencyRegistry();
   registerAll(
     registry,
     session,
-    new ServiceClient({ baseUrl: testSettings.serviceBaseUrl, apiKey: testSettings.apiKey, fetch: fakeFetch }),
+    new ServiceClient({ baseUrl: testSettings.serviceBaseUrl, apiKey: testSettings.apiKey, http: platform.http }),
   );
   const services: AppServices = {
     registry,

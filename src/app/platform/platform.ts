@@ -1,5 +1,6 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { androidDevice, type DeviceAdapter, webDevice } from './device';
+import { type HttpAdapter, nativeHttp, webHttp } from './http';
 import { androidLifecycle, type LifecycleAdapter, webLifecycle } from './lifecycle';
 import { androidLinkOpener, type LinkOpener, webLinkOpener } from './link-opener';
 import { androidOrientation, type OrientationAdapter, webOrientation } from './orientation';
@@ -14,6 +15,8 @@ export interface Platform {
   links: LinkOpener;
   orientation: OrientationAdapter;
   lifecycle: LifecycleAdapter;
+  /** How the service client reaches the network. */
+  http: HttpAdapter;
 }
 
 export async function detectPlatform(appBuild: string): Promise<Platform> {
@@ -26,6 +29,7 @@ export async function detectPlatform(appBuild: string): Promise<Platform> {
       links: androidLinkOpener,
       orientation: androidOrientation,
       lifecycle: androidLifecycle(),
+      http: nativeHttp(CapacitorHttp),
     };
   }
   return {
@@ -35,5 +39,6 @@ export async function detectPlatform(appBuild: string): Promise<Platform> {
     links: webLinkOpener,
     orientation: webOrientation,
     lifecycle: webLifecycle,
+    http: webHttp(),
   };
 }
