@@ -5,8 +5,8 @@ import { seedDatabase } from './seed';
 
 export type Db = Database.Database;
 
-/** Bumped whenever the tables change; an older file is recreated from the seed. */
-const SCHEMA_VERSION = 1;
+/** Bumped whenever the tables or the seed change; an older file is recreated from the seed. */
+const SCHEMA_VERSION = 2;
 
 const TABLES = [
   'messages',

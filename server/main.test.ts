@@ -79,9 +79,14 @@ describe('node --import tsx server/main.ts', () => {
     const classId = String((student.body as { student_class_id: number }[])[0]?.student_class_id);
     const courses = await call(first.base, '/api/courses', { api_developer: DEFAULT_API_KEY, student_class_id: classId });
     expect((courses.body as unknown[]).length).toBeGreaterThan(0);
+    const boughtIds = async () => {
+      const answer = await call(first.base, '/api/student-courses', { api_developer: DEFAULT_API_KEY, student_id: studentId });
+      return (answer.body as { id: number }[]).map((course) => course.id);
+    };
+    const before = await boughtIds();
+    expect(before).not.toContain(2);
     expect((await call(first.base, '/api/buythiscourse', { student_id: studentId, course_id: '2' })).status).toBe(200);
-    const bought = await call(first.base, '/api/student-courses', { api_developer: DEFAULT_API_KEY, student_id: studentId });
-    expect((bought.body as { id: number }[]).map((course) => course.id)).toEqual([2]);
+    expect(await boughtIds()).toEqual([...before, 2]);
     await stop(first);
 
     const second = await start(['--db', db]);

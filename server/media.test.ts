@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCouponPictures } from './qr';
+import { LOST_PICTURES } from './seed';
 import { freshServer, postWithKey } from './testing';
 
 const get = (app: FastifyInstance, url: string, headers: Record<string, string> = {}) =>
@@ -53,14 +54,15 @@ describe('media', () => {
     expect(pdf.slice(from + length, from + length + 10)).toBe('\nendstream');
   });
 
-  it('serves every picture and file that the lists of both demo classes name', async () => {
+  it('serves every picture and file that the lists of every class name, except the lost pictures', async () => {
     const names = async (path: string, fields: Record<string, string>, key: string) =>
       ((await postWithKey(app, path, fields)).body as Record<string, unknown>[]).map((row) => ({
         id: String(row.id),
         file: String(row[key]),
       }));
     const urls: string[] = [];
-    for (const classId of ['10', '2']) {
+    const classes = (await get(app, '/api/classes')).json() as { id: number }[];
+    for (const classId of classes.map((row) => String(row.id))) {
       for (const { file } of await names('/api/class-teachers', { student_class_id: classId }, 'image'))
         urls.push(`/images/teachers/${file}`);
       for (const { file } of await names('/api/class-subjects', { student_class_id: classId }, 'image'))
@@ -78,7 +80,10 @@ describe('media', () => {
     }
     const missing = [];
     for (const url of urls) if ((await get(app, url)).statusCode !== 200) missing.push(url);
-    expect(missing).toEqual([]);
+    const lost = urls.filter((url) => LOST_PICTURES.has(url.slice(url.lastIndexOf('/') + 1)));
+    expect(missing).toEqual(lost);
+    expect([...lost].sort()).toEqual(['/images/courses/course-12.jpg', '/images/teachers/teacher-14.jpg']);
+    for (const url of lost) expect((await get(app, url)).json()).toEqual({ message: 'المسار المطلوب غير موجود' });
     expect(urls.some((url) => url.startsWith('/books/'))).toBe(true);
   });
 

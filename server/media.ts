@@ -4,7 +4,7 @@
 // system is built from a request.
 
 import type { FastifyInstance } from 'fastify';
-import { buildSeed, figureOf, type Row } from './seed';
+import { buildSeed, figureOf, LOST_PICTURES, type Row } from './seed';
 
 interface MediaFile {
   type: string;
@@ -148,7 +148,9 @@ export function pdfFile(title: string, lines: string[]): string {
 function mediaFiles(): Map<string, MediaFile> {
   const seed = buildSeed();
   const files = new Map<string, MediaFile>();
-  const add = (path: string, type: string, make: () => string) => files.set(path, { type, make });
+  const add = (path: string, type: string, make: () => string) => {
+    if (!LOST_PICTURES.has(path.slice(path.lastIndexOf('/') + 1))) files.set(path, { type, make });
+  };
   const byId = (rows: Row[]) => new Map(rows.map((row) => [row.id as number, row]));
   const teachers = byId(seed.teachers);
   const chapters = byId(seed.chapters);

@@ -9,9 +9,12 @@ export const SEED_TIME = '2026-01-01T08:00:00.000000Z';
 export const DEMO_PASSWORD = '12345678';
 
 export const DEMO_STUDENTS = {
-  /** School student of class 10, wallet 350, owns chapter 61 and lecture 512, no device yet. */
+  /** School student of class 10, wallet 350, owns course 11, chapter 61 and lecture 512, no device yet. */
   school: { id: 1, phone: '01000000000', password: DEMO_PASSWORD },
-  /** University student of class 2, wallet 500, owns course 23 and exam 31, has sat exams 11 and 31. */
+  /**
+   * University student of class 2, wallet 500, owns course 23, chapter 251, lecture 2612 and exam 31,
+   * has sat exams 11 and 31.
+   */
   university: { id: 2, phone: '01000000001', password: DEMO_PASSWORD },
   /** School student of class 10 already bound to the device "seed-device-3", wallet 0. */
   bound: { id: 3, phone: '01000000002', password: DEMO_PASSWORD, deviceId: 'seed-device-3' },
@@ -105,24 +108,54 @@ const SUBJECTS: [number, string, number, string[]][] = [
   [4, 'اللغة العربية', 10, ['النحو', 'البلاغة', 'الأدب', 'القراءة']],
   [5, 'الأحياء', 10, ['الدعامة والحركة', 'الهرمونات', 'التكاثر', 'الوراثة']],
   [6, 'الفيزياء', 9, ['الحركة الموجية', 'الضوء', 'الموائع', 'الحرارة']],
+  [7, 'الكيمياء', 9, ['الجدول الدوري', 'الأحماض والقواعد', 'الكيمياء الحرارية', 'العناصر الانتقالية']],
   [11, 'التفاضل والتكامل', 2, ['الدوال', 'النهايات والاتصال', 'التفاضل', 'التكامل المحدد']],
   [12, 'الفيزياء الهندسية', 2, ['المجال الكهربي', 'الجهد الكهربي', 'المكثفات', 'التيار والمقاومة']],
   [13, 'الرسم الهندسي', 2, ['العمليات الهندسية', 'الإسقاط العمودي', 'المناظير', 'القطاعات']],
   [14, 'الميكانيكا', 2, ['القوى', 'العزوم', 'الاتزان', 'الاحتكاك']],
+  [31, 'المعادلات التفاضلية', 3, ['معادلات الرتبة الأولى', 'المعادلات الخطية', 'تحويلات لابلاس', 'حلول المتسلسلات']],
+  [32, 'الدوائر الكهربية', 3, ['قوانين كيرشوف', 'تحليل العقد والحلقات', 'دوائر التيار المتردد', 'القدرة الكهربية']],
+  [41, 'مبادئ المحاسبة', 4, ['الدورة المحاسبية', 'قيود اليومية', 'الحسابات الختامية', 'التسويات الجردية']],
+  [42, 'مبادئ الاقتصاد', 4, ['العرض والطلب', 'المرونة', 'سلوك المستهلك', 'هياكل الأسواق']],
+  [51, 'الرياضيات', 5, ['الأعداد النسبية', 'الجبر', 'الإحصاء', 'الهندسة']],
+  [52, 'العلوم', 5, ['المادة وتركيبها', 'الطاقة', 'تنوع الكائنات الحية', 'الصخور والمعادن']],
+  [53, 'اللغة العربية', 5, ['النحو', 'القراءة', 'النصوص', 'التعبير']],
+  [61, 'الرياضيات', 6, ['الأعداد الحقيقية', 'العلاقة بين متغيرين', 'الإحصاء', 'الهندسة']],
+  [62, 'الدراسات الاجتماعية', 6, ['جغرافيا الوطن العربي', 'الموارد الطبيعية', 'التاريخ الإسلامي', 'الحضارة الإسلامية']],
+  [71, 'الرياضيات', 7, ['المصفوفات', 'الدوال', 'حساب المثلثات', 'الهندسة التحليلية']],
+  [72, 'العلوم', 7, ['القوى والحركة', 'الضوء', 'الوراثة', 'الكهربية']],
+  [73, 'اللغة الإنجليزية', 7, ['القواعد', 'المفردات', 'القراءة', 'الكتابة']],
+  [81, 'الرياضيات', 8, ['الجبر', 'حساب المثلثات', 'الهندسة التحليلية', 'الاحتمالات']],
+  [82, 'الفيزياء', 8, ['القياس الفيزيائي', 'الحركة في خط مستقيم', 'قوانين نيوتن', 'الشغل والطاقة']],
+  [91, 'مناهج البحث العلمي', 1, ['المشكلة البحثية', 'الدراسات السابقة', 'تصميم البحث', 'كتابة الرسالة']],
+  [92, 'الإحصاء التطبيقي', 1, ['الإحصاء الوصفي', 'اختبارات الفروض', 'تحليل التباين', 'الانحدار']],
 ];
 
 // [id, title, first name, last name, classes, subjects]
 const TEACHERS: [number, string, string, string, number[], number[]][] = [
   [1, 'أ', 'أحمد', 'السيد', [10, 9], [1, 6]],
-  [2, 'أ', 'محمود', 'عبد الرحمن', [10], [2]],
+  [2, 'أ', 'محمود', 'عبد الرحمن', [10, 9], [2, 7]],
   [3, 'أ', 'خالد', 'فؤاد', [10], [3]],
   [4, 'أ', 'منى', 'إبراهيم', [10], [4]],
   [5, 'د', 'سارة', 'حسن', [10], [5, 2]],
-  [11, 'د', 'هشام', 'عادل', [2, 3], [11]],
+  [11, 'د', 'هشام', 'عادل', [2, 3], [11, 31]],
   [12, 'د', 'رانيا', 'فتحي', [2], [12]],
   [13, 'م', 'طارق', 'نبيل', [2], [13]],
   [14, 'د', 'ياسر', 'منصور', [2], [14]],
   [15, 'د', 'نادية', 'شريف', [2], [14, 11]],
+  [31, 'د', 'كريم', 'الجندي', [3], [32]],
+  [41, 'د', 'محمد', 'الشافعي', [4], [41]],
+  [42, 'د', 'أميرة', 'حمدي', [4], [42]],
+  [51, 'أ', 'إيمان', 'عبد العزيز', [5, 6], [51, 61]],
+  [52, 'أ', 'مصطفى', 'كمال', [5, 7], [52, 72]],
+  [53, 'أ', 'عبد الرحمن', 'يوسف', [5], [53]],
+  [62, 'أ', 'حسام الدين', 'علي', [6], [62]],
+  [71, 'أ', 'شريف', 'عبد الحميد', [7], [71]],
+  [73, 'أ', 'ريهام', 'سعيد', [7], [73]],
+  [81, 'أ', 'وليد', 'جمال', [8], [81]],
+  [82, 'أ', 'ياسمين', 'فاروق', [8], [82]],
+  [91, 'د', 'عبد الله', 'الشربيني', [1], [91]],
+  [92, 'د', 'هبة', 'مصطفى', [1], [92]],
 ];
 
 // [id, name, class, subject, teacher, cost]
@@ -136,6 +169,9 @@ const COURSES: [number, string, number, number, number, number][] = [
   [7, 'النحو والبلاغة', 10, 4, 4, 100],
   [8, 'الأحياء - الوراثة', 10, 5, 5, 180],
   [9, 'الفيزياء - الصف الثاني الثانوي', 9, 6, 1, 120],
+  [10, 'الكيمياء - الصف الثاني الثانوي', 9, 7, 2, 0],
+  [11, 'الأحياء - المراجعة النهائية', 10, 5, 5, 150],
+  [12, 'اللغة العربية - الأدب والقراءة', 10, 4, 4, 120],
   [21, 'التفاضل والتكامل 1', 2, 11, 11, 0],
   [22, 'التفاضل والتكامل 2', 2, 11, 11, 350],
   [23, 'الفيزياء الهندسية - الكهربية', 2, 12, 12, 300],
@@ -144,7 +180,44 @@ const COURSES: [number, string, number, number, number, number][] = [
   [26, 'الميكانيكا - الاستاتيكا', 2, 14, 14, 200],
   [27, 'الميكانيكا - الديناميكا', 2, 14, 15, 220],
   [28, 'التفاضل - مراجعة ليلة الامتحان', 2, 11, 15, 100],
+  [31, 'المعادلات التفاضلية', 3, 31, 11, 280],
+  [32, 'الدوائر الكهربية 1', 3, 32, 31, 260],
+  [33, 'المعادلات التفاضلية - مراجعة مجانية', 3, 31, 11, 0],
+  [41, 'مبادئ المحاسبة المالية', 4, 41, 41, 200],
+  [42, 'الاقتصاد الجزئي', 4, 42, 42, 180],
+  [43, 'المحاسبة - مراجعة ليلة الامتحان', 4, 41, 41, 0],
+  [51, 'رياضيات الصف الأول الإعدادي - الترم الأول', 5, 51, 51, 90],
+  [52, 'العلوم - الترم الأول', 5, 52, 52, 0],
+  [53, 'اللغة العربية - النحو والقراءة', 5, 53, 53, 70],
+  [61, 'رياضيات الصف الثاني الإعدادي - الجبر والهندسة', 6, 61, 51, 100],
+  [62, 'الدراسات الاجتماعية - الجغرافيا والتاريخ', 6, 62, 62, 0],
+  [71, 'رياضيات الشهادة الإعدادية', 7, 71, 71, 150],
+  [72, 'العلوم - المراجعة النهائية', 7, 72, 52, 120],
+  [73, 'اللغة الإنجليزية - الشهادة الإعدادية', 7, 73, 73, 0],
+  [81, 'الرياضيات - الجبر وحساب المثلثات', 8, 81, 81, 130],
+  [82, 'الفيزياء - الترم الأول', 8, 82, 82, 0],
+  [91, 'مناهج البحث - من الفكرة إلى الرسالة', 1, 91, 91, 400],
+  [92, 'الإحصاء التطبيقي للباحثين', 1, 92, 92, 350],
 ];
+
+// Records whose picture name points at no file (as after a lost upload): the media routes answer 404
+// for them, so the app shows its error placeholder. One course of class 10, one teacher of class 2.
+const LOST = { course: new Set([12]), teacher: new Set([14]) };
+
+const pictureName = (kind: keyof typeof LOST, id: number): string => `${kind}-${id}.${LOST[kind].has(id) ? 'jpg' : 'svg'}`;
+
+/** The picture names the seed holds that no file stands behind. */
+export const LOST_PICTURES: ReadonlySet<string> = new Set(
+  (['course', 'teacher'] as const).flatMap((kind) => [...LOST[kind]].map((id) => pictureName(kind, id))),
+);
+
+// Chapter topics of the courses that do not follow their subject's usual order.
+const COURSE_TOPICS = new Map<number, string[]>([
+  [6, ['نظرية ذات الحدين', 'الأعداد المركبة', 'الهندسة الفراغية']],
+  [8, ['الوراثة المندلية', 'الحمض النووي', 'تخليق البروتين']],
+  [12, ['الأدب الحديث', 'القراءة', 'النصوص الشعرية']],
+  [27, ['الحركة المستقيمة', 'قوانين نيوتن', 'الشغل والطاقة', 'كمية الحركة']],
+]);
 
 const CHAPTER_ORDINALS = ['الأول', 'الثاني', 'الثالث', 'الرابع'];
 const LECTURE_ORDINALS = ['الأولى', 'الثانية', 'الثالثة', 'الرابعة', 'الخامسة'];
@@ -358,6 +431,12 @@ function pad(value: number, length: number): string {
 export const chapterCount = (courseId: number): number => 3 + (courseId % 2);
 export const lectureCount = (chapterId: number): number => 3 + (chapterId % 3);
 
+/** A teacher's years of teaching, in words as Arabic counts them (3 to 10 take the plural). */
+function yearsOf(teacherId: number): string {
+  const years = 5 + (teacherId % 20);
+  return years <= 10 ? `${years} سنوات` : `${years} سنة`;
+}
+
 function youtubeLink(prefix: string, lectureId: number): string {
   const videoId = `${prefix}${pad(lectureId, 9)}`;
   return lectureId % 2 === 0 ? `https://www.youtube.com/watch?v=${videoId}` : `https://youtu.be/${videoId}`;
@@ -411,11 +490,11 @@ export function buildSeed(): SeedData {
       last_name: last,
       email: `teacher${id}@darsona.example`,
       phone: `0120000${pad(id, 4)}`,
-      image: `teacher-${id}.svg`,
+      image: pictureName('teacher', id),
       face_link: `https://www.facebook.com/darsona.teacher${id}`,
       youtube_link: `https://www.youtube.com/@darsona-teacher${id}`,
       insta_link: `https://www.instagram.com/darsona.teacher${id}`,
-      description: `${title}/ ${first} ${last}، خبرة في التدريس أكثر من ${5 + id} سنوات`,
+      description: `${title}/ ${first} ${last}، خبرة في التدريس أكثر من ${yearsOf(id)}`,
       dispaly: 1,
       status: 1,
       created_at: SEED_TIME,
@@ -456,13 +535,13 @@ export function buildSeed(): SeedData {
       student_class_id: classId,
       subject_id: subjectId,
       teacher_id: teacherId,
-      image: `course-${courseId}.svg`,
+      image: pictureName('course', courseId),
       cost,
       note: cost === 0 ? 'كورس مجاني لجميع الطلاب' : 'يشمل الشرح والواجبات والامتحانات',
       created_at: at(courseId),
       updated_at: at(courseId),
     });
-    const topics = topicsOf.get(subjectId) ?? [];
+    const topics = COURSE_TOPICS.get(courseId) ?? topicsOf.get(subjectId) ?? [];
     for (let k = 1; k <= chapterCount(courseId); k++) {
       const chapterId = courseId * 10 + k;
       const topic = topics[k - 1] ?? name;
@@ -700,14 +779,19 @@ export function seedDatabase(db: Database.Database): void {
       updated_at: SEED_TIME,
     },
   ]);
+  // Each demo student owns a course, a chapter of a course not bought, and a lecture of a chapter and
+  // course not bought, so that every way an item counts as bought (or free, or for sale) shows.
   insertRows(db, 'student_chapters', [
     { student_id: school.id, chapter_id: 61, paid: 60, coupon_code: null, created_at: at(100) },
+    { student_id: university.id, chapter_id: 251, paid: 60, coupon_code: null, created_at: at(105) },
   ]);
   insertRows(db, 'student_lectures', [
     { student_id: school.id, lecture_id: 512, paid: 25, coupon_code: null, created_at: at(101) },
+    { student_id: university.id, lecture_id: 2612, paid: 25, coupon_code: null, created_at: at(106) },
   ]);
   insertRows(db, 'student_courses', [
     { student_id: university.id, course_id: 23, paid: 300, coupon_code: null, created_at: at(102) },
+    { student_id: school.id, course_id: 11, paid: 150, coupon_code: null, created_at: at(107) },
   ]);
   insertRows(db, 'student_exams_bought', [
     { student_id: university.id, exam_id: 31, paid: 0, coupon_code: null, created_at: at(103) },

@@ -242,6 +242,7 @@ describe('record shapes', () => {
   it.each([
     ['/api/customstudent', { id: '1' }, PROFILE],
     ['/api/courses', { student_class_id: '2' }, COURSE],
+    ['/api/student-courses', { student_id: '1' }, COURSE],
     ['/api/student-courses', { student_id: '2' }, COURSE],
     ['/api/customcourses', { teacher_id: '1', student_class_id: '10' }, COURSE],
     ['/api/subject-courses', { student_class_id: '10', subject_id: '1' }, COURSE],
@@ -251,6 +252,8 @@ describe('record shapes', () => {
     ['/api/class-subjects', { student_class_id: '10' }, SUBJECT],
     ['/api/student-chapters', { student_id: '1' }, CHAPTER],
     ['/api/student-lecs', { student_id: '1' }, LECTURE],
+    ['/api/student-chapters', { student_id: '2' }, CHAPTER],
+    ['/api/student-lecs', { student_id: '2' }, LECTURE],
     ['/api/custommonthexam', { student_class_id: '10', teacher_id: '1' }, EXAM],
     ['/api/student-exams', { student_id: '2' }, TAKEN_EXAM],
     ['/api/student-lecture-exams', { student_id: '2', lecture_id: '2111' }, TAKEN_EXAM],
@@ -268,7 +271,7 @@ describe('record shapes', () => {
     expect(problems(version.body, APP_VERSION, 'appversion')).toEqual([]);
   });
 
-  it('every chapter, lecture, attachment, exam and question of both demo classes', async () => {
+  it('every course, chapter, lecture, attachment, exam and question of every class', async () => {
     const list = async (path: string, fields: Record<string, string>, shape: Shape) => {
       const answer = await postWithKey(app, path, fields);
       expect(answer.status).toBe(200);
@@ -279,7 +282,8 @@ describe('record shapes', () => {
     let lectures = 0;
     let books = 0;
     let questions = 0;
-    for (const classId of ['10', '2']) {
+    const classes = (await app.inject({ method: 'GET', url: '/api/classes' })).json() as { id: number }[];
+    for (const classId of classes.map((row) => String(row.id))) {
       for (const course of await list('/api/courses', { student_class_id: classId }, COURSE)) {
         for (const chapter of await list('/api/customchapters', { course_id: String(course.id) }, CHAPTER)) {
           for (const lecture of await list('/api/customlectures', { chapter_id: String(chapter.id) }, LECTURE)) {
