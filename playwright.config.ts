@@ -4,8 +4,10 @@ import { chromiumExecutable } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: 'e2e/output/results',
-  fullyParallel: false,
+  // npm test and npm run test:e2e give each run its own folder (see scripts/setup.mjs).
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'e2e/output/results',
+  // Every test starts from a fresh seed of its worker's stand-in (e2e/fixtures.ts).
+  fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
   retries: 0,
   timeout: 60_000,

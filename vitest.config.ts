@@ -20,6 +20,9 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          // A screen test is up to a second or two of work in jsdom (the first of a file
+          // most); on a machine busy with other runs it takes several times as long.
+          testTimeout: 20_000,
           setupFiles: ['src/test/setup.ts'],
           env: {
             VITE_SERVICE_BASE_URL: 'http://service.test',

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -12,19 +12,26 @@ interface StandIn {
   control(path: string, body?: unknown, method?: string): Promise<void>;
 }
 
+/** The built app: the run's own build under npm test and npm run test:e2e, else dist/. */
+const appDir = process.env.E2E_APP_DIR ?? join(import.meta.dirname, '..', 'dist');
+
 /**
  * Each worker runs its own stand-in service (with its test switches) on a
- * free port, serving the built app; each test starts from a fresh seed.
+ * free port, serving the built app; every test, whichever fixtures it asks
+ * for, starts from a fresh seed, so tests may run in any order and worker.
  */
 export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }>({
   workerStandIn: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from this pattern
     async ({}, use) => {
+      if (!existsSync(join(appDir, 'index.html'))) {
+        throw new Error(`no built app in ${appDir}: run npm run test:e2e, which builds it first, or npm run build`);
+      }
       const dir = mkdtempSync(join(tmpdir(), 'standin-'));
       const server = await buildServer({
         dbPath: join(dir, 'e2e.sqlite'),
         testFaults: true,
-        staticDir: join(import.meta.dirname, '..', 'dist'),
+        staticDir: appDir,
         logger: false,
       });
       const url = await server.listen({ host: '127.0.0.1', port: 0 });
@@ -42,11 +49,14 @@ export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }
     },
     { scope: 'worker' },
   ],
-  standIn: async ({ workerStandIn }, use) => {
-    await workerStandIn.control('/__test/reset');
-    await workerStandIn.control('/__test/faults', undefined, 'DELETE');
-    await use(workerStandIn);
-  },
+  standIn: [
+    async ({ workerStandIn }, use) => {
+      await workerStandIn.control('/__test/reset');
+      await workerStandIn.control('/__test/faults', undefined, 'DELETE');
+      await use(workerStandIn);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },

@@ -1,6 +1,6 @@
 // Shared steps of the two set-up commands: install what is missing, build the app.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = join(import.meta.dirname, '..');
@@ -16,8 +16,24 @@ export function runOrExit(command, args, options) {
   if (status !== 0) process.exit(status);
 }
 
+/**
+ * Stops on a Node release too old for the tools and the stand-in; warns on
+ * one outside the ranges they declare (package.json and the README name them).
+ */
+function checkNode() {
+  const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
+  const supported = '20.19+, 22.13+, 24 or 25';
+  if (major < 20 || major === 21 || (major === 20 && minor < 19) || (major === 22 && minor < 13)) {
+    console.error(`Node ${process.versions.node} is too old for this project: use Node ${supported} (see README.md).`);
+    process.exit(1);
+  }
+  if (major === 23 || major > 25)
+    console.warn(`Node ${process.versions.node} is untried here; the tools declare Node ${supported}.`);
+}
+
 /** Installs the project's packages when they are missing or older than the lock file. */
 export function ensurePackages() {
+  checkNode();
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
@@ -48,9 +64,40 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-export function buildApp() {
+/** Builds the app with the stand-in's settings into `outDir` (dist/ unless given). */
+export function buildApp(outDir) {
   console.log('Building the app...');
-  runOrExit(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'standin', '--logLevel', 'warn']);
+  const target = outDir ? ['--outDir', outDir, '--emptyOutDir'] : [];
+  runOrExit(process.execPath, [
+    join(root, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--mode',
+    'standin',
+    '--logLevel',
+    'warn',
+    ...target,
+  ]);
+}
+
+/**
+ * Builds the app, then runs the end-to-end tests against that build; `args`
+ * go to Playwright. Each run has its own build and output folder, so runs at
+ * the same time (and `npm start`, which serves dist/) leave each other alone.
+ * A passing run removes its folder; a failing one keeps the traces.
+ */
+export function runEndToEnd(args = []) {
+  const outputRoot = join(root, 'e2e', 'output');
+  mkdirSync(outputRoot, { recursive: true });
+  const runDir = mkdtempSync(join(outputRoot, 'run-'));
+  const appDir = join(runDir, 'app');
+  const resultsDir = join(runDir, 'results');
+  buildApp(appDir);
+  const status = run(process.execPath, [join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...args], {
+    env: { ...process.env, E2E_APP_DIR: appDir, E2E_OUTPUT_DIR: resultsDir },
+  });
+  rmSync(status === 0 ? runDir : appDir, { recursive: true, force: true });
+  if (status !== 0) console.error(`Traces and results of the failed tests: ${resultsDir}`);
+  return status;
 }
 
 export function packageVersion() {

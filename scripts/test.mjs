@@ -1,6 +1,6 @@
 // npm test: lint, type check, unit and component tests, then the end-to-end tests in Chromium.
 import { join } from 'node:path';
-import { buildApp, ensureChromium, ensurePackages, root, run } from './setup.mjs';
+import { ensureChromium, ensurePackages, root, run, runEndToEnd } from './setup.mjs';
 
 ensurePackages();
 ensureChromium();
@@ -10,13 +10,7 @@ const steps = [
   ['lint', () => run(process.execPath, [bin('@biomejs/biome/bin/biome'), 'check', '.'])],
   ['type check', () => run(process.execPath, [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'])],
   ['unit and component tests', () => run(process.execPath, [bin('vitest/vitest.mjs'), 'run'])],
-  [
-    'end-to-end tests',
-    () => {
-      buildApp();
-      return run(process.execPath, [bin('@playwright/test/cli.js'), 'test']);
-    },
-  ],
+  ['end-to-end tests', () => runEndToEnd()],
 ];
 
 const failed = [];

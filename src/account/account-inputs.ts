@@ -1,28 +1,4 @@
-import { InputText } from '../app/ui/input-text';
-
-/**
- * Texts typed by the signed-in student that stay for the whole run, so they
- * survive leaving a screen and coming back. They belong to one student: when
- * another student uses the screens (after a logout on this device), they
- * start empty again, so nobody sees what the previous student typed.
- */
-export class StudentInputs<K extends string> {
-  private owner: string | undefined;
-  private readonly texts: Record<K, InputText>;
-
-  constructor(keys: readonly K[]) {
-    this.texts = Object.fromEntries(keys.map((key) => [key, new InputText()])) as Record<K, InputText>;
-  }
-
-  /** The texts of this student; emptied first when they were typed by someone else. */
-  of(studentId: string): Record<K, InputText> {
-    if (this.owner !== studentId) {
-      for (const text of Object.values<InputText>(this.texts)) text.set('');
-      this.owner = studentId;
-    }
-    return this.texts;
-  }
-}
+import { StudentInputs } from '../app/ui/input-text';
 
 /** The new password and its confirmation. */
 export const changePasswordInputs = new StudentInputs(['password', 'confirmation'] as const);

@@ -1,9 +1,8 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type CannedAnswer, createTestApp, ok } from '../test/test-app';
+import { setupUser, type User } from '../test/user';
 import { changePasswordInputs } from './account-inputs';
-import { ChangePasswordScreen } from './change-password-screen';
 
 beforeEach(() => {
   // Typed by nobody: the next screen starts empty.
@@ -15,12 +14,10 @@ async function showScreen(answer: CannedAnswer = ok({ message: 'updated' }), use
     routes: { '/api/update-account': answer },
     preferences: { 'ApiConstants.currentUserId': userId },
   });
-  app.show(<ChangePasswordScreen />);
-  const user = userEvent.setup();
+  await app.show('changePassword');
+  const user = setupUser();
   return { app, user };
 }
-
-type User = ReturnType<typeof userEvent.setup>;
 
 function fields() {
   const [password, confirmation] = screen.getAllByLabelText('كلمة السر الجديدة');
@@ -86,7 +83,7 @@ describe('the change of password', () => {
     await user.click(screen.getAllByRole('button', { name: 'إظهار كلمة السر' })[0] as HTMLElement);
     expect(fields().password).toHaveAttribute('type', 'text');
 
-    app.services.navigator.replaceAll(<ChangePasswordScreen />, { transitionMs: 0 });
+    act(() => app.services.navigator.replaceAll('changePassword', undefined, { transitionMs: 0 }));
     await waitFor(() => expect(fields().password).toHaveAttribute('type', 'password'));
     expect(fields().password).toHaveValue('abcdefgh');
     expect(fields().confirmation).toHaveAttribute('type', 'password');

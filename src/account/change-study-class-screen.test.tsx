@@ -1,9 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type CannedAnswer, createTestApp, ok } from '../test/test-app';
+import { setupUser, type User } from '../test/user';
 import { chosenStudentClass } from './account-inputs';
-import { ChangeStudyClassScreen } from './change-study-class-screen';
 
 const CLASSES = [
   { id: 11, name: 'الصف الأول الإعدادي', grade_id: 3 },
@@ -49,12 +48,10 @@ async function showScreen(update: CannedAnswer = ok({ message: 'updated' })) {
     },
     preferences: { 'ApiConstants.currentUserId': '7' },
   });
-  app.show(<ChangeStudyClassScreen />);
-  const user = userEvent.setup();
+  await app.show('changeStudyClass');
+  const user = setupUser();
   return { app, user };
 }
-
-type User = ReturnType<typeof userEvent.setup>;
 
 async function pick(user: User, name: string) {
   await user.click(screen.getByRole('combobox', { name: 'اختر الصف الدراسي' }));
@@ -116,7 +113,7 @@ describe('the change of study class', () => {
   it('a later visit without picking sends the class picked earlier in the run', async () => {
     const { app, user } = await showScreen();
     await pick(user, 'الصف الأول الإعدادي');
-    app.services.navigator.replaceAll(<ChangeStudyClassScreen />, { transitionMs: 0 });
+    act(() => app.services.navigator.replaceAll('changeStudyClass', undefined, { transitionMs: 0 }));
     await waitFor(() =>
       expect(screen.getByRole('combobox', { name: 'اختر الصف الدراسي' })).toHaveTextContent('الصف الأول الإعدادي'),
     );

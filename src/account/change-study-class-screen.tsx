@@ -8,9 +8,8 @@ import { useInput } from '../app/ui/input-text';
 import { loadCatalogue } from '../catalogue/catalogue-loads';
 import { textForm } from '../service/text-form';
 import { chosenStudentClass } from './account-inputs';
+import { GradientButton, INCOMPLETE_TITLE, RoundedPicker, SettingsScreenFrame } from './account-widgets';
 import { AuthController } from './auth-controller';
-import { GradientButton, INCOMPLETE_TITLE, SettingsScreenFrame } from './change-password-screen';
-import { RoundedPicker } from './register-screen';
 import { StudentClassController } from './student-class-controller';
 
 /** Moves the signed-in student to another study class. */

@@ -1,11 +1,11 @@
-import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectNotification } from '../test/notification';
 import { createTestApp, ok, type RouteHandler } from '../test/test-app';
+import { setupUser, type User } from '../test/user';
 import { loginInputs } from './login-inputs';
 // Loaded up front: the screen opens it on demand, which is slow on a busy machine.
 import '../catalogue/main-screen';
-import { LoginScreen } from './login-screen';
 
 afterEach(() => {
   loginInputs.phone.set('');
@@ -14,12 +14,12 @@ afterEach(() => {
 
 async function showLogin(login: RouteHandler | ReturnType<typeof ok>) {
   const app = await createTestApp({ routes: { '/api/login': login, '/api/customstudent': ok([]) } });
-  app.show(<LoginScreen />);
-  const user = userEvent.setup();
+  await app.show('login');
+  const user = setupUser();
   return { app, user };
 }
 
-async function signIn(user: ReturnType<typeof userEvent.setup>, phone: string, password: string) {
+async function signIn(user: User, phone: string, password: string) {
   if (phone) await user.type(screen.getByRole('textbox', { name: 'رقم التليفون' }), phone);
   if (password) await user.type(screen.getByLabelText('كلمة السر'), password);
   await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
@@ -29,8 +29,7 @@ describe('login', () => {
   it('sends phone, password and the device fingerprint, stores the id and opens the main screen', async () => {
     const { app, user } = await showLogin(ok({ student: { id: 42, first_name: 'منى' }, token: 't' }));
     await signIn(user, '01000000000', 'سر 1234');
-    expect(await screen.findByText('تم التسجيل')).toBeVisible();
-    expect(screen.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
+    await expectNotification('تم التسجيل', 'تم تسجيل الدخول بنجاح');
     const login = app.requests.find((r) => r.path === '/api/login');
     expect(login?.body).toEqual({ phone: '01000000000', password: 'سر 1234', device_id: 'test/fingerprint:1' });
     expect(Object.keys(login?.body ?? {})).toEqual(['phone', 'password', 'device_id']);
@@ -50,8 +49,7 @@ describe('login', () => {
   ])('%s', async (_, answer, message) => {
     const { app, user } = await showLogin(answer);
     await signIn(user, '010', 'wrong');
-    expect(await screen.findByText('فشل تسجيل الدخول')).toBeVisible();
-    expect(screen.getByText(message)).toBeVisible();
+    await expectNotification('فشل تسجيل الدخول', message);
     expect(app.session.currentUserId()).toBe('none');
     expect(screen.getByRole('textbox', { name: 'رقم التليفون' })).toHaveValue('010');
     expect(screen.getByLabelText('كلمة السر')).toHaveValue('wrong');
@@ -71,12 +69,17 @@ describe('login', () => {
     expect(app.deviceQueries()).toBe(1);
   });
 
-  it('the eye button shows and hides the password', async () => {
+  it('the eye button shows and hides the password, with the same eye icon both ways', async () => {
     const { user } = await showLogin(ok({}));
     const field = screen.getByLabelText('كلمة السر');
+    const eyeIcons = () => within(screen.getByRole('button', { name: /كلمة السر/ })).getAllByTestId(/Icon$/);
     expect(field).toHaveAttribute('type', 'password');
+    expect(eyeIcons().map((icon) => icon.dataset.testid)).toEqual(['RemoveRedEyeIcon']);
     await user.click(screen.getByRole('button', { name: 'إظهار كلمة السر' }));
     expect(field).toHaveAttribute('type', 'text');
+    expect(eyeIcons().map((icon) => icon.dataset.testid)).toEqual(['RemoveRedEyeIcon']);
+    await user.click(screen.getByRole('button', { name: 'إخفاء كلمة السر' }));
+    expect(field).toHaveAttribute('type', 'password');
   });
 
   it('dials the support line', async () => {

@@ -1,10 +1,8 @@
 import CallIcon from '@mui/icons-material/Call';
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { createElement } from 'react';
 import { useApp } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
-import { loadMainScreen } from '../app/screens';
 import { AccentButton, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
 import { AuthController } from './auth-controller';
 import { loginInputs } from './login-inputs';
@@ -22,17 +20,14 @@ export function LoginScreen() {
     waiting.close();
     if (result.isSuccess) {
       navigator.notify({ title: 'تم التسجيل', message: ' تم تسجيل الدخول بنجاح', durationMs: 1000 });
-      const MainScreen = await loadMainScreen();
-      navigator.replaceAll(createElement(MainScreen), { transitionMs: 1000 });
+      await navigator.screens.preload('main');
+      navigator.replaceAll('main', undefined, { transitionMs: 1000 });
     } else {
       navigator.notify({ title: 'فشل تسجيل الدخول', message: result.message });
     }
   };
 
-  const openRegistration = async () => {
-    const { RegisterTypeScreen } = await import('./register-type-screen');
-    navigator.push(<RegisterTypeScreen />);
-  };
+  const openRegistration = () => navigator.push('registerType');
 
   return (
     <Page label="تسجيل الدخول">

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { StudentProfileController } from '../catalogue/student-profile-controller';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler } from '../test/test-app';
+import { setupUser } from '../test/user';
 import { ProfileScreen } from './profile-screen';
 
 const STUDENT = {
@@ -25,8 +25,8 @@ async function showProfile(routes: Record<string, RouteHandler | CannedAnswer> =
     routes: { '/api/customstudent': ok([STUDENT]), '/api/classes': ok([]), '/api/student-exams': ok([]), ...routes },
     preferences: { 'ApiConstants.currentUserId': '7' },
   });
-  app.show(<ProfileScreen />);
-  const user = userEvent.setup();
+  await app.show(<ProfileScreen />);
+  const user = setupUser();
   return { app, user };
 }
 

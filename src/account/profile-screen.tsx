@@ -7,23 +7,15 @@ import { useController } from '../app/controller';
 import { confirm } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
-import { DarkModeSwitch, Page, useColours } from '../app/ui/widgets';
+import { AS_WRITTEN, DarkModeSwitch, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import profileUrl from '../assets/images/profile.jpg';
-import { StudentProfileController } from '../catalogue/student-profile-controller';
-import { ExamGradesScreen } from '../exams/exam-grades-screen';
-import { ChangePasswordScreen } from './change-password-screen';
-import { ChangeStudyClassScreen } from './change-study-class-screen';
+import { StudentProfileController, shownProfileText as shown } from '../catalogue/student-profile-controller';
 import { deleteAccount, logOut } from './sign-out';
 
 export const DELETE_RED = '#9F0B03';
 
 const DELETE_WARNING =
   'تحذير : إذا تم حذف الحساب سيتم حذف جميع البينات المتعلقة به بما في ذلك رصيد المحفظة وجميع مشترياتك , يمكنك تسجيل الخروج بدلا من ذلك';
-
-/** A profile text as shown: a value the service left out reads as a dash. */
-function shown(text: string): string {
-  return text === 'null' ? '—' : text;
-}
 
 function ProfileRow({ children, onClick }: { children: ReactNode; onClick?: () => void }) {
   const content = (
@@ -61,8 +53,8 @@ export function ProfileScreen() {
     if (confirmed) await deleteAccount(services);
   };
 
-  const rowText = { fontSize: 20, fontWeight: 700, color: foregroundColor };
-  const actionButton = { width: 'calc(100% - 75px)', borderRadius: '20px', fontWeight: 700, fontSize: 18, py: 1.2 };
+  const rowText = { ...AS_WRITTEN, fontSize: 20, fontWeight: 700, color: foregroundColor };
+  const actionButton = { width: SCREEN_LESS_75, borderRadius: '20px', fontWeight: 700, fontSize: 18, py: 1.2 };
 
   return (
     <Page label="الصفحة الشخصية">
@@ -84,19 +76,15 @@ export function ProfileScreen() {
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>{shown(profile.studentClass)}</Typography>
-          <IconButton
-            aria-label="تغيير الصف الدراسي"
-            onClick={() => navigator.push(<ChangeStudyClassScreen />)}
-            sx={{ color: ACCENT }}
-          >
+          <IconButton aria-label="تغيير الصف الدراسي" onClick={() => navigator.push('changeStudyClass')} sx={{ color: ACCENT }}>
             <EditIcon />
           </IconButton>
         </Box>
-        <ProfileRow onClick={() => navigator.push(<ChangePasswordScreen />)}>
+        <ProfileRow onClick={() => navigator.push('changePassword')}>
           <Typography sx={rowText}>تغيير كلمة السر </Typography>
           <ChevronLeftIcon sx={{ color: foregroundColor }} />
         </ProfileRow>
-        <ProfileRow onClick={() => navigator.push(<ExamGradesScreen />)}>
+        <ProfileRow onClick={() => navigator.push('examGrades')}>
           <Typography sx={rowText}>درجات امتحاناتي</Typography>
           <ChevronLeftIcon sx={{ color: foregroundColor }} />
         </ProfileRow>

@@ -1,10 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InputFlag, InputText } from '../app/ui/input-text';
 import type { StudentClass } from '../service/records/catalogue-records';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler } from '../test/test-app';
+import { setupUser, type User } from '../test/user';
 import { classesFor, registerInputs } from './register-inputs';
 import { RegisterScreen } from './register-screen';
 import { RegisterTypeScreen } from './register-type-screen';
@@ -47,12 +47,10 @@ async function start(screenElement: ReactElement, register: RouteHandler | Canne
   const app = await createTestApp({
     routes: { '/api/classes': ok(CLASSES), '/api/cities': ok(CITIES), '/api/register': register, '/api/customstudent': ok([]) },
   });
-  app.show(screenElement);
-  const user = userEvent.setup();
+  await app.show(screenElement);
+  const user = setupUser();
   return { app, user };
 }
-
-type User = ReturnType<typeof userEvent.setup>;
 
 async function pick(user: User, picker: string, entry: string) {
   await user.click(screen.getByRole('combobox', { name: picker }));
@@ -85,6 +83,36 @@ describe('the register type choice', () => {
     expect(within(form).getByRole('textbox', { name: 'الجامعة' })).toBeInTheDocument();
     expect(within(form).getByRole('textbox', { name: 'الكلية' })).toBeInTheDocument();
     expect(within(form).queryByRole('textbox', { name: 'رقم ولي الأمر' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the registration form', () => {
+  it('shows the three support icons without any action', async () => {
+    const { app, user } = await start(<RegisterScreen isUniversity={false} />);
+    const form = screen.getByRole('main', { name: 'تسجيل كطالب مدرسي' });
+    for (const name of ['WebIcon', 'FacebookIcon', 'CallIcon']) {
+      const icon = within(form).getByTestId(name);
+      expect(icon.closest('button, a, [role="button"]')).toBeNull();
+      await user.click(icon);
+    }
+    expect(app.openedLinks).toEqual([]);
+    expect(screen.getByRole('main', { name: 'تسجيل كطالب مدرسي' })).toBeInTheDocument();
+  });
+
+  it('gives each password field its own eye, the same icon whether the text is shown or hidden', async () => {
+    const { user } = await start(<RegisterScreen isUniversity={false} />);
+    const password = screen.getByLabelText('كلمة السر');
+    const confirmation = screen.getByLabelText('تأكيد كلمة السر');
+    const eyes = screen.getAllByRole('button', { name: 'إظهار كلمة السر' });
+    expect(eyes).toHaveLength(2);
+    await user.click(eyes[1] as HTMLElement);
+    expect([password, confirmation].map((field) => field.getAttribute('type'))).toEqual(['password', 'text']);
+    await user.click(eyes[0] as HTMLElement);
+    expect([password, confirmation].map((field) => field.getAttribute('type'))).toEqual(['text', 'text']);
+    for (const eye of screen.getAllByRole('button', { name: 'إخفاء كلمة السر' })) {
+      expect(within(eye).getByTestId('RemoveRedEyeIcon')).toBeInTheDocument();
+      expect(within(eye).queryByTestId('VisibilityOffIcon')).toBeNull();
+    }
   });
 });
 
@@ -143,9 +171,17 @@ describe('registration', () => {
       faculty: '',
     });
     expect(await screen.findByRole('main', { name: 'تسجيل الدخول' })).toBeInTheDocument();
-    // The account exists: its password no longer waits in the form.
-    expect(registerInputs.password.get()).toBe('');
-    expect(registerInputs.phone.get()).toBe('01011111111');
+
+    // Back returns to the form as it was filled in, both passwords included.
+    act(() => {
+      app.services.navigator.dismissNotification();
+      app.services.navigator.back();
+    });
+    const form = await screen.findByRole('main', { name: 'تسجيل كطالب مدرسي' });
+    const values = ['اسمك كامل', 'رقم التليفون', 'كلمة السر', 'تأكيد كلمة السر', 'رقم ولي الأمر'].map(
+      (field) => (within(form).getByLabelText(field) as HTMLInputElement).value,
+    );
+    expect(values).toEqual(['منى أحمد', '01011111111', 'secret12', 'secret13', '01022222222']);
   });
 
   it('keeps the parent phone typed on the school form for a university student, but not the school class', async () => {

@@ -1,8 +1,7 @@
 import CallIcon from '@mui/icons-material/Call';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import WebIcon from '@mui/icons-material/Web';
-import { Box, Button, IconButton, MenuItem, Select, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { openWaitingDialog } from '../app/feedback';
@@ -10,74 +9,16 @@ import { ACCENT } from '../app/palette';
 import { useInput } from '../app/ui/input-text';
 import { AccentButton, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
 import { textForm } from '../service/text-form';
+import { RoundedPicker } from './account-widgets';
 import { AuthController } from './auth-controller';
 import { CityController } from './city-controller';
-import { LoginScreen } from './login-screen';
 import { classesFor, classPickFor, pickClass, registerInputs, registrationRequest } from './register-inputs';
 import { StudentClassController } from './student-class-controller';
-
-export interface PickerEntry {
-  value: string;
-  label: string;
-}
-
-/**
- * A drop-down in a box with fully rounded ends on the surface colour. Shows
- * its hint until an entry that it offers is picked.
- */
-export function RoundedPicker({
-  hint,
-  entries,
-  value,
-  onPick,
-}: {
-  hint: string;
-  entries: readonly PickerEntry[];
-  value: string;
-  onPick: (value: string) => void;
-}) {
-  const { surfaceColor, foregroundColor, isDarkMode } = useColours();
-  const shown = entries.some((entry) => entry.value === value) ? value : '';
-  // The hint is white on the dark surface; on the light one white cannot be read.
-  const hintColour = isDarkMode ? '#FFFFFF' : 'rgba(0, 0, 0, 0.6)';
-  return (
-    <Box sx={{ width: '100%', bgcolor: surfaceColor, borderRadius: '50px', px: 2.5, py: 0.5 }}>
-      <Select
-        variant="standard"
-        disableUnderline
-        fullWidth
-        displayEmpty
-        value={shown}
-        onChange={(event) => onPick(event.target.value)}
-        inputProps={{ 'aria-label': hint }}
-        renderValue={(selected): ReactNode =>
-          selected === '' ? (
-            <Typography component="span" sx={{ color: hintColour, fontSize: 18 }}>
-              {hint}
-            </Typography>
-          ) : (
-            <Typography component="span" sx={{ color: foregroundColor, fontSize: 18, fontWeight: 700 }}>
-              {entries.find((entry) => entry.value === selected)?.label}
-            </Typography>
-          )
-        }
-        MenuProps={{ slotProps: { paper: { sx: { bgcolor: surfaceColor, backgroundImage: 'none', maxHeight: '50vh' } } } }}
-        sx={{ color: foregroundColor, '& .MuiSelect-icon': { color: foregroundColor } }}
-      >
-        {entries.map((entry) => (
-          <MenuItem key={entry.value} value={entry.value} sx={{ color: foregroundColor, fontSize: 18, fontWeight: 700 }}>
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Select>
-    </Box>
-  );
-}
 
 /** The account data of a new university or school student. */
 export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
   const services = useApp();
-  const { navigator, registry, platform, settings } = services;
+  const { navigator, registry } = services;
   const { foregroundColor } = useColours();
   const classes = useController(useFind(StudentClassController));
   const cities = useController(useFind(CityController));
@@ -101,19 +42,14 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
     const result = await registry.find(AuthController).register(request);
     waiting.close();
     if (result.isSuccess) {
-      // The account exists; its password must not wait in the form where the eye button shows it.
-      inputs.password.set('');
-      inputs.confirmPassword.set('');
+      // The form keeps everything, passwords too: back from the login screen returns to it filled in.
       navigator.notify({ title: 'تم انشاء الحساب بنجاح', message: 'الان يمكنك تسجيل الدخول', color: '#FFFFFF' });
-      navigator.push(<LoginScreen />, { transitionMs: 1000 });
+      navigator.push('login', undefined, { transitionMs: 1000 });
     } else {
       navigator.notify({ title: 'فشل التسجيل', message: result.message, color: '#FFFFFF' });
     }
   };
 
-  const openLink = (url: string) => {
-    platform.links.open(url).catch(() => undefined);
-  };
   const contactIcon = { fontSize: 35, color: foregroundColor };
 
   return (
@@ -146,21 +82,16 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
         <Box sx={{ height: 30, flexShrink: 0 }} />
         <SupportDivider />
         <Box sx={{ height: 30, flexShrink: 0 }} />
+        {/* The ways to reach support, shown only: the icons do nothing when tapped. */}
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: '30px' }}>
-          <IconButton aria-label="صفحة الدعم" onClick={() => openLink(settings.supportPageUrl)} sx={{ p: 0 }}>
-            <WebIcon sx={contactIcon} />
-          </IconButton>
-          <IconButton aria-label="صفحة الدعم على فيسبوك" onClick={() => openLink(settings.supportPageUrl)} sx={{ p: 0 }}>
-            <FacebookIcon sx={contactIcon} />
-          </IconButton>
-          <IconButton aria-label="اتصل بالدعم" onClick={() => openLink(`tel:${settings.supportPhone}`)} sx={{ p: 0 }}>
-            <CallIcon sx={contactIcon} />
-          </IconButton>
+          <WebIcon sx={contactIcon} />
+          <FacebookIcon sx={contactIcon} />
+          <CallIcon sx={contactIcon} />
         </Box>
         <Box sx={{ height: 30, flexShrink: 0 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
           <Typography sx={{ color: foregroundColor }}>لديك حساب ؟</Typography>
-          <Button onClick={() => navigator.push(<LoginScreen />)} sx={{ fontWeight: 700, color: ACCENT }}>
+          <Button onClick={() => navigator.push('login')} sx={{ fontWeight: 700, color: ACCENT }}>
             تسجيل الدخول
           </Button>
         </Box>

@@ -1,7 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useApp } from '../app/app-context';
 import { useColours } from '../app/ui/widgets';
-import { RegisterScreen } from './register-screen';
 
 /** The first step of registration: a university or a school student, two panels side by side. */
 export function RegisterTypeScreen() {
@@ -10,7 +9,7 @@ export function RegisterTypeScreen() {
 
   const panel = (label: string, isUniversity: boolean, background: string, colour: string) => (
     <ButtonBase
-      onClick={() => navigator.push(<RegisterScreen isUniversity={isUniversity} />)}
+      onClick={() => navigator.push('register', { isUniversity })}
       sx={{ flex: '1 1 50%', minWidth: 0, height: '100%', bgcolor: background, px: 1.5 }}
     >
       <Typography

@@ -1,8 +1,6 @@
-import { createElement } from 'react';
 import type { AppServices } from '../app/app-context';
 import { holdsStudentData } from '../app/controller';
 import { openWaitingDialog } from '../app/feedback';
-import { loadLoginScreen } from '../app/screens';
 import { SessionStore } from '../app/session-store';
 import type { ActionResult } from '../service/service-response';
 import { AuthController } from './auth-controller';
@@ -31,8 +29,8 @@ async function endSession(services: AppServices, request: (auth: AuthController)
   const waiting = withWaiting ? openWaitingDialog(navigator) : undefined;
   const outcome = request(registry.find(AuthController));
   forgetStudent(services);
-  const LoginScreen = await loadLoginScreen();
-  navigator.replaceAll(createElement(LoginScreen));
+  await navigator.screens.preload('login');
+  navigator.replaceAll('login');
   const result = await outcome;
   waiting?.close();
   const background = palette.get().backgroundColor;

@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type CannedAnswer, createTestApp, ok } from '../test/test-app';
+import { setupUser, type User } from '../test/user';
 import { supportInputs } from './account-inputs';
 import { SupportPage } from './support-page';
 
@@ -14,12 +14,10 @@ async function showPage(answer: CannedAnswer = ok({ message: 'sent' }), userId =
     routes: { '/api/send-massage': answer },
     preferences: { 'ApiConstants.currentUserId': userId },
   });
-  app.show(<SupportPage />);
-  const user = userEvent.setup();
+  await app.show(<SupportPage />);
+  const user = setupUser();
   return { app, user };
 }
-
-type User = ReturnType<typeof userEvent.setup>;
 
 const titleField = () => screen.getByRole('textbox', { name: 'عنوان الرسالة' });
 const contentField = () => screen.getByRole('textbox', { name: 'محتوي الرسالة' });
@@ -102,7 +100,7 @@ describe('the support message', () => {
     await write(user, 'عنوان طويل', 'محتوى الرسالة بالتفصيل الكافي');
     await notification();
     cleanup();
-    app.show(<SupportPage />);
+    await app.show(<SupportPage />);
     expect(titleField()).toHaveValue('عنوان طويل');
     expect(contentField()).toHaveValue('محتوى الرسالة بالتفصيل الكافي');
   });

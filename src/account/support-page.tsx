@@ -9,8 +9,8 @@ import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { Page, RoundedField, useColours } from '../app/ui/widgets';
 import { supportInputs } from './account-inputs';
+import { INCOMPLETE_TITLE } from './account-widgets';
 import { AuthController } from './auth-controller';
-import { INCOMPLETE_TITLE } from './change-password-screen';
 
 /** Longest message title; longer input is cut. */
 export const MAX_TITLE_LENGTH = 255;

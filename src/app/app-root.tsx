@@ -5,7 +5,6 @@ import { AppVersionController } from './app-version-controller';
 import { NavigatorHost } from './navigator-host';
 import { usePaletteState } from './palette';
 import { SessionStore } from './session-store';
-import { SplashScreen } from './splash-screen';
 import { AppTheme } from './theme';
 
 export const APP_TITLE = 'دارسونا';
@@ -25,16 +24,21 @@ export function startApp(services: AppServices): void {
     .catch(() => undefined);
   platform.orientation.lockPortrait().catch(() => undefined);
   platform.lifecycle.onBack(() => navigator.back());
-  navigator.replaceAll(<SplashScreen profileLoad={profileLoad} />, { transitionMs: 0 });
+  navigator.replaceAll('splash', { profileLoad }, { transitionMs: 0 });
 }
 
-/** The application frame: theme, right-to-left styling, screens, dialogs and notifications. */
-export function AppRoot({ services }: { services: AppServices }) {
+/**
+ * The application frame: theme, right-to-left styling, screens, dialogs and
+ * notifications. `still` draws it without any motion (see `buildTheme`).
+ */
+export function AppRoot({ services, still }: { services: AppServices; still?: boolean }) {
   const paletteState = usePaletteState(services.palette);
   const content = useMemo(() => <NavigatorHost />, []);
   return (
     <AppServicesProvider services={services}>
-      <AppTheme palette={paletteState}>{content}</AppTheme>
+      <AppTheme palette={paletteState} still={still}>
+        {content}
+      </AppTheme>
     </AppServicesProvider>
   );
 }

@@ -2,10 +2,8 @@ import GppBadIcon from '@mui/icons-material/GppBad';
 import { Box, Typography } from '@mui/material';
 import { useApp } from './app-context';
 import { ACCENT } from './palette';
-import { SplashScreen } from './splash-screen';
+import type { BlockReason } from './routes';
 import { AccentButton, useColours } from './ui/widgets';
-
-export type BlockReason = 'emulator' | 'developer-options';
 
 const TEXTS: Record<BlockReason, { title: string; message: string }> = {
   'developer-options': {
@@ -28,7 +26,7 @@ export function BlockedScreen({ reason }: { reason: BlockReason }) {
       navigator.notify({ title: texts.title, message: 'ما زالت خيارات المطور مفعلة' });
       return;
     }
-    navigator.replaceAll(<SplashScreen />);
+    navigator.replaceAll('splash', {});
   };
   return (
     <Box

@@ -1,8 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../test/test-app';
+import { setupUser } from '../test/user';
 import { confirm, openWaitingDialog, showNotice } from './feedback';
+import type { Navigator } from './navigator';
 
 function Blank() {
   return null;
@@ -11,17 +12,17 @@ function Blank() {
 describe('feedback dialogs', () => {
   it('a notice closes with its button and leaves the screen', async () => {
     const app = await createTestApp();
-    app.show(<Blank />);
+    await app.show(<Blank />);
     act(() => showNotice(app.services.navigator, { title: 'تنبيه', message: 'يجب اجتياز الامتحان أولا' }));
     expect(await screen.findByText('يجب اجتياز الامتحان أولا')).toBeVisible();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'حسنا' }));
+    await setupUser().click(screen.getByRole('button', { name: 'حسنا' }));
     await waitFor(() => expect(screen.queryByText('يجب اجتياز الامتحان أولا')).toBeNull());
     expect(app.services.navigator.getState().screens).toHaveLength(1);
   });
 
   it('a confirmation closed by the back action answers no; the waiting dialog stays until its own close', async () => {
     const app = await createTestApp();
-    app.show(<Blank />);
+    await app.show(<Blank />);
     const { navigator } = app.services;
     let answer: Promise<boolean> | undefined;
     act(() => {
@@ -35,5 +36,24 @@ describe('feedback dialogs', () => {
     expect(await screen.findByText('برجاء الانتظار')).toBeVisible();
     act(() => waiting.close());
     await waitFor(() => expect(screen.queryByText('برجاء الانتظار')).toBeNull());
+  });
+});
+
+describe('texts as written', () => {
+  const title = 'برجاء إكمال البيانات  ';
+  const message = ' برجاء إدخال  كلمة سر صحيحة ';
+  it.each<[string, (navigator: Navigator) => void]>([
+    ['the notification', (navigator) => navigator.notify({ title, message })],
+    ['a notice', (navigator) => showNotice(navigator, { title, message })],
+    ['a confirmation', (navigator) => void confirm(navigator, { title, message, confirmLabel: 'تأكيد' })],
+  ])('%s keeps the leading, trailing and doubled blanks of its title and message on screen', async (_, open) => {
+    const app = await createTestApp();
+    await app.show(<Blank />);
+    act(() => open(app.services.navigator));
+    const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    for (const text of [title, message]) {
+      const shown = await screen.findByText(text, asWritten);
+      expect(shown).toHaveStyle({ whiteSpace: 'pre-wrap' });
+    }
   });
 });

@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitl
 import type { ReactNode } from 'react';
 import type { DialogHandle, Navigator } from './navigator';
 import { ACCENT } from './palette';
+import { AS_WRITTEN } from './ui/widgets';
 
 export const WAITING_TITLE = 'برجاء الانتظار';
 
@@ -26,9 +27,11 @@ export function showNotice(navigator: Navigator, options: { title: string; messa
   let handle: DialogHandle | undefined;
   handle = navigator.openDialog(
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>{options.title}</DialogTitle>
+      <DialogTitle sx={{ ...AS_WRITTEN, fontWeight: 700 }}>{options.title}</DialogTitle>
       <DialogContent>
-        <Typography component="div">{options.message}</Typography>
+        <Typography component="div" sx={AS_WRITTEN}>
+          {options.message}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => handle?.close()} sx={{ color: ACCENT, fontWeight: 700 }}>
@@ -52,9 +55,9 @@ export function confirm(
     };
     handle = navigator.openDialog(
       <>
-        <DialogTitle sx={{ fontWeight: 700, textAlign: 'center' }}>{options.title}</DialogTitle>
+        <DialogTitle sx={{ ...AS_WRITTEN, fontWeight: 700, textAlign: 'center' }}>{options.title}</DialogTitle>
         <DialogContent>
-          <Typography component="div" sx={{ textAlign: 'center' }}>
+          <Typography component="div" sx={{ ...AS_WRITTEN, textAlign: 'center' }}>
             {options.message}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}>

@@ -1,13 +1,17 @@
-import { Box, Dialog, Slide, Typography } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { Box, Dialog, Slide, Typography, useTheme } from '@mui/material';
+import { Component, memo, type ReactNode, Suspense, useState, useSyncExternalStore } from 'react';
 import { ScreenProvider, useApp } from './app-context';
+import type { ScreenEntry } from './navigator';
 import { ACCENT, usePaletteState } from './palette';
+import { isStill } from './theme';
+import { AS_WRITTEN } from './ui/widgets';
 
 /** Draws the screen stack, the dialogs over it and the notification at the top. */
 export function NavigatorHost() {
   const { navigator } = useApp();
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState, navigator.getState);
   const top = state.screens.at(-1);
+  const still = isStill(useTheme());
   return (
     <>
       {state.screens.map((screen) => {
@@ -22,11 +26,13 @@ export function NavigatorHost() {
               inset: 0,
               overflow: 'hidden',
               visibility: isTop ? 'visible' : 'hidden',
-              animation: isTop ? `screen-enter ${screen.transitionMs}ms ease-out` : 'none',
+              animation: isTop && !still ? `screen-enter ${screen.transitionMs}ms ease-out` : 'none',
               '@keyframes screen-enter': { from: { opacity: 0, transform: 'translateX(-12%)' }, to: { opacity: 1 } },
             }}
           >
-            <ScreenProvider screen={screen.id}>{screen.element}</ScreenProvider>
+            <ScreenProvider screen={screen.id}>
+              <ScreenView entry={screen} />
+            </ScreenProvider>
           </Box>
         );
       })}
@@ -72,9 +78,85 @@ function NotificationBar() {
           color: notification?.color ?? foregroundColor,
         }}
       >
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{notification?.title}</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 20, wordBreak: 'break-word' }}>{notification?.message}</Typography>
+        <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 16 }}>{notification?.title}</Typography>
+        <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 20, wordBreak: 'break-word' }}>
+          {notification?.message}
+        </Typography>
       </Box>
     </Slide>
   );
+}
+
+/**
+ * One screen of the stack: its code is fetched on first use, with the page's
+ * colour shown meanwhile. Memoised on its entry, so a push, a back or a dialog
+ * redraws none of the screens beneath.
+ */
+const ScreenView = memo(function ScreenView({ entry }: { entry: ScreenEntry }) {
+  const { navigator, palette } = useApp();
+  const { backgroundColor, foregroundColor } = usePaletteState(palette);
+  // Chosen once: a screen drawn first through its loader stays the same component for its whole life.
+  const [Screen] = useState(() => navigator.screens.component(entry.route));
+  const blank = <Box sx={{ height: '100%', bgcolor: backgroundColor }} />;
+  return (
+    <ScreenFailure
+      onFailure={() => navigator.screens.forget(entry.route)}
+      fallback={
+        <Box
+          dir="rtl"
+          role="alert"
+          sx={{
+            height: '100%',
+            bgcolor: backgroundColor,
+            color: foregroundColor,
+            display: 'grid',
+            placeContent: 'center',
+            gap: 2,
+            p: 3,
+          }}
+        >
+          <Typography sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>تعذر فتح الصفحة</Typography>
+          <Typography sx={{ textAlign: 'center' }}>الرجاء المحاولة مرة اخرى</Typography>
+          <Box
+            component="button"
+            type="button"
+            onClick={() => navigator.closeScreen()}
+            sx={{
+              minHeight: 48,
+              border: 0,
+              borderRadius: 2,
+              bgcolor: ACCENT,
+              color: '#fff',
+              fontFamily: 'inherit',
+              fontWeight: 700,
+              fontSize: 18,
+            }}
+          >
+            رجوع
+          </Box>
+        </Box>
+      }
+    >
+      <Suspense fallback={blank}>
+        <Screen {...(entry.args ?? {})} />
+      </Suspense>
+    </ScreenFailure>
+  );
+});
+
+/** Stands in for a screen whose code could not be fetched (or that failed to draw). */
+class ScreenFailure extends Component<{ fallback: ReactNode; onFailure: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch() {
+    this.props.onFailure();
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
 }

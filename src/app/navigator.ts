@@ -1,13 +1,67 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from 'react';
 import type { DependencyRegistry, ScreenId } from './registry';
+import type { RouteArgs, RouteName, RouteRest, RouteTable, TransitionOptions } from './routes';
 
 export const DEFAULT_TRANSITION_MS = 300;
 export const DEFAULT_NOTIFICATION_MS = 3000;
 
-export interface ScreenEntry {
+export interface ScreenEntry<K extends RouteName = RouteName> {
   readonly id: ScreenId;
-  readonly element: ReactElement;
+  readonly route: K;
+  readonly args: RouteArgs[K];
   readonly transitionMs: number;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a screen of any route, drawn with that route's arguments
+type AnyScreen = ComponentType<any>;
+
+/** The screens' code, fetched once per route on first use and shared by every opening of it. */
+export class ScreenLoader {
+  private readonly loads = new Map<RouteName, Promise<AnyScreen>>();
+  private readonly loaded = new Map<RouteName, AnyScreen>();
+  private readonly components = new Map<RouteName, LazyExoticComponent<AnyScreen>>();
+
+  constructor(private readonly table: RouteTable) {}
+
+  /** Starts fetching a screen's code ahead of its opening. */
+  preload(route: RouteName): Promise<void> {
+    return this.load(route).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** The screen of a route: itself once its code is there, else one that suspends until it is. */
+  component(route: RouteName): AnyScreen {
+    const loaded = this.loaded.get(route);
+    if (loaded) return loaded;
+    let component = this.components.get(route);
+    if (!component) {
+      component = lazy(() => this.load(route).then((screen) => ({ default: screen })));
+      this.components.set(route, component);
+    }
+    return component;
+  }
+
+  /** Forgets a route whose code could not be fetched, so the next opening asks again. */
+  forget(route: RouteName): void {
+    this.loads.delete(route);
+    this.loaded.delete(route);
+    this.components.delete(route);
+  }
+
+  private load(route: RouteName): Promise<AnyScreen> {
+    let load = this.loads.get(route);
+    if (!load) {
+      load = (this.table[route] as () => Promise<AnyScreen>)();
+      load.then(
+        (screen) => this.loaded.set(route, screen),
+        () => this.loads.delete(route),
+      );
+      this.loads.set(route, load);
+    }
+    return load;
+  }
 }
 
 export interface DialogEntry {
@@ -49,13 +103,10 @@ export interface NavigationState {
   readonly notification?: Notification;
 }
 
-interface TransitionOptions {
-  transitionMs?: number;
-}
-
 /**
- * The stack of screens, the dialogs over them and the notification at the
- * top. A push or replace onto a screen of the same type does nothing. Back
+ * The stack of screens, opened by route name with their arguments, the
+ * dialogs over them and the notification at the top. A push or replace onto
+ * a screen of the same route does nothing. Back
  * closes the notification, else the topmost dialog, else asks the screen's
  * back handler, else removes the screen. Removed screens tell the registry,
  * which disposes what they own.
@@ -67,10 +118,16 @@ export class Navigator {
   private nextId = 1;
   private notificationTimer: ReturnType<typeof setTimeout> | undefined;
 
+  readonly screens: ScreenLoader;
+  private readonly exitApp: () => void;
+
   constructor(
     private readonly registry: DependencyRegistry,
-    private readonly exitApp: () => void = () => {},
-  ) {}
+    options: { screens: RouteTable; exitApp?: () => void },
+  ) {
+    this.screens = new ScreenLoader(options.screens);
+    this.exitApp = options.exitApp ?? (() => {});
+  }
 
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -85,21 +142,21 @@ export class Navigator {
     return this.state.screens.at(-1);
   }
 
-  push(element: ReactElement, options: TransitionOptions = {}): void {
-    if (this.isSameType(element)) return;
-    this.setScreens([...this.state.screens, this.entry(element, options)]);
+  push<K extends RouteName>(route: K, ...[args, options]: RouteRest<K>): void {
+    if (this.currentScreen?.route === route) return;
+    this.setScreens([...this.state.screens, this.entry(route, args as RouteArgs[K], options)]);
   }
 
-  replace(element: ReactElement, options: TransitionOptions = {}): void {
-    if (this.isSameType(element)) return;
+  replace<K extends RouteName>(route: K, ...[args, options]: RouteRest<K>): void {
+    if (this.currentScreen?.route === route) return;
     const removed = this.state.screens.slice(-1);
-    this.setScreens([...this.state.screens.slice(0, -1), this.entry(element, options)], removed);
+    this.setScreens([...this.state.screens.slice(0, -1), this.entry(route, args as RouteArgs[K], options)], removed);
   }
 
-  replaceAll(element: ReactElement, options: TransitionOptions = {}): void {
+  replaceAll<K extends RouteName>(route: K, ...[args, options]: RouteRest<K>): void {
     const removed = this.state.screens;
     this.state = { ...this.state, dialogs: [] };
-    this.setScreens([this.entry(element, options)], removed);
+    this.setScreens([this.entry(route, args as RouteArgs[K], options)], removed);
   }
 
   back(): void {
@@ -118,6 +175,16 @@ export class Navigator {
       this.setScreens(this.state.screens.slice(0, -1), this.state.screens.slice(-1));
     } else {
       this.exitApp();
+    }
+  }
+
+  /**
+   * Closes the current screen, as its own back button does: unlike the
+   * system back, a notification on show stays and is not closed instead.
+   */
+  closeScreen(): void {
+    if (this.state.screens.length > 1) {
+      this.setScreens(this.state.screens.slice(0, -1), this.state.screens.slice(-1));
     }
   }
 
@@ -171,12 +238,8 @@ export class Navigator {
     };
   }
 
-  private isSameType(element: ReactElement): boolean {
-    return this.currentScreen?.element.type === element.type;
-  }
-
-  private entry(element: ReactElement, options: TransitionOptions): ScreenEntry {
-    return { id: this.nextId++, element, transitionMs: options.transitionMs ?? DEFAULT_TRANSITION_MS };
+  private entry<K extends RouteName>(route: K, args: RouteArgs[K], options: TransitionOptions = {}): ScreenEntry {
+    return { id: this.nextId++, route, args, transitionMs: options.transitionMs ?? DEFAULT_TRANSITION_MS };
   }
 
   private setScreens(screens: ScreenEntry[], removed: readonly ScreenEntry[] = []): void {

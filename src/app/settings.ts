@@ -1,4 +1,7 @@
-/** The build's settings, read once; start-up fails with the list of missing ones. */
+/**
+ * The build's settings, read once. The build refuses to run without them
+ * (vite.config.ts), and start-up fails with the list of missing ones.
+ */
 export interface Settings {
   serviceBaseUrl: string;
   apiKey: string;
@@ -28,8 +31,13 @@ export class MissingSettingsError extends Error {
   }
 }
 
+/** The names of the settings that `env` lacks or leaves blank, in the order of `Settings`. */
+export function missingSettings(env: Record<string, string | undefined>): string[] {
+  return Object.values(NAMES).filter((name) => !env[name]?.trim());
+}
+
 export function readSettings(env: Record<string, string | undefined>, origin?: string): Settings {
-  const missing = Object.values(NAMES).filter((name) => !env[name]?.trim());
+  const missing = missingSettings(env);
   if (missing.length > 0) throw new MissingSettingsError(missing);
   const value = (key: keyof Settings) => (env[NAMES[key]] ?? '').trim();
   let serviceBaseUrl = value('serviceBaseUrl');

@@ -4,7 +4,6 @@ import { createTestApp, ok, signedInStudent as student } from '../test/test-app'
 // Loaded up front: the splash opens them on demand, which is slow on a busy machine.
 import '../account/login-screen';
 import '../catalogue/main-screen';
-import { SplashScreen } from './splash-screen';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -15,8 +14,10 @@ afterEach(() => {
 
 async function start(options: Parameters<typeof createTestApp>[0]) {
   const app = await createTestApp(options);
-  app.show(<SplashScreen />);
-  await vi.waitFor(() => expect(app.requests.some((r) => r.path === '/api/customstudent')).toBe(true));
+  await app.show('splash', {});
+  // The splash asks for the device once the profile load has ended; its 5 s count from then.
+  await vi.waitFor(() => expect(app.deviceQueries()).toBe(1));
+  expect(app.requests.filter((r) => r.path === '/api/customstudent')).toHaveLength(1);
   return app;
 }
 

@@ -1,13 +1,10 @@
 import { Box } from '@mui/material';
-import { createElement, useEffect } from 'react';
+import { useEffect } from 'react';
 import logoUrl from '../assets/images/logo.png';
 import { StudentProfileController } from '../catalogue/student-profile-controller';
 import { useApp, useFind, useOnFirstShow } from './app-context';
-import { BlockedScreen } from './blocked-screen';
 import { usePaletteState } from './palette';
-import { loadLoginScreen, loadMainScreen } from './screens';
 import { SessionStore } from './session-store';
-import { UpdateRequiredScreen } from './update-required-screen';
 import { hasStudentToken, isUpdateRequired } from './version-gate';
 
 /** Time on the splash after the profile load has ended. */
@@ -38,19 +35,19 @@ export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
         ]);
         if (!active) return;
         if (device?.isEmulator || device?.developerOptionsOn) {
-          navigator.replaceAll(<BlockedScreen reason={device.isEmulator ? 'emulator' : 'developer-options'} />);
+          navigator.replaceAll('blocked', { reason: device.isEmulator ? 'emulator' : 'developer-options' });
           return;
         }
         const signedIn = hasStudentToken(profile.token);
-        const next = signedIn ? loadMainScreen() : loadLoginScreen();
+        const next = signedIn ? 'main' : 'login';
+        const loading = navigator.screens.preload(next);
         timer = setTimeout(async () => {
-          if (!signedIn) {
-            navigator.replaceAll(createElement(await next));
-          } else if (isUpdateRequired(build, session.storedAndroidVersion())) {
-            navigator.replaceAll(<UpdateRequiredScreen />);
-          } else {
-            navigator.replaceAll(createElement(await next));
+          if (signedIn && isUpdateRequired(build, session.storedAndroidVersion())) {
+            navigator.replaceAll('updateRequired');
+            return;
           }
+          await loading;
+          if (active) navigator.replaceAll(next);
         }, SPLASH_DELAY_MS);
       });
     return () => {

@@ -9,6 +9,7 @@ import { detectPlatform } from './platform/platform';
 import { MemoryPreferences } from './platform/preferences';
 import { registerAll } from './registrations';
 import { DependencyRegistry } from './registry';
+import { routeTable } from './route-table';
 import { SessionStore } from './session-store';
 import { MissingSettingsError, settings as readBuildSettings, type Settings } from './settings';
 
@@ -31,7 +32,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
   registerAll(registry, session, client);
   const services: AppServices = {
     registry,
-    navigator: new Navigator(registry, () => platform.lifecycle.exit()),
+    navigator: new Navigator(registry, { screens: routeTable, exitApp: () => platform.lifecycle.exit() }),
     palette: new Palette(),
     platform,
     settings,

@@ -1,6 +1,6 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
+import { CssBaseline, createTheme, type Theme, type ThemeOptions, ThemeProvider } from '@mui/material';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { type ReactNode, useMemo } from 'react';
 import { prefixer } from 'stylis';
@@ -11,8 +11,27 @@ const ltrCache = createCache({ key: 'ltr', stylisPlugins: [prefixer] });
 
 export const FONT_FAMILY = '"El Messiri", sans-serif';
 
-export function buildTheme(palette: PaletteState) {
-  return createTheme({
+/**
+ * What a still theme changes: every transition, animation and ripple is off,
+ * so a screen is at its end state as soon as it is drawn.
+ */
+const STILL: ThemeOptions = {
+  motion: { reducedMotion: 'always' },
+  transitions: {
+    create: () => 'none',
+    duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 },
+  },
+  components: {
+    MuiButtonBase: { defaultProps: { disableRipple: true } },
+    MuiCssBaseline: {
+      styleOverrides: { '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } },
+    },
+  },
+};
+
+/** The app's theme for a palette; `still` turns all motion off (component tests draw with it). */
+export function buildTheme(palette: PaletteState, still = false) {
+  const options: ThemeOptions = {
     direction: 'rtl',
     typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none', fontWeight: 700 } },
     palette: {
@@ -21,7 +40,8 @@ export function buildTheme(palette: PaletteState) {
       background: { default: palette.backgroundColor, paper: palette.surfaceColor },
       text: { primary: palette.foregroundColor },
     },
-  });
+  };
+  return still ? createTheme(options, STILL) : createTheme(options);
 }
 
 /**
@@ -36,9 +56,14 @@ export function LeftToRight({ children }: { children: ReactNode }) {
   );
 }
 
+/** Whether a theme has all motion off (see `buildTheme`). */
+export function isStill(theme: Theme): boolean {
+  return theme.motion.reducedMotion === 'always';
+}
+
 /** Right-to-left styling and the theme derived from the palette. */
-export function AppTheme({ palette, children }: { palette: PaletteState; children: ReactNode }) {
-  const theme = useMemo(() => buildTheme(palette), [palette]);
+export function AppTheme({ palette, still, children }: { palette: PaletteState; still?: boolean; children: ReactNode }) {
+  const theme = useMemo(() => buildTheme(palette, still), [palette, still]);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>

@@ -1,4 +1,4 @@
-import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import UpgradeIcon from '@mui/icons-material/Upgrade';
 import { Box, Button, Typography } from '@mui/material';
 import logoUrl from '../assets/images/logo.png';
 import { useApp } from './app-context';
@@ -26,13 +26,13 @@ export function UpdateRequiredScreen() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        px: 2,
         textAlign: 'center',
       }}
     >
-      <Typography sx={{ fontSize: 25, color: foregroundColor }}>برجاء تحديث التطبيق لأحدث إصدار لتجربة أفضل</Typography>
+      <Typography sx={{ fontSize: 25, color: foregroundColor, px: 2 }}>برجاء تحديث التطبيق لأحدث إصدار لتجربة أفضل</Typography>
       <Box component="img" src={logoUrl} alt="دارسونا" sx={{ width: 230, maxWidth: '80%' }} />
       <Box sx={{ height: 20 }} />
+      {/* 30 from each side of the screen: the column has no padding of its own. */}
       <Button
         onClick={() => {
           platform.links.open(storePageUrl(settings.storeBaseUrl)).catch(() => undefined);
@@ -49,7 +49,7 @@ export function UpdateRequiredScreen() {
           '&:hover': { bgcolor: ACCENT },
         }}
       >
-        <SystemUpdateIcon sx={{ fontSize: 35, color: foregroundColor }} />
+        <UpgradeIcon sx={{ fontSize: 35, color: foregroundColor }} />
         <Typography component="span" sx={{ fontSize: 25, fontWeight: 700, color: foregroundColor }}>
           تحديث
         </Typography>

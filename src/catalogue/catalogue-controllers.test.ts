@@ -254,3 +254,85 @@ describe.each(loads)('%s', (_name, make) => {
     expect(updates.count).toBe(1);
   });
 });
+
+/** Lists that belong to one item, and how a page asks for its own. */
+const ownedLists: [string, () => { load: (owner: string) => Promise<unknown>; of: (owner: string) => Ids | undefined }][] = [
+  [
+    'chapters of a course',
+    () => {
+      const c = chapters();
+      return { load: (id) => c.fetchCourseChapters(id), of: (id) => c.chaptersOf(id) };
+    },
+  ],
+  [
+    'lectures of a chapter',
+    () => {
+      const c = lectures();
+      return { load: (id) => c.fetchChapterLectures(id), of: (id) => c.lecturesOf(id) };
+    },
+  ],
+  [
+    'courses of a teacher',
+    () => {
+      const c = courses();
+      return { load: (id) => c.fetchTeacherCourses(id, '9'), of: (id) => c.teacherCoursesOf(id) };
+    },
+  ],
+  [
+    'courses of a subject',
+    () => {
+      const c = courses();
+      return { load: (id) => c.fetchSubjectCourses('9', id), of: (id) => c.subjectCoursesOf(id) };
+    },
+  ],
+  [
+    'teachers of a subject',
+    () => {
+      const c = teachers();
+      return { load: (id) => c.fetchSubjectTeachers(id), of: (id) => c.subjectTeachersOf(id) };
+    },
+  ],
+];
+
+describe.each(ownedLists)('%s', (_name, make) => {
+  const ids = (list: Ids | undefined) => list?.map((record) => record.id);
+
+  it("is shown only to its own item's page, until that item's answer arrives", async () => {
+    const list = make();
+    client.answer(ok([{ id: 1 }]));
+    await list.load('A');
+    const late = pending();
+    client.answer(late.answer);
+    const loadingB = list.load('B');
+    expect(ids(list.of('A'))).toEqual([1]);
+    expect(list.of('B')).toBeUndefined();
+    late.arrive(ok([{ id: 2 }]));
+    await loadingB;
+    expect(ids(list.of('B'))).toEqual([2]);
+    expect(list.of('A')).toBeUndefined();
+  });
+
+  it('an older answer arriving last does not replace a newer one', async () => {
+    const list = make();
+    const forA = pending();
+    const forB = pending();
+    client.answer(forA.answer, forB.answer);
+    const loadingA = list.load('A');
+    const loadingB = list.load('B');
+    forB.arrive(ok([{ id: 2 }]));
+    await loadingB;
+    forA.arrive(ok([{ id: 1 }]));
+    await loadingA;
+    expect(ids(list.of('B'))).toEqual([2]);
+    expect(list.of('A')).toBeUndefined();
+  });
+
+  it('a failed reload of its own item keeps showing its previous list', async () => {
+    const list = make();
+    client.answer(ok([{ id: 1 }]), refused(500, 'x'), unreachable());
+    await list.load('A');
+    await list.load('A');
+    await list.load('A');
+    expect(ids(list.of('A'))).toEqual([1]);
+  });
+});

@@ -1,3 +1,4 @@
+import { OwnedList } from '../app/owned-list';
 import { StudentDataController } from '../app/student-data-controller';
 import { type Chapter, chapterReader } from '../service/records/catalogue-records';
 import type { ActionResult } from '../service/service-response';
@@ -5,15 +6,21 @@ import type { ChapterRepository } from './chapter-repository';
 
 /** The chapters of the course last loaded, and the chapters the student bought. */
 export class ChapterController extends StudentDataController {
-  #courseChapters: readonly Chapter[] = [];
+  readonly #courseChapters = new OwnedList<Chapter>();
   #studentChapters: readonly Chapter[] = [];
 
   constructor(private readonly repository: ChapterRepository) {
     super();
   }
 
+  /** The chapters of the course last loaded, whichever it was. */
   get courseChapters(): readonly Chapter[] {
-    return this.#courseChapters;
+    return this.#courseChapters.records;
+  }
+
+  /** The chapters of this course, once they are loaded for it. */
+  chaptersOf(courseId: string): readonly Chapter[] | undefined {
+    return this.#courseChapters.of(courseId);
   }
 
   get studentChapters(): readonly Chapter[] {
@@ -21,9 +28,8 @@ export class ChapterController extends StudentDataController {
   }
 
   fetchCourseChapters(courseId: string): Promise<ActionResult> {
-    return this.loadList(this.repository.fetchCourseChapters(courseId), chapterReader, (list) => {
-      this.#courseChapters = list;
-    });
+    const keep = this.#courseChapters.request(courseId);
+    return this.loadList(this.repository.fetchCourseChapters(courseId), chapterReader, keep);
   }
 
   fetchStudentChapters(userId: string): Promise<ActionResult> {
@@ -33,7 +39,7 @@ export class ChapterController extends StudentDataController {
   }
 
   protected forgetStudentData(): void {
-    this.#courseChapters = [];
+    this.#courseChapters.clear();
     this.#studentChapters = [];
   }
 }

@@ -1,3 +1,4 @@
+import { OwnedList } from '../app/owned-list';
 import { StudentDataController } from '../app/student-data-controller';
 import { type Course, courseReader } from '../service/records/catalogue-records';
 import type { ActionResult } from '../service/service-response';
@@ -9,8 +10,8 @@ import type { CourseRepository } from './course-repository';
  */
 export class CourseController extends StudentDataController {
   #classCourses: readonly Course[] = [];
-  #teacherCourses: readonly Course[] = [];
-  #subjectCourses: readonly Course[] = [];
+  readonly #teacherCourses = new OwnedList<Course>();
+  readonly #subjectCourses = new OwnedList<Course>();
   #studentCourses: readonly Course[] = [];
 
   constructor(private readonly repository: CourseRepository) {
@@ -21,12 +22,24 @@ export class CourseController extends StudentDataController {
     return this.#classCourses;
   }
 
+  /** The courses of the teacher last loaded, whichever it was. */
   get teacherCourses(): readonly Course[] {
-    return this.#teacherCourses;
+    return this.#teacherCourses.records;
   }
 
+  /** The courses of this teacher, once they are loaded for them. */
+  teacherCoursesOf(teacherId: string): readonly Course[] | undefined {
+    return this.#teacherCourses.of(teacherId);
+  }
+
+  /** The courses of the subject last loaded, whichever it was. */
   get subjectCourses(): readonly Course[] {
-    return this.#subjectCourses;
+    return this.#subjectCourses.records;
+  }
+
+  /** The courses of this subject, once they are loaded for it. */
+  subjectCoursesOf(subjectId: string): readonly Course[] | undefined {
+    return this.#subjectCourses.of(subjectId);
   }
 
   get studentCourses(): readonly Course[] {
@@ -46,21 +59,19 @@ export class CourseController extends StudentDataController {
   }
 
   fetchTeacherCourses(teacherId: string, studentClassId: string): Promise<ActionResult> {
-    return this.loadList(this.repository.fetchTeacherCourses(teacherId, studentClassId), courseReader, (list) => {
-      this.#teacherCourses = list;
-    });
+    const keep = this.#teacherCourses.request(teacherId);
+    return this.loadList(this.repository.fetchTeacherCourses(teacherId, studentClassId), courseReader, keep);
   }
 
   fetchSubjectCourses(studentClassId: string, subjectId: string): Promise<ActionResult> {
-    return this.loadList(this.repository.fetchSubjectCourses(studentClassId, subjectId), courseReader, (list) => {
-      this.#subjectCourses = list;
-    });
+    const keep = this.#subjectCourses.request(subjectId);
+    return this.loadList(this.repository.fetchSubjectCourses(studentClassId, subjectId), courseReader, keep);
   }
 
   protected forgetStudentData(): void {
     this.#classCourses = [];
-    this.#teacherCourses = [];
-    this.#subjectCourses = [];
+    this.#teacherCourses.clear();
+    this.#subjectCourses.clear();
     this.#studentCourses = [];
   }
 }

@@ -1,27 +1,24 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, ButtonBase, Drawer, IconButton, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { logOut } from '../account/sign-out';
 import { useApp, useBackHandler, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
-import { AccentButton, DarkModeSwitch, NetworkImage, useColours } from '../app/ui/widgets';
+import { useGrowingList } from '../app/ui/growing-list';
+import { AccentButton, AS_WRITTEN, DarkModeSwitch, NetworkImage, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import coverUrl from '../assets/images/cover.png';
 import profileUrl from '../assets/images/profile.jpg';
-import { ExamGradesScreen } from '../exams/exam-grades-screen';
 import { MediaFolder, mediaUrl } from '../service/media-url';
-import type { Course, Subject, Teacher } from '../service/records/catalogue-records';
+import type { Subject } from '../service/records/catalogue-records';
+import { CourseCard } from './catalogue-cards';
+import { catalogueNavigation, teacherCaption } from './catalogue-routes';
 import { CourseController } from './course-controller';
-import { catalogueNavigation, idSet } from './navigation';
-import { StudentProfileController } from './student-profile-controller';
+import { isCoursePurchased } from './purchase-rules';
+import { StudentProfileController, shownProfileText } from './student-profile-controller';
 import { SubjectController } from './subject-controller';
 import { TeacherController } from './teacher-controller';
-
-/** The teacher's name as the catalogue writes it: title, a slash, then the name. */
-export function teacherCaption(teacher: Teacher): string {
-  return `${teacher.name_title ?? ''}/  ${teacher.first_name ?? ''} ${teacher.last_name ?? ''}`;
-}
 
 /** The home tab: header, banner and the study class's subjects, teachers and courses. */
 export function HomeTab() {
@@ -77,7 +74,11 @@ function Header({ onMenu }: { onMenu: () => void }) {
   );
 }
 
-function Banner() {
+/** Cards a strip draws at once (a phone screen shows two or three); it adds more as it scrolls. */
+const FIRST_STRIP_CARDS = 6;
+
+// The banner and the strips are memoised: opening or closing the drawer redraws none of them.
+const Banner = memo(function Banner() {
   const { surfaceColor, backgroundColor } = useColours();
   return (
     <Box
@@ -100,7 +101,7 @@ function Banner() {
       <Box component="img" src={coverUrl} alt="" sx={{ height: 150, maxWidth: '55%', objectFit: 'contain' }} />
     </Box>
   );
-}
+});
 
 function SectionHeading({ children }: { children: string }) {
   return (
@@ -120,7 +121,7 @@ const stripSx = {
   scrollbarWidth: 'none',
 } as const;
 
-function SubjectStrip() {
+const SubjectStrip = memo(function SubjectStrip() {
   const services = useApp();
   const subjects = useController(useFind(SubjectController)).subjects;
   const { surfaceColor, backgroundColor } = useColours();
@@ -143,16 +144,17 @@ function SubjectStrip() {
       ))}
     </Box>
   );
-}
+});
 
-function TeacherStrip() {
+const TeacherStrip = memo(function TeacherStrip() {
   const services = useApp();
   const teachers = useController(useFind(TeacherController)).classTeachers;
   const { surfaceColor } = useColours();
   const navigation = catalogueNavigation(services);
+  const { shown, listRef } = useGrowingList<HTMLDivElement>(teachers.length, FIRST_STRIP_CARDS);
   return (
-    <Box role="list" aria-label="المحاضرين" sx={{ ...stripSx, height: 200, gridAutoColumns: 140 }}>
-      {teachers.map((teacher, index) => (
+    <Box ref={listRef} role="list" aria-label="المحاضرين" sx={{ ...stripSx, height: 200, gridAutoColumns: 140 }}>
+      {teachers.slice(0, shown).map((teacher, index) => (
         <ButtonBase
           role="listitem"
           key={teacher.id ?? `teacher-${index}`}
@@ -166,70 +168,33 @@ function TeacherStrip() {
             height={130}
             radius={12}
           />
-          <Typography sx={{ fontWeight: 700, fontSize: 14, textAlign: 'center', lineHeight: 1.3 }}>
+          <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 14, textAlign: 'center', lineHeight: 1.3 }}>
             {teacherCaption(teacher)}
           </Typography>
         </ButtonBase>
       ))}
     </Box>
   );
-}
+});
 
-function CourseStrip() {
+const CourseStrip = memo(function CourseStrip() {
   const services = useApp();
   const controller = useController(useFind(CourseController));
   const navigation = catalogueNavigation(services);
-  const bought = idSet(controller.studentCourses);
+  const { shown, listRef } = useGrowingList<HTMLDivElement>(controller.classCourses.length, FIRST_STRIP_CARDS);
   return (
-    <Box role="list" aria-label="الكورسات" sx={{ ...stripSx, height: 270, gridAutoColumns: 200 }}>
-      {controller.classCourses.map((course, index) => (
-        <CourseCard
-          key={course.id ?? `course-${index}`}
-          course={course}
-          onOpen={() => navigation.openCourse(course, bought.has(course.id))}
-        />
+    <Box ref={listRef} role="list" aria-label="الكورسات" sx={{ ...stripSx, height: 270, gridAutoColumns: 200 }}>
+      {controller.classCourses.slice(0, shown).map((course, index) => (
+        <Box role="listitem" key={course.id ?? `course-${index}`}>
+          <CourseCard
+            course={course}
+            onOpen={() => navigation.openCourse(course, isCoursePurchased(course, controller.studentCourses))}
+          />
+        </Box>
       ))}
     </Box>
   );
-}
-
-/** A course: picture, name, teacher in the accent colour, subject. */
-export function CourseCard({ course, onOpen }: { course: Course; onOpen: () => void }) {
-  const { settings } = useApp();
-  const { surfaceColor } = useColours();
-  return (
-    <ButtonBase
-      role="listitem"
-      onClick={onOpen}
-      sx={{
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        borderRadius: 3,
-        bgcolor: surfaceColor,
-        overflow: 'hidden',
-      }}
-    >
-      <NetworkImage
-        src={mediaUrl(settings.serviceBaseUrl, MediaFolder.courses, course.image)}
-        alt={course.name ?? ''}
-        width="100%"
-        height={160}
-      />
-      <Box sx={{ p: 1, textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }} noWrap>
-          {course.name ?? ''}
-        </Typography>
-        <Typography sx={{ color: ACCENT, fontSize: 14 }} noWrap>
-          {course.teacher_name ?? ''}
-        </Typography>
-        <Typography sx={{ fontSize: 14 }} noWrap>
-          {course.subject_name ?? ''}
-        </Typography>
-      </Box>
-    </ButtonBase>
-  );
-}
+});
 
 /** The side drawer: greeting, shortcuts, balance, dark mode and logout. */
 function HomeDrawer({ onClose }: { onClose: () => void }) {
@@ -237,14 +202,15 @@ function HomeDrawer({ onClose }: { onClose: () => void }) {
   const profile = useController(useFind(StudentProfileController));
   const { backgroundColor, foregroundColor } = useColours();
   const navigation = catalogueNavigation(services);
-  const openExamGrades = () => {
+  // Each shortcut closes the drawer and opens its screen over the main screen.
+  const closingThen = (open: () => void) => () => {
     onClose();
-    services.navigator.push(<ExamGradesScreen />);
+    open();
   };
   const items: { label: string; open: () => void }[] = [
-    { label: 'جميع المحاضرين', open: () => navigation.openAllTeachers() },
-    { label: 'جميع الكورسات', open: () => navigation.openAllCourses() },
-    { label: 'درجات امتحاناتي', open: openExamGrades },
+    { label: 'جميع المحاضرين', open: closingThen(() => navigation.openAllTeachers()) },
+    { label: 'جميع الكورسات', open: closingThen(() => navigation.openAllCourses()) },
+    { label: 'درجات امتحاناتي', open: closingThen(() => services.navigator.push('examGrades')) },
   ];
   return (
     <Box
@@ -252,7 +218,8 @@ function HomeDrawer({ onClose }: { onClose: () => void }) {
       role="navigation"
       aria-label="القائمة"
       sx={{
-        width: 300,
+        // Wide enough for the logout button, which is as wide as the screen less 75.
+        width: 'max(300px, calc(100vw - 59px))',
         maxWidth: '85vw',
         minHeight: '100%',
         bgcolor: backgroundColor,
@@ -269,7 +236,9 @@ function HomeDrawer({ onClose }: { onClose: () => void }) {
         alt=""
         sx={{ width: 100, height: 100, borderRadius: '50%', mx: 'auto', objectFit: 'cover' }}
       />
-      <Typography sx={{ fontWeight: 700, fontSize: 24, textAlign: 'center', px: 2 }}>{`مرحبا : ${profile.firstName}`}</Typography>
+      <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 24, textAlign: 'center', px: 2 }}>
+        {`مرحبا : ${shownProfileText(profile.firstName)}`}
+      </Typography>
       {items.map((item) => (
         <ButtonBase
           key={item.label}
@@ -283,16 +252,17 @@ function HomeDrawer({ onClose }: { onClose: () => void }) {
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, fontSize: 18, fontWeight: 700 }}>
         <span>الرصيد الحالي</span>
         <Box component="span" sx={{ color: ACCENT }} data-testid="drawer-balance">
-          {profile.balance}
+          {shownProfileText(profile.balance)}
         </Box>
       </Box>
       <DarkModeSwitch />
-      <Box sx={{ px: '37.5px', mt: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
         <AccentButton
           onClick={() => {
             onClose();
             logOut(services);
           }}
+          sx={{ width: SCREEN_LESS_75, maxWidth: '100%' }}
         >
           تسجيل الخروج
         </AccentButton>

@@ -1,3 +1,4 @@
+import { OwnedList } from '../app/owned-list';
 import { StudentDataController } from '../app/student-data-controller';
 import { type Lecture, lectureReader } from '../service/records/lecture-records';
 import type { ActionResult } from '../service/service-response';
@@ -5,15 +6,21 @@ import type { LectureRepository } from './lecture-repository';
 
 /** The lectures of the chapter last loaded, and the lectures the student bought. */
 export class LectureController extends StudentDataController {
-  #chapterLectures: readonly Lecture[] = [];
+  readonly #chapterLectures = new OwnedList<Lecture>();
   #studentLectures: readonly Lecture[] = [];
 
   constructor(private readonly repository: LectureRepository) {
     super();
   }
 
+  /** The lectures of the chapter last loaded, whichever it was. */
   get chapterLectures(): readonly Lecture[] {
-    return this.#chapterLectures;
+    return this.#chapterLectures.records;
+  }
+
+  /** The lectures of this chapter, once they are loaded for it. */
+  lecturesOf(chapterId: string): readonly Lecture[] | undefined {
+    return this.#chapterLectures.of(chapterId);
   }
 
   get studentLectures(): readonly Lecture[] {
@@ -21,9 +28,8 @@ export class LectureController extends StudentDataController {
   }
 
   fetchChapterLectures(chapterId: string): Promise<ActionResult> {
-    return this.loadList(this.repository.fetchChapterLectures(chapterId), lectureReader, (list) => {
-      this.#chapterLectures = list;
-    });
+    const keep = this.#chapterLectures.request(chapterId);
+    return this.loadList(this.repository.fetchChapterLectures(chapterId), lectureReader, keep);
   }
 
   fetchStudentLectures(userId: string): Promise<ActionResult> {
@@ -33,7 +39,7 @@ export class LectureController extends StudentDataController {
   }
 
   protected forgetStudentData(): void {
-    this.#chapterLectures = [];
+    this.#chapterLectures.clear();
     this.#studentLectures = [];
   }
 }

@@ -1,10 +1,10 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { loginInputs } from '../account/login-inputs';
+import { expectNotification } from '../test/notification';
 import { createTestApp, ok, signedInStudent as student, type TestAppOptions } from '../test/test-app';
+import { setupUser } from '../test/user';
 import { CourseController } from './course-controller';
-import { MainScreen } from './main-screen';
 
 const catalogue: TestAppOptions['routes'] = {
   '/api/customstudent': ok([student]),
@@ -19,8 +19,8 @@ const catalogue: TestAppOptions['routes'] = {
 
 async function showMain(routes: TestAppOptions['routes'] = {}) {
   const app = await createTestApp({ routes: { ...catalogue, ...routes }, preferences: { 'ApiConstants.currentUserId': '7' } });
-  app.show(<MainScreen />);
-  return { app, user: userEvent.setup() };
+  await app.show('main');
+  return { app, user: setupUser() };
 }
 
 describe('main screen start', () => {
@@ -29,7 +29,10 @@ describe('main screen start', () => {
     const subjects = await screen.findByRole('list', { name: 'الاقسام' });
     expect(await within(subjects).findByText('اللغة العربية')).toBeVisible();
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-    expect(await screen.findByText('أ/  أحمد علي', exact)).toBeVisible();
+    const caption = await screen.findByText('أ/  أحمد علي', exact);
+    expect(caption).toBeVisible();
+    // The two blanks after the slash stay on screen.
+    expect(caption).toHaveStyle({ whiteSpace: 'pre-wrap' });
     expect(await screen.findByText('كورس النحو')).toBeVisible();
     const paths = app.requests.map((r) => r.path);
     expect(paths[0]).toBe('/api/customstudent');
@@ -57,6 +60,17 @@ describe('drawer', () => {
     const drawer = await screen.findByRole('navigation', { name: 'القائمة' });
     expect(await within(drawer).findByText('مرحبا : منى')).toBeVisible();
     expect(within(drawer).getByTestId('drawer-balance')).toHaveTextContent('40');
+  });
+
+  it('shows a dash, never "null", for a first name or balance the service left out', async () => {
+    const { first_name: _name, bucket: _balance, ...withoutBoth } = student;
+    const { user } = await showMain({ '/api/customstudent': ok([withoutBoth]) });
+    await screen.findByText('كورس النحو');
+    await user.click(screen.getByRole('button', { name: 'القائمة' }));
+    const drawer = await screen.findByRole('navigation', { name: 'القائمة' });
+    expect(within(drawer).getByText('مرحبا : —')).toBeVisible();
+    expect(within(drawer).getByTestId('drawer-balance')).toHaveTextContent(/^—$/);
+    expect(drawer).not.toHaveTextContent('null');
   });
 
   it('the system back closes the drawer and keeps the main screen', async () => {
@@ -94,12 +108,68 @@ describe('drawer', () => {
     await screen.findByText('كورس النحو');
     await user.click(screen.getByRole('button', { name: 'القائمة' }));
     await user.click(await screen.findByRole('button', { name: 'تسجيل الخروج' }));
-    expect(await screen.findByText(title)).toBeVisible();
-    expect(screen.getByText(message)).toBeVisible();
+    await expectNotification(title, message);
     expect(screen.getByRole('textbox', { name: 'رقم التليفون' })).toHaveValue('010');
     expect(screen.getByLabelText('كلمة السر')).toHaveValue('');
     expect(app.session.currentUserId()).toBe('none');
     expect(app.requests.find((r) => r.path === '/api/logout')?.body).toEqual({ id: '7' });
     await waitFor(() => expect(app.services.registry.peek(CourseController)?.classCourses ?? []).toEqual([]));
+  });
+});
+
+describe('developer options while the main screen is up', () => {
+  async function showWatched() {
+    const app = await createTestApp({ routes: catalogue, preferences: { 'ApiConstants.currentUserId': '7' } });
+    const handlers = new Set<(isActive: boolean) => void>();
+    let developerOptionsOn = false;
+    let checks = 0;
+    app.services.platform.lifecycle = {
+      ...app.services.platform.lifecycle,
+      onStateChange(handler) {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+    };
+    app.services.platform.device = {
+      ...app.services.platform.device,
+      async developerOptionsOn() {
+        checks += 1;
+        return developerOptionsOn;
+      },
+    };
+    await app.show('main');
+    await screen.findByText('كورس النحو');
+    const change = async (isActive: boolean) => {
+      await act(async () => {
+        for (const handler of [...handlers]) handler(isActive);
+      });
+    };
+    return {
+      app,
+      handlers,
+      change,
+      checks: () => checks,
+      switchOn: () => {
+        developerOptionsOn = true;
+      },
+    };
+  }
+
+  it.each([
+    ['going to the background', false],
+    ['coming back to the foreground', true],
+  ])('%s checks again and blocks the app once they are on', async (_, isActive) => {
+    const watched = await showWatched();
+    await watched.change(!isActive);
+    await watched.change(isActive);
+    expect(watched.checks()).toBe(2);
+    expect(screen.getByRole('button', { name: 'القائمة' })).toBeInTheDocument();
+
+    watched.switchOn();
+    await watched.change(isActive);
+    expect(await screen.findByRole('heading', { name: 'لا يمكن تشغيل التطبيق الآن' })).toBeVisible();
+    expect(watched.app.services.navigator.getState().screens).toHaveLength(1);
+    // The main screen is gone, and with it the watch.
+    expect(watched.handlers.size).toBe(0);
   });
 });

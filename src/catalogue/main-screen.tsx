@@ -7,7 +7,6 @@ import { type ReactNode, useState } from 'react';
 import { ProfileScreen } from '../account/profile-screen';
 import { SupportPage } from '../account/support-page';
 import { useApp, useOnFirstShow } from '../app/app-context';
-import { BlockedScreen } from '../app/blocked-screen';
 import { ACCENT } from '../app/palette';
 import { useColours } from '../app/ui/widgets';
 import { loadCatalogue } from './catalogue-loads';
@@ -36,12 +35,17 @@ export function MainScreen() {
 
   useOnFirstShow(() => {
     loadCatalogue(services);
-    // Developer options may be switched on while the app is in the background.
-    return platform.lifecycle.onResume(async () => {
-      if (await platform.device.developerOptionsOn().catch(() => false)) {
-        navigator.replaceAll(<BlockedScreen reason="developer-options" />);
-      }
+    // Developer options may be switched on at any time: each change between
+    // foreground and background, either way, asks the device again.
+    let shown = true;
+    const stopListening = platform.lifecycle.onStateChange(async () => {
+      const on = await platform.device.developerOptionsOn().catch(() => false);
+      if (on && shown) navigator.replaceAll('blocked', { reason: 'developer-options' });
     });
+    return () => {
+      shown = false;
+      stopListening();
+    };
   });
 
   return (

@@ -7,12 +7,12 @@ import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
-import { NetworkImage, useColours } from '../app/ui/widgets';
+import { AS_WRITTEN, NetworkImage, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
+import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
 import { CourseController } from './course-controller';
 import { LectureController } from './lecture-controller';
-import { catalogueNavigation } from './navigation';
 
 /** Everything the student has bought: courses, chapters and lectures. */
 export function MyContentTab() {
@@ -49,7 +49,7 @@ type Services = ReturnType<typeof useApp>;
 
 function Heading({ children }: { children: string }) {
   return (
-    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 28, textAlign: 'right', mt: 2, mb: 1 }}>
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 28, textAlign: 'start', mt: 2, mb: 1 }}>
       {children}
     </Typography>
   );
@@ -73,23 +73,32 @@ function Label({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 function Card({ onOpen, children, label }: { onOpen: () => void; children: ReactNode; label: string }) {
   const { surfaceColor } = useColours();
   return (
-    <ButtonBase
-      role="listitem"
-      aria-label={label}
-      onClick={onOpen}
-      sx={{
-        width: '100%',
-        borderRadius: 3,
-        bgcolor: surfaceColor,
-        p: 1.5,
-        mb: 1.5,
-        display: 'flex',
-        gap: 1.5,
-        justifyContent: 'flex-start',
-      }}
-    >
+    <Box component="li" sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 140px' }}>
+      <ButtonBase
+        aria-label={label}
+        onClick={onOpen}
+        sx={{
+          width: '100%',
+          borderRadius: 3,
+          bgcolor: surfaceColor,
+          p: 1.5,
+          mb: 1.5,
+          display: 'flex',
+          gap: 1.5,
+          justifyContent: 'flex-start',
+        }}
+      >
+        {children}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function CardList({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box component="ul" aria-label={label} sx={{ m: 0, p: 0, listStyle: 'none' }}>
       {children}
-    </ButtonBase>
+    </Box>
   );
 }
 
@@ -98,7 +107,7 @@ function CourseSection({ controller, services }: { controller: CourseController;
   if (list.length === 0) return <NothingBought>لم تشتري اي كورسات حتي الان</NothingBought>;
   const navigation = catalogueNavigation(services);
   return (
-    <Box role="list" aria-label="الكورسات">
+    <CardList label="الكورسات">
       {list.map((course, index) => (
         <Card key={course.id ?? index} label={course.name ?? ''} onOpen={() => navigation.openCourse(course, true)}>
           <NetworkImage
@@ -116,7 +125,7 @@ function CourseSection({ controller, services }: { controller: CourseController;
           </Box>
         </Card>
       ))}
-    </Box>
+    </CardList>
   );
 }
 
@@ -125,21 +134,25 @@ function ChapterSection({ controller, services }: { controller: ChapterControlle
   if (list.length === 0) return <NothingBought>لم تشتري اي فصول حتي الان</NothingBought>;
   const navigation = catalogueNavigation(services);
   return (
-    <Box role="list" aria-label="الفصول">
+    <>
       <Heading>الفصول</Heading>
-      {list.map((chapter, index) => (
-        <Card key={chapter.id ?? index} label={chapter.name ?? ''} onOpen={() => navigation.openChapter(chapter, true)}>
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{chapter.name ?? ''}</Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{`تابع كورس : ${chapter.course_name ?? ''}`}</Typography>
-            <Box sx={{ display: 'flex', gap: 2 }}>
-              <Label icon={<PersonIcon fontSize="small" />}>{chapter.teacher_name ?? ''}</Label>
-              <Label icon={<MenuBookIcon fontSize="small" />}>{chapter.subject_name ?? ''}</Label>
+      <CardList label="الفصول">
+        {list.map((chapter, index) => (
+          <Card key={chapter.id ?? index} label={chapter.name ?? ''} onOpen={() => navigation.openChapter(chapter, true)}>
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{chapter.name ?? ''}</Typography>
+              <Typography
+                sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 15 }}
+              >{`تابع كورس : ${chapter.course_name ?? ''}`}</Typography>
+              <Box sx={{ display: 'flex', gap: 2 }}>
+                <Label icon={<PersonIcon fontSize="small" />}>{chapter.teacher_name ?? ''}</Label>
+                <Label icon={<MenuBookIcon fontSize="small" />}>{chapter.subject_name ?? ''}</Label>
+              </Box>
             </Box>
-          </Box>
-        </Card>
-      ))}
-    </Box>
+          </Card>
+        ))}
+      </CardList>
+    </>
   );
 }
 
@@ -148,29 +161,31 @@ function LectureSection({ controller, services }: { controller: LectureControlle
   if (list.length === 0) return <NothingBought>لم تشتري اي محاضرات حتي الان</NothingBought>;
   const navigation = catalogueNavigation(services);
   return (
-    <Box role="list" aria-label="المحاضرات">
+    <>
       <Heading>المحاضرات</Heading>
-      {list.map((lecture, index) => (
-        <Card key={lecture.id ?? index} label={lecture.name ?? ''} onOpen={() => navigation.openLecture(lecture)}>
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{lecture.name ?? ''}</Typography>
-            <Box sx={{ width: '100%', border: `3px solid ${ACCENT}`, borderRadius: 3, overflow: 'hidden' }}>
-              <NetworkImage
-                src={mediaUrl(services.settings.serviceBaseUrl, MediaFolder.lectures, lecture.image)}
-                alt={lecture.name ?? ''}
-                width="100%"
-                height={200}
-              />
+      <CardList label="المحاضرات">
+        {list.map((lecture, index) => (
+          <Card key={lecture.id ?? index} label={lecture.name ?? ''} onOpen={() => navigation.openLecture(lecture)}>
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{lecture.name ?? ''}</Typography>
+              <Box sx={{ width: '100%', border: `3px solid ${ACCENT}`, borderRadius: 3, overflow: 'hidden' }}>
+                <NetworkImage
+                  src={mediaUrl(services.settings.serviceBaseUrl, MediaFolder.lectures, lecture.image)}
+                  alt={lecture.name ?? ''}
+                  width="100%"
+                  height={200}
+                />
+              </Box>
+              <Typography sx={{ ...AS_WRITTEN, fontSize: 14 }}>{`من فصل : ${lecture.chapter_name ?? ''}`}</Typography>
+              <Typography sx={{ ...AS_WRITTEN, fontSize: 14 }}>{`من كورس : ${lecture.course_name ?? ''}`}</Typography>
+              <Box sx={{ display: 'flex', gap: 2 }}>
+                <Label icon={<PersonIcon fontSize="small" />}>{lecture.teacher_name ?? ''}</Label>
+                <Label icon={<MenuBookIcon fontSize="small" />}>{lecture.subject_name ?? ''}</Label>
+              </Box>
             </Box>
-            <Typography sx={{ fontSize: 14 }}>{`من فصل : ${lecture.chapter_name ?? ''}`}</Typography>
-            <Typography sx={{ fontSize: 14 }}>{`من كورس : ${lecture.course_name ?? ''}`}</Typography>
-            <Box sx={{ display: 'flex', gap: 2 }}>
-              <Label icon={<PersonIcon fontSize="small" />}>{lecture.teacher_name ?? ''}</Label>
-              <Label icon={<MenuBookIcon fontSize="small" />}>{lecture.subject_name ?? ''}</Label>
-            </Box>
-          </Box>
-        </Card>
-      ))}
-    </Box>
+          </Card>
+        ))}
+      </CardList>
+    </>
   );
 }

@@ -51,13 +51,21 @@ describe('StudentProfileController.fetchStudentProfile', () => {
     expect(updates.count).toBe(1);
   });
 
-  it('empties the texts and the list when the service knows no such student', async () => {
+  it('keeps the six texts but empties the list when the service knows no such student', async () => {
     await loadedWith(student);
+    const before = profile.profile;
     const updates = countUpdates(profile);
     client.answer(ok([]));
     await profile.fetchStudentProfile('42');
-    expect(profile.token).toBe('');
-    expect(profile.firstName).toBe('');
+    expect(profile.profile).toEqual({
+      token: 'tok',
+      studentClass: 'الصف الأول',
+      studentClassId: '9',
+      firstName: 'علي',
+      phone: '0100',
+      balance: '12',
+    });
+    expect(profile.profile).toBe(before);
     expect(profile.students).toEqual([]);
     expect(updates.count).toBe(1);
   });

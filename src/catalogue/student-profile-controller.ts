@@ -33,6 +33,11 @@ const SOURCE_KEYS: { readonly [K in keyof ProfileTexts]: string } = {
   balance: 'bucket',
 };
 
+/** A profile text as the screens show it: a value the service left out reads as a dash. */
+export function shownProfileText(text: string): string {
+  return text === 'null' ? '—' : text;
+}
+
 function textsOf(element: Record<string, unknown>): ProfileTexts {
   const texts: Record<string, string> = {};
   for (const [field, key] of Object.entries(SOURCE_KEYS)) texts[field] = textForm(element[key]);
@@ -85,9 +90,10 @@ export class StudentProfileController extends StudentDataController {
 
   /**
    * Loads the profile of the given id ("none" when nobody is signed in).
-   * A readable answer replaces everything: the texts come from its first
-   * element, and an empty answer (no such student) empties them. Any failure
-   * keeps the profile as it was and sends no update. Resolves once done and
+   * A readable answer replaces the list of students, and the texts come
+   * from its first element; an empty answer (no such student) leaves the
+   * texts as they were. Any failure keeps the profile as it was and sends
+   * no update. Resolves once done and
    * never rejects, so callers can wait for it whatever the outcome.
    */
   async fetchStudentProfile(userId: string): Promise<void> {
@@ -98,7 +104,7 @@ export class StudentProfileController extends StudentDataController {
     if (students === undefined) return;
     // The reading succeeded, so the body is an array of objects.
     const first = (response.body as Record<string, unknown>[])[0];
-    this.#texts = first === undefined ? EMPTY_TEXTS : textsOf(first);
+    if (first !== undefined) this.#texts = textsOf(first);
     this.#students = students;
     this.update();
   }

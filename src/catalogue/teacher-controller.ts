@@ -1,3 +1,4 @@
+import { OwnedList } from '../app/owned-list';
 import { StudentDataController } from '../app/student-data-controller';
 import { type Teacher, teacherReader } from '../service/records/catalogue-records';
 import type { ActionResult } from '../service/service-response';
@@ -6,7 +7,7 @@ import type { TeacherRepository } from './teacher-repository';
 /** Teachers of the student's study class (home tab, all teachers) and of a subject (subject page). */
 export class TeacherController extends StudentDataController {
   #classTeachers: readonly Teacher[] = [];
-  #subjectTeachers: readonly Teacher[] = [];
+  readonly #subjectTeachers = new OwnedList<Teacher>();
 
   constructor(private readonly repository: TeacherRepository) {
     super();
@@ -16,8 +17,14 @@ export class TeacherController extends StudentDataController {
     return this.#classTeachers;
   }
 
+  /** The teachers of the subject last loaded, whichever it was. */
   get subjectTeachers(): readonly Teacher[] {
-    return this.#subjectTeachers;
+    return this.#subjectTeachers.records;
+  }
+
+  /** The teachers of this subject, once they are loaded for it. */
+  subjectTeachersOf(subjectId: string): readonly Teacher[] | undefined {
+    return this.#subjectTeachers.of(subjectId);
   }
 
   fetchClassTeachers(studentClassId: string): Promise<ActionResult> {
@@ -27,13 +34,12 @@ export class TeacherController extends StudentDataController {
   }
 
   fetchSubjectTeachers(subjectId: string): Promise<ActionResult> {
-    return this.loadList(this.repository.fetchSubjectTeachers(subjectId), teacherReader, (list) => {
-      this.#subjectTeachers = list;
-    });
+    const keep = this.#subjectTeachers.request(subjectId);
+    return this.loadList(this.repository.fetchSubjectTeachers(subjectId), teacherReader, keep);
   }
 
   protected forgetStudentData(): void {
     this.#classTeachers = [];
-    this.#subjectTeachers = [];
+    this.#subjectTeachers.clear();
   }
 }

@@ -1,3 +1,4 @@
+import { OwnedList } from '../app/owned-list';
 import { StudentDataController } from '../app/student-data-controller';
 import { type Exam, examReader, type TakenExam, takenExamReader } from '../service/records/lecture-records';
 import type { ActionResult } from '../service/service-response';
@@ -12,8 +13,8 @@ export class ExamController extends StudentDataController {
   #lectureExams: readonly Exam[] = [];
   #studentLectureExams: readonly TakenExam[] = [];
   #studentExams: readonly TakenExam[] = [];
-  #monthExams: readonly Exam[] = [];
-  #studentMonthExams: readonly TakenExam[] = [];
+  readonly #monthExams = new OwnedList<Exam>();
+  readonly #studentMonthExams = new OwnedList<TakenExam>();
 
   constructor(private readonly repository: ExamRepository) {
     super();
@@ -31,12 +32,23 @@ export class ExamController extends StudentDataController {
     return this.#studentExams;
   }
 
+  /** The comprehensive exams of the teacher last loaded, whichever it was. */
   get monthExams(): readonly Exam[] {
-    return this.#monthExams;
+    return this.#monthExams.records;
+  }
+
+  /** The comprehensive exams of this teacher, once they are loaded for them. */
+  monthExamsOf(teacherId: string): readonly Exam[] | undefined {
+    return this.#monthExams.of(teacherId);
   }
 
   get studentMonthExams(): readonly TakenExam[] {
-    return this.#studentMonthExams;
+    return this.#studentMonthExams.records;
+  }
+
+  /** The student's bought comprehensive exams of this teacher, once they are loaded for them. */
+  studentMonthExamsOf(teacherId: string): readonly TakenExam[] | undefined {
+    return this.#studentMonthExams.of(teacherId);
   }
 
   fetchLectureExams(lectureId: string): Promise<ActionResult> {
@@ -58,22 +70,20 @@ export class ExamController extends StudentDataController {
   }
 
   fetchMonthExams(studentClassId: string, teacherId: string): Promise<ActionResult> {
-    return this.loadList(this.repository.fetchMonthExams(studentClassId, teacherId), examReader, (list) => {
-      this.#monthExams = list;
-    });
+    const keep = this.#monthExams.request(teacherId);
+    return this.loadList(this.repository.fetchMonthExams(studentClassId, teacherId), examReader, keep);
   }
 
   fetchStudentMonthExams(userId: string, teacherId: string): Promise<ActionResult> {
-    return this.loadList(this.repository.fetchStudentMonthExams(userId, teacherId), takenExamReader, (list) => {
-      this.#studentMonthExams = list;
-    });
+    const keep = this.#studentMonthExams.request(teacherId);
+    return this.loadList(this.repository.fetchStudentMonthExams(userId, teacherId), takenExamReader, keep);
   }
 
   protected forgetStudentData(): void {
     this.#lectureExams = [];
     this.#studentLectureExams = [];
     this.#studentExams = [];
-    this.#monthExams = [];
-    this.#studentMonthExams = [];
+    this.#monthExams.clear();
+    this.#studentMonthExams.clear();
   }
 }

@@ -1,8 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { type CannedAnswer, createTestApp, ok } from '../test/test-app';
-import { ExamGradesScreen } from './exam-grades-screen';
+import { setupUser } from '../test/user';
 
 function Beneath() {
   return <main aria-label="الصفحة السابقة" />;
@@ -13,9 +12,10 @@ async function showGrades(answer: CannedAnswer) {
     routes: { '/api/student-exams': answer },
     preferences: { 'ApiConstants.currentUserId': '7' },
   });
-  app.show(<Beneath />);
-  act(() => app.services.navigator.push(<ExamGradesScreen />, { transitionMs: 0 }));
-  const user = userEvent.setup();
+  await app.show(<Beneath />);
+  await app.services.navigator.screens.preload('examGrades');
+  act(() => app.services.navigator.push('examGrades', undefined, { transitionMs: 0 }));
+  const user = setupUser();
   return { app, user };
 }
 

@@ -5,7 +5,7 @@ import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
-import { AccentButton, Page, useColours } from '../app/ui/widgets';
+import { AccentButton, AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
 import type { TakenExam } from '../service/records/lecture-records';
 import { ExamController } from './exam-controller';
 
@@ -25,7 +25,7 @@ function GradeCard({ exam }: { exam: TakenExam }) {
   return (
     <Box component="li" sx={{ bgcolor: ACCENT, color: '#FFFFFF', borderRadius: '20px', p: 2, listStyle: 'none' }}>
       <Typography
-        sx={{ fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere' }}
+        sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere' }}
       >{`اسم الامتحان : ${shown(exam.title)}`}</Typography>
       <Box
         sx={{
@@ -37,7 +37,7 @@ function GradeCard({ exam }: { exam: TakenExam }) {
           bgcolor: 'rgba(0, 0, 0, 0.25)',
         }}
       >
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{gradeText(exam)}</Typography>
+        <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 16 }}>{gradeText(exam)}</Typography>
       </Box>
     </Box>
   );
@@ -70,7 +70,7 @@ export function ExamGradesScreen() {
     <Page label="درجات الامتحانات">
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 2, py: 2, gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: surfaceColor, borderRadius: '20px', px: 1, py: 1 }}>
-          <IconButton aria-label="رجوع" onClick={() => navigator.back()} sx={{ color: foregroundColor }}>
+          <IconButton aria-label="رجوع" onClick={() => navigator.closeScreen()} sx={{ color: foregroundColor }}>
             <ArrowForwardIcon />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 22, fontWeight: 700, marginInlineEnd: 5 }}>
@@ -97,7 +97,7 @@ export function ExamGradesScreen() {
           </Box>
         )}
         <Box sx={{ mt: 'auto', pt: 1 }}>
-          <AccentButton onClick={() => navigator.back()} startIcon={<ArrowForwardIcon />}>
+          <AccentButton onClick={() => navigator.closeScreen()} startIcon={<ArrowForwardIcon />}>
             الرجوع
           </AccentButton>
         </Box>

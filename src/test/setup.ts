@@ -2,8 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// Screens load some of their code on demand; on a busy machine that can take longer than a second.
-configure({ asyncUtilTimeout: 5000 });
+// Screens load some of their code on demand, and on a busy machine drawing one takes seconds:
+// the wait for what a screen shows is there to catch a screen that never shows it.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();

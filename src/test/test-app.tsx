@@ -5,12 +5,15 @@ import { AppRoot } from '../app/app-root';
 import { DeviceInformationCache } from '../app/device-information';
 import { Navigator } from '../app/navigator';
 import { Palette } from '../app/palette';
+import { type CameraScanner, CameraUnavailableError } from '../app/platform/camera-scanner';
 import type { DeviceInformation } from '../app/platform/device';
 import { webHttp } from '../app/platform/http';
 import type { Platform } from '../app/platform/platform';
 import { MemoryPreferences } from '../app/platform/preferences';
 import { registerAll } from '../app/registrations';
 import { DependencyRegistry } from '../app/registry';
+import { routeTable } from '../app/route-table';
+import type { RouteName, RouteRest, RouteTable } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { readSettings, type Settings } from '../app/settings';
 import { ServiceClient } from '../service/service-client';
@@ -36,6 +39,8 @@ export interface TestAppOptions {
   preferences?: Record<string, string>;
   device?: Partial<DeviceInformation>;
   build?: string;
+  /** The camera of the scanner screens; by default there is none. */
+  cameraScanner?: CameraScanner;
 }
 
 export interface TestApp {
@@ -47,9 +52,16 @@ export interface TestApp {
   openedLinks: string[];
   deviceQueries: () => number;
   routes: Record<string, RouteHandler | CannedAnswer>;
-  /** Renders the app frame with `screen` as the only screen. */
-  show(screen: ReactElement): ReturnType<typeof render>;
+  /**
+   * Renders the app frame with the screen of `route` as the only screen, its
+   * code already loaded; or with a page that is not a screen of its own (a
+   * tab of the main screen) standing as the only screen.
+   */
+  show<K extends RouteName>(route: K, ...args: RouteRest<K>): Promise<ReturnType<typeof render>>;
+  show(page: ReactElement): Promise<ReturnType<typeof render>>;
 }
+
+const PAGE_ROUTE = 'testPage';
 
 export const testSettings: Settings = readSettings({
   VITE_SERVICE_BASE_URL: 'http://service.test',
@@ -102,8 +114,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       },
     },
     orientation: { lockPortrait: async () => {} },
-    lifecycle: { onBack: () => () => {}, onResume: () => () => {}, exit: () => {} },
+    lifecycle: { onBack: () => () => {}, onStateChange: () => () => {}, exit: () => {} },
     http: webHttp(fakeFetch),
+    cameraScanner: options.cameraScanner ?? { start: () => Promise.reject(new CameraUnavailableError('missing')) },
   };
   const session = await SessionStore.open(preferences);
   const registry = new DependencyRegistry();
@@ -112,9 +125,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     session,
     new ServiceClient({ baseUrl: testSettings.serviceBaseUrl, apiKey: testSettings.apiKey, http: platform.http }),
   );
+  // The real screens, and one more route for a page shown by itself.
+  const table = { ...routeTable } as RouteTable & Record<typeof PAGE_ROUTE, () => Promise<() => ReactElement>>;
   const services: AppServices = {
     registry,
-    navigator: new Navigator(registry),
+    navigator: new Navigator(registry, { screens: table }),
     palette: new Palette(),
     platform,
     settings: testSettings,
@@ -128,9 +143,16 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     openedLinks,
     deviceQueries: () => deviceQueries,
     routes,
-    show(screen) {
-      services.navigator.replaceAll(screen, { transitionMs: 0 });
-      return render(<AppRoot services={services} />);
+    async show(target: RouteName | ReactElement, args?: unknown, _options?: unknown) {
+      let route = target as RouteName;
+      if (typeof target !== 'string') {
+        route = PAGE_ROUTE as RouteName;
+        table[PAGE_ROUTE] = async () => () => target;
+        services.navigator.screens.forget(route);
+      }
+      await services.navigator.screens.preload(route);
+      (services.navigator.replaceAll as (r: RouteName, a: unknown, o: object) => void)(route, args, { transitionMs: 0 });
+      return render(<AppRoot services={services} still />);
     },
   };
 }

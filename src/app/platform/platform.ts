@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { type CameraScanner, webCameraScanner } from './camera-scanner';
 import { androidDevice, type DeviceAdapter, webDevice } from './device';
 import { type HttpAdapter, nativeHttp, webHttp } from './http';
 import { androidLifecycle, type LifecycleAdapter, webLifecycle } from './lifecycle';
@@ -17,6 +18,8 @@ export interface Platform {
   lifecycle: LifecycleAdapter;
   /** How the service client reaches the network. */
   http: HttpAdapter;
+  /** The camera that reads QR codes; the WebView takes the browser's road. */
+  cameraScanner: CameraScanner;
 }
 
 export async function detectPlatform(appBuild: string): Promise<Platform> {
@@ -30,6 +33,7 @@ export async function detectPlatform(appBuild: string): Promise<Platform> {
       orientation: androidOrientation,
       lifecycle: androidLifecycle(),
       http: nativeHttp(CapacitorHttp),
+      cameraScanner: webCameraScanner,
     };
   }
   return {
@@ -40,5 +44,6 @@ export async function detectPlatform(appBuild: string): Promise<Platform> {
     orientation: webOrientation,
     lifecycle: webLifecycle,
     http: webHttp(),
+    cameraScanner: webCameraScanner,
   };
 }

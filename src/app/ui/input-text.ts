@@ -56,3 +56,27 @@ export class InputFlag {
 export function useInput<T>(holder: { subscribe: (l: () => void) => () => void; get: () => T }): T {
   return useSyncExternalStore(holder.subscribe, holder.get, holder.get);
 }
+
+/**
+ * Texts typed by the signed-in student that stay for the whole run, so they
+ * survive leaving a screen and coming back. They belong to one student: when
+ * another student uses the screens (after a logout on this device), they
+ * start empty again, so nobody sees what the previous student typed.
+ */
+export class StudentInputs<K extends string> {
+  private owner: string | undefined;
+  private readonly texts: Record<K, InputText>;
+
+  constructor(keys: readonly K[]) {
+    this.texts = Object.fromEntries(keys.map((key) => [key, new InputText()])) as Record<K, InputText>;
+  }
+
+  /** The texts of this student; emptied first when they were typed by someone else. */
+  of(studentId: string): Record<K, InputText> {
+    if (this.owner !== studentId) {
+      for (const text of Object.values<InputText>(this.texts)) text.set('');
+      this.owner = studentId;
+    }
+    return this.texts;
+  }
+}

@@ -1,6 +1,5 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import RemoveRedEyeIcon from '@mui/icons-material/RemoveRedEye';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, Button, CircularProgress, IconButton, InputBase, Switch, type SxProps, Typography } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
 import logoUrl from '../../assets/images/logo.png';
@@ -10,6 +9,16 @@ import { LeftToRight } from '../theme';
 import { type InputFlag, type InputText, useInput } from './input-text';
 
 export const HINT_GREY = '#ADADAD';
+
+/**
+ * Shows a text exactly as written: its blanks, leading, trailing or doubled,
+ * stay on screen instead of being collapsed. For the app's own texts
+ * (notifications, captions, status lines) and the service's messages.
+ */
+export const AS_WRITTEN = { whiteSpace: 'pre-wrap' } as const;
+
+/** The width of the profile's and the drawer's buttons: the screen's, less 75. */
+export const SCREEN_LESS_75 = 'calc(100vw - 75px)';
 
 /** The palette's colours for the component calling it; rebuilds when they change. */
 export function useColours() {
@@ -94,7 +103,8 @@ export function RoundedField({ text, hint, digits, hidden, maxLength, multiline,
           sx={{ color: HINT_GREY }}
           edge="end"
         >
-          {isHidden ? <RemoveRedEyeIcon /> : <VisibilityOffIcon />}
+          {/* One eye for both states; the field itself shows which one it is in. */}
+          <RemoveRedEyeIcon />
         </IconButton>
       )}
     </Box>
@@ -218,7 +228,7 @@ export function NetworkImage({
   width: number | string;
   height: number | string;
   radius?: number;
-  fit?: 'cover' | 'contain';
+  fit?: 'cover' | 'contain' | 'fill';
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
   const [shownSrc, setShownSrc] = useState(src);

@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { cameraVideo } from './camera-video';
+import { test as base, expect, openApp, signIn } from './fixtures';
+
+export { CAMERA_WIDTH } from './camera-video';
+
+/**
+ * The end-to-end test with the browser's fake camera, which films
+ * `cameraCode` (null: a picture without a code). Each value needs a browser
+ * of its own, so a file sets it once, with a top-level `test.use`.
+ */
+export const test = base.extend<object, { cameraCode: string | null }>({
+  cameraCode: [null, { scope: 'worker', option: true }],
+  launchOptions: [
+    async ({ launchOptions, cameraCode }, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'fake-camera-'));
+      const file = join(dir, 'camera.y4m');
+      writeFileSync(file, cameraVideo(cameraCode));
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+      });
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect };
+
+/** The screen on top (the ones beneath stay drawn but hidden). */
+export const top = (page: Page) => page.locator('main:visible').last();
+
+/** Course 5, for sale to the demo student; the seed's coupon 100000000002 opens it. */
+export const COURSE = 'التفاضل والتكامل';
+
+/** Signs the demo student in, opens the course's purchase screen and taps its QR line. */
+export async function openCourseScanner(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE).click();
+  await top(page).getByRole('button', { name: 'اشتراك في الكورس' }).click();
+  await expect(top(page).getByText('شراء الكورس عن طريق')).toBeVisible();
+  await top(page).getByText('اضغط لسحب الQr Code').click();
+  await expect(page.getByRole('main', { name: 'Qr' })).toBeVisible();
+}

@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The app's own modules and what each imports for real (type-only imports vanish from the build).
+const SRC = resolve(import.meta.dirname, '..');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test' ? [] : sources(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+const files = sources(SRC);
+const name = (path: string) => relative(SRC, path).replace(/\.tsx?$/, '');
+
+function resolveImport(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), specifier);
+  return files.find((file) => file === `${base}.ts` || file === `${base}.tsx`);
+}
+
+function imports(file: string): { statics: string[]; dynamics: string[] } {
+  const text = readFileSync(file, 'utf8');
+  const statics = [...text.matchAll(/^import\s+(?!type\s)(?:[^'"]*?from\s+)?['"]([^'"]+)['"]/gm)]
+    .map((match) => resolveImport(file, match[1] ?? ''))
+    .filter((path): path is string => path !== undefined);
+  const dynamics = [...text.matchAll(/import\(\s*['"]([^'"]+)['"]\s*\)/g)]
+    .map((match) => resolveImport(file, match[1] ?? ''))
+    .filter((path): path is string => path !== undefined);
+  return { statics, dynamics };
+}
+
+const graph = new Map(files.map((file) => [file, imports(file)]));
+const table = files.find((file) => name(file) === 'app/route-table') as string;
+const screens = new Set(graph.get(table)?.dynamics);
+
+/** Every module a module reaches through static imports. */
+function reach(start: string): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...(graph.get(start)?.statics ?? [])];
+  while (stack.length > 0) {
+    const next = stack.pop() as string;
+    if (seen.has(next)) continue;
+    seen.add(next);
+    stack.push(...(graph.get(next)?.statics ?? []));
+  }
+  return seen;
+}
+
+describe('the route table', () => {
+  it('names every screen, each a module of its own', () => {
+    expect(screens.size).toBe(23);
+    for (const screen of screens) expect(name(screen)).toMatch(/-screen$/);
+  });
+
+  it('is the only module that imports a screen', () => {
+    const importers = files.flatMap((file) => {
+      const { statics, dynamics } = graph.get(file) ?? { statics: [], dynamics: [] };
+      return [...statics, ...dynamics]
+        .filter((target) => screens.has(target))
+        .map((target) => `${name(file)} -> ${name(target)}`);
+    });
+    expect(importers.filter((line) => !line.startsWith('app/route-table ->'))).toEqual([]);
+  });
+
+  it('leaves no screen in an import cycle', () => {
+    const inCycle = [...screens].filter((screen) => reach(screen).has(screen)).map(name);
+    expect(inCycle).toEqual([]);
+  });
+});

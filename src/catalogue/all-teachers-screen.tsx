@@ -1,0 +1,38 @@
+import { Box, Typography } from '@mui/material';
+import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { useController } from '../app/controller';
+import { Page } from '../app/ui/widgets';
+import { BackTile, CardGrid, CardItem, TeacherCard } from './catalogue-cards';
+import { catalogueNavigation, teacherCaption } from './catalogue-routes';
+import { StudentProfileController } from './student-profile-controller';
+import { TeacherController } from './teacher-controller';
+
+/** Every teacher of the student's study class. */
+export function AllTeachersScreen() {
+  const services = useApp();
+  const profile = useFind(StudentProfileController);
+  const teachers = useController(useFind(TeacherController));
+  const navigation = catalogueNavigation(services);
+
+  useOnFirstShow(() => {
+    teachers.fetchClassTeachers(profile.studentClassId);
+  });
+
+  return (
+    <Page label="جميع المحاضرين">
+      <Box sx={{ minHeight: '100%', px: 2, pt: 1.5, pb: 4 }}>
+        <BackTile />
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24, my: 1.5, textAlign: 'start' }}>
+          جميع المحاضرين
+        </Typography>
+        <CardGrid label="المحاضرين" gap={0}>
+          {teachers.classTeachers.map((teacher, index) => (
+            <CardItem key={teacher.id ?? `teacher-${index}`} sx={{ aspectRatio: '1' }}>
+              <TeacherCard teacher={teacher} caption={teacherCaption(teacher)} onOpen={() => navigation.openTeacher(teacher)} />
+            </CardItem>
+          ))}
+        </CardGrid>
+      </Box>
+    </Page>
+  );
+}

@@ -1,0 +1,199 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { Box, ButtonBase, CircularProgress, type SxProps, Typography } from '@mui/material';
+import { Children, type ReactNode } from 'react';
+import { useApp } from '../app/app-context';
+import { ACCENT } from '../app/palette';
+import { useGrowingList } from '../app/ui/growing-list';
+import { AS_WRITTEN, NetworkImage, useColours } from '../app/ui/widgets';
+import { MediaFolder, mediaUrl } from '../service/media-url';
+import type { Course, Teacher } from '../service/records/catalogue-records';
+import { teacherFullName } from './catalogue-routes';
+
+/** The catalogue pages' back button: an accent arrow on a rounded tile of the surface colour. */
+export function BackTile({ sx }: { sx?: SxProps }) {
+  const { navigator } = useApp();
+  const { surfaceColor } = useColours();
+  return (
+    <ButtonBase
+      aria-label="رجوع"
+      onClick={() => navigator.closeScreen()}
+      sx={{
+        // The tile is 40 across; the touch target around it is 48.
+        width: 48,
+        height: 48,
+        flexShrink: 0,
+        '& > span': { width: 40, height: 40, borderRadius: '10px', bgcolor: surfaceColor, display: 'grid', placeItems: 'center' },
+        ...sx,
+      }}
+    >
+      <span>
+        <ArrowForwardIcon sx={{ color: ACCENT, fontSize: 20 }} />
+      </span>
+    </ButtonBase>
+  );
+}
+
+/** A heading between two short accent rules. */
+export function RuledHeading({ children }: { children: string }) {
+  const rule = <Box sx={{ width: 40, height: 2, bgcolor: ACCENT, flexShrink: 0 }} />;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 1.5 }}>
+      {rule}
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+        {children}
+      </Typography>
+      {rule}
+    </Box>
+  );
+}
+
+/** Shown where a page's own list has not arrived yet. */
+export function ListLoading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+      <CircularProgress sx={{ color: ACCENT }} aria-label="جاري التحميل" />
+    </Box>
+  );
+}
+
+/** Cards a grid draws at once, and adds at a time: a phone screen holds about four rows of two, and one row more. */
+const FIRST_CARDS = 10;
+
+/**
+ * A list of cards in a grid of two columns; the page scrolls, not the grid.
+ * A long list draws its first cards at once and the rest as the page scrolls.
+ */
+export function CardGrid({ label, children, gap = 1.5 }: { label: string; children: ReactNode; gap?: number }) {
+  const cards = Children.toArray(children);
+  const { shown, listRef } = useGrowingList<HTMLUListElement>(cards.length, FIRST_CARDS);
+  return (
+    <Box
+      component="ul"
+      ref={listRef}
+      aria-label={label}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap, m: 0, p: 0, listStyle: 'none' }}
+    >
+      {cards.slice(0, shown)}
+    </Box>
+  );
+}
+
+/** An item of a list of cards, drawn only when it comes near the screen. */
+export function CardItem({ children, sx }: { children: ReactNode; sx?: SxProps }) {
+  return (
+    <Box component="li" sx={{ minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 240px', ...sx }}>
+      {children}
+    </Box>
+  );
+}
+
+/** A course: picture, name, teacher in the accent colour, subject. */
+export function CourseCard({
+  course,
+  onOpen,
+  pictureHeight = 160,
+  sx,
+}: {
+  course: Course;
+  onOpen: () => void;
+  /** A number of pixels, or a share of the card ("60%"). */
+  pictureHeight?: number | string;
+  sx?: SxProps;
+}) {
+  const { settings } = useApp();
+  const { surfaceColor } = useColours();
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        height: '100%',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        borderRadius: 3,
+        bgcolor: surfaceColor,
+        overflow: 'hidden',
+        ...sx,
+      }}
+    >
+      <NetworkImage
+        src={mediaUrl(settings.serviceBaseUrl, MediaFolder.courses, course.image)}
+        alt={course.name ?? ''}
+        width="100%"
+        height={pictureHeight}
+      />
+      <Box sx={{ p: 1, textAlign: 'start', minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16 }} noWrap>
+          {course.name ?? ''}
+        </Typography>
+        <Typography sx={{ color: ACCENT, fontSize: 14, fontWeight: 700 }} noWrap>
+          {course.teacher_name ?? ''}
+        </Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700 }} noWrap>
+          {course.subject_name ?? ''}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** A teacher of a grid: the picture, then the name (or the caption given) bold and centred. */
+export function TeacherCard({ teacher, caption, onOpen }: { teacher: Teacher; caption?: string; onOpen: () => void }) {
+  const { settings } = useApp();
+  const { surfaceColor } = useColours();
+  const text = caption ?? teacherFullName(teacher);
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        height: '100%',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        bgcolor: surfaceColor,
+        overflow: 'hidden',
+        pb: 1,
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <NetworkImage
+          src={mediaUrl(settings.serviceBaseUrl, MediaFolder.teachers, teacher.image)}
+          alt={text}
+          width="100%"
+          height="100%"
+        />
+      </Box>
+      <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 15, textAlign: 'center', mt: '10px', px: 0.5 }}>
+        {text}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** A small rounded box on the surface colour: an icon, then a text. */
+export function InfoChip({ icon, children }: { icon: ReactNode; children: string }) {
+  const { surfaceColor } = useColours();
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.5,
+        py: 0.5,
+        borderRadius: '12px',
+        bgcolor: surfaceColor,
+        flexShrink: 0,
+        '& svg': { fontSize: 18, color: ACCENT },
+      }}
+    >
+      {icon}
+      {/* As written, on one line: the strips scroll sideways instead. */}
+      <Typography component="span" sx={{ whiteSpace: 'pre', fontWeight: 700, fontSize: 14 }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}

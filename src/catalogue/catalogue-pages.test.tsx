@@ -1,0 +1,247 @@
+import { act, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { ChapterPageArgs, CoursePageArgs, TeacherPageArgs } from '../app/routes';
+import { createTestApp, ok, type TestAppOptions } from '../test/test-app';
+import { setupUser } from '../test/user';
+import { ChapterController } from './chapter-controller';
+import { MyContentTab } from './my-content-tab';
+
+const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+const course: CoursePageArgs = {
+  pictureUrl: 'http://service.test/images/courses/c.png',
+  courseId: '5',
+  courseName: 'كورس النحو',
+  studentClassName: 'الصف الأول',
+  subjectName: 'اللغة العربية',
+  cost: 100,
+  teacherName: 'أحمد علي',
+  purchased: false,
+};
+
+const chapter: ChapterPageArgs = {
+  chapterId: '11',
+  chapterName: 'الفصل الأول',
+  courseId: '5',
+  chapterCost: 40,
+  purchased: false,
+};
+
+const teacher: TeacherPageArgs = {
+  teacherId: '2',
+  pictureUrl: 'http://service.test/images/teachers/t.png',
+  fullName: 'أحمد علي',
+  phone: '010',
+  studyClasses: ['الصف الأول', 'الصف الثاني'],
+  subjects: ['اللغة العربية'],
+};
+
+async function start(routes: TestAppOptions['routes']) {
+  const app = await createTestApp({ routes, preferences: { 'ApiConstants.currentUserId': '7' } });
+  return { app, user: setupUser() };
+}
+
+const current = (app: Awaited<ReturnType<typeof start>>['app']) => app.services.navigator.currentScreen;
+
+describe('course page', () => {
+  const chapters = ok([
+    { id: 11, name: 'الفصل الأول', course_id: 5, cost: 40 },
+    { id: 12, name: 'الفصل الثاني', course_id: 5, cost: 40 },
+  ]);
+
+  it.each([
+    ['not bought: the subscribe button, and a chapter opens as bought only when bought by itself', false, [true, false]],
+    ['bought: no subscribe button, and every chapter opens as bought', true, [true, true]],
+  ])('%s', async (_, purchased, chapterPurchased) => {
+    const { app, user } = await start({ '/api/customchapters': chapters, '/api/student-chapters': ok([{ id: 11 }]) });
+    await app.show('coursePage', { ...course, purchased });
+    expect(await screen.findByText('الفصل الأول')).toBeVisible();
+    expect(screen.getByText('100 جنيه ', asWritten)).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'اشتراك في الكورس' }) !== null).toBe(!purchased);
+    const body = (path: string) => app.requests.find((r) => r.path === path)?.body;
+    expect(body('/api/customchapters')).toEqual({ api_developer: 'testKey000000000000000001', course_id: '5' });
+    expect(body('/api/student-chapters')).toEqual({ api_developer: 'testKey000000000000000001', student_id: '7' });
+
+    for (const [index, name] of ['الفصل الأول', 'الفصل الثاني'].entries()) {
+      await user.click(screen.getByRole('button', { name }));
+      expect(current(app)?.route).toBe('chapterPage');
+      expect(current(app)?.args).toMatchObject({
+        chapterId: String(11 + index),
+        courseId: '5',
+        purchased: chapterPurchased[index],
+      });
+      act(() => app.services.navigator.back());
+    }
+  });
+
+  it("never shows another course's chapters: a progress indicator until its own arrive", async () => {
+    let answer: (value: unknown) => void = () => {};
+    const { app } = await start({
+      '/api/customchapters': (body) =>
+        body.course_id === '5' ? chapters : new Promise((resolve) => (answer = () => resolve(ok([{ id: 21, name: 'فصل آخر' }])))),
+      '/api/student-chapters': ok([]),
+    });
+    // The chapter lists outlive the course page, as when the main screen holds them.
+    const controller = app.services.registry.find(ChapterController);
+    await app.show('coursePage', course);
+    await screen.findByText('الفصل الأول');
+    act(() => app.services.navigator.replace('chapterPage', chapter));
+    act(() => app.services.navigator.replace('coursePage', { ...course, courseId: '6', courseName: 'كورس آخر' }));
+    expect(controller.chaptersOf('5')).toBeDefined();
+    const list = await screen.findByRole('region', { name: 'الفصول' });
+    expect(within(list).getByLabelText('جاري التحميل')).toBeVisible();
+    expect(screen.queryByText('الفصل الأول')).toBeNull();
+    await act(async () => answer(undefined));
+    expect(await screen.findByText('فصل آخر')).toBeVisible();
+  });
+});
+
+describe('chapter page', () => {
+  it('writes each lecture status line as it is, and opens each lecture its way', async () => {
+    const { app, user } = await start({
+      '/api/customlectures': ok([
+        { id: 1, name: 'محاضرة مشتراة', cost: 30 },
+        { id: 2, name: 'محاضرة مجانية', cost: 0 },
+        { id: 3, name: 'محاضرة للبيع', cost: 30 },
+        { id: 4, name: 'محاضرة بلا سعر' },
+      ]),
+      '/api/student-lecs': ok([{ id: 1 }]),
+    });
+    await app.show('chapterPage', chapter);
+    const line = async (lecture: string, status: string) => {
+      const card = (await screen.findByText(lecture)).closest('button') as HTMLElement;
+      expect(within(card).getByText(status, asWritten)).toBeVisible();
+    };
+    await line('محاضرة مشتراة', 'تم الشراء , أضغط لفتح المحاضرة');
+    await line('محاضرة مجانية', 'محاضرة مجانية  : اضغط لفتح المحاضرة');
+    await line('محاضرة للبيع', 'اضغط لشراء المحاضرة');
+    await line('محاضرة بلا سعر', 'اضغط لشراء المحاضرة');
+    expect(screen.getByRole('button', { name: 'شراء الفصل' })).toBeVisible();
+    expect(app.requests.find((r) => r.path === '/api/customlectures')?.body).toEqual({
+      api_developer: 'testKey000000000000000001',
+      chapter_id: '11',
+    });
+    await user.click(screen.getByText('محاضرة للبيع'));
+    expect(current(app)?.route).toBe('lecturePurchase');
+    expect(current(app)?.args).toEqual({
+      lecturePictureUrl: '',
+      lectureId: '3',
+      chapterId: '11',
+      courseId: '5',
+      lectureName: 'محاضرة للبيع',
+      lectureCost: 30,
+      chapterCost: 40,
+      chapterName: 'الفصل الأول',
+    });
+    act(() => app.services.navigator.back());
+    // The lecture screen is not in this version: a tap on an open lecture says so, and nothing opens.
+    await user.click(screen.getByText('محاضرة مجانية'));
+    expect(await screen.findByText('قريبا')).toBeVisible();
+    expect(current(app)?.route).toBe('chapterPage');
+  });
+
+  it('opened as bought: every lecture is bought and there is nothing to buy', async () => {
+    const { app } = await start({
+      '/api/customlectures': ok([{ id: 3, name: 'محاضرة', cost: 30 }]),
+      '/api/student-lecs': ok([]),
+    });
+    await app.show('chapterPage', { ...chapter, purchased: true });
+    expect(await screen.findByText('تم الشراء , أضغط لفتح المحاضرة', asWritten)).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'شراء الفصل' })).toBeNull();
+  });
+});
+
+describe('teacher page', () => {
+  it('prices its courses, and opens them under its own teacher name', async () => {
+    const { app, user } = await start({
+      '/api/customcourses': ok([
+        { id: 8, name: 'كورس مجاني للمراجعة', cost: 0, teacher_name: 'اسم آخر' },
+        { id: 9, name: 'كورس البلاغة', cost: 150, teacher_name: 'اسم آخر' },
+      ]),
+      '/api/student-courses': ok([{ id: 9 }]),
+      '/api/custommonthexam': ok([]),
+      '/api/student-exams': ok([]),
+      '/api/student-month-exams': ok([]),
+    });
+    await app.show('teacherPage', teacher);
+    expect(await screen.findByText('كورس مجاني')).toBeVisible();
+    expect(screen.getByText('سعر الكورس : 150', asWritten)).toBeVisible();
+    expect(screen.getByText('الصف الثاني')).toBeVisible();
+    expect(new Set(app.requests.map((r) => r.path))).toEqual(
+      new Set([
+        '/api/customcourses',
+        '/api/student-courses',
+        '/api/custommonthexam',
+        '/api/student-exams',
+        '/api/student-month-exams',
+      ]),
+    );
+    await user.click(screen.getByText('كورس البلاغة'));
+    expect(current(app)?.route).toBe('coursePage');
+    expect(current(app)?.args).toMatchObject({ courseId: '9', teacherName: 'أحمد علي', purchased: true });
+  });
+
+  it('comprehensive exams: bought and sat shows the notice; not bought opens its purchase', async () => {
+    const { app, user } = await start({
+      '/api/customcourses': ok([]),
+      '/api/student-courses': ok([]),
+      '/api/custommonthexam': ok([
+        { id: 30, title: 'امتحان الشهر الأول', cost: 0 },
+        { id: 31, title: 'امتحان الشهر الثاني', cost: 20 },
+      ]),
+      '/api/student-exams': ok([{ id: 30, student_degree: 5 }]),
+      '/api/student-month-exams': ok([{ id: 30, student_degree: 5 }]),
+    });
+    await app.show('teacherPage', teacher);
+    await user.click(screen.getByRole('tab', { name: 'الامتحانات الشاملة' }));
+    expect(await screen.findByText('سعر الامتحان : 0', asWritten)).toBeVisible();
+    await user.click(screen.getByText('امتحان الشهر الأول'));
+    expect(await screen.findByText('لقد امتحنت هذا الامتحان سابقا اذهب الي صفحة درجات الامتحان')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'حسنا' }));
+    await user.click(screen.getByText('امتحان الشهر الثاني'));
+    expect(current(app)?.route).toBe('examPurchase');
+    expect(current(app)?.args).toEqual({ examTitle: 'امتحان الشهر الثاني', examCost: 20, examId: '31', teacherId: '2' });
+  });
+});
+
+describe('my content', () => {
+  const headings = () => screen.getAllByRole('heading').map((heading) => heading.textContent);
+
+  it('a student who owns nothing sees the courses heading and the three nothing-bought texts', async () => {
+    const { app } = await start({ '/api/student-courses': ok([]), '/api/student-chapters': ok([]), '/api/student-lecs': ok([]) });
+    await app.show(<MyContentTab />);
+    expect(await screen.findByText('لم تشتري اي محاضرات حتي الان')).toBeVisible();
+    expect(screen.getByText('لم تشتري اي كورسات حتي الان')).toBeVisible();
+    expect(screen.getByText('لم تشتري اي فصول حتي الان')).toBeVisible();
+    expect(headings()).toEqual(['المحتوي الخاص بك', 'الكورسات']);
+    expect(app.requests.map((r) => r.path)).toEqual(['/api/student-courses', '/api/student-chapters', '/api/student-lecs']);
+  });
+
+  it('a student who owns only lectures sees them under their heading, and a bought chapter opens as bought', async () => {
+    const { app, user } = await start({
+      '/api/student-courses': ok([]),
+      '/api/student-chapters': ok([]),
+      '/api/student-lecs': ok([
+        { id: 512, name: 'المحاضرة الثانية', chapter_name: 'الباب الأول', course_name: 'التفاضل', cost: 25 },
+      ]),
+    });
+    await app.show(<MyContentTab />);
+    expect(await screen.findByText('من فصل : الباب الأول', asWritten)).toBeVisible();
+    expect(screen.getByText('لم تشتري اي كورسات حتي الان')).toBeVisible();
+    expect(screen.getByText('لم تشتري اي فصول حتي الان')).toBeVisible();
+    expect(headings()).toEqual(['المحتوي الخاص بك', 'الكورسات', 'المحاضرات']);
+    expect(within(screen.getByRole('list', { name: 'المحاضرات' })).getAllByRole('listitem')).toHaveLength(1);
+
+    app.routes['/api/student-chapters'] = ok([{ id: 61, name: 'الباب الأول', course_id: 6, cost: 90 }]);
+    await act(() => app.services.registry.find(ChapterController).fetchStudentChapters('7'));
+    await user.click(screen.getByRole('button', { name: 'الباب الأول' }));
+    expect(current(app)?.route).toBe('chapterPage');
+    expect(current(app)?.args).toEqual({
+      chapterId: '61',
+      chapterName: 'الباب الأول',
+      courseId: '6',
+      chapterCost: 90,
+      purchased: true,
+    });
+  });
+});

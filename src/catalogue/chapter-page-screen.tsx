@@ -1,0 +1,108 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { useController } from '../app/controller';
+import { ACCENT } from '../app/palette';
+import type { ChapterPageArgs } from '../app/routes';
+import { SessionStore } from '../app/session-store';
+import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
+import { MediaFolder, mediaUrl } from '../service/media-url';
+import { BackTile, ListLoading, RuledHeading } from './catalogue-cards';
+import { catalogueNavigation } from './catalogue-routes';
+import { ChapterController } from './chapter-controller';
+import { LectureController } from './lecture-controller';
+import { LECTURE_STATUS_LINES, lectureAccess } from './purchase-rules';
+
+/** One chapter: its lectures, each bought, free or for sale, and the way to buy the chapter. */
+export function ChapterPageScreen(chapter: ChapterPageArgs) {
+  const services = useApp();
+  const session = useFind(SessionStore);
+  const chapters = useFind(ChapterController);
+  const lectures = useController(useFind(LectureController));
+  const { surfaceColor, backgroundColor } = useColours();
+  const navigation = catalogueNavigation(services);
+
+  useOnFirstShow(() => {
+    lectures.fetchChapterLectures(chapter.chapterId);
+    lectures.fetchStudentLectures(session.currentUserId());
+    // Leaving reloads the course page's chapters, so a purchase made from here shows there.
+    return () => {
+      // Not after a sign-out, which removes every screen.
+      if (!session.isSignedIn()) return;
+      chapters.fetchCourseChapters(chapter.courseId);
+      chapters.fetchStudentChapters(session.currentUserId());
+    };
+  });
+
+  const own = lectures.lecturesOf(chapter.chapterId);
+  return (
+    <Page label={chapter.chapterName}>
+      <Box sx={{ minHeight: '100%', px: 2, pt: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <BackTile />
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 26 }}>
+          {chapter.chapterName}
+        </Typography>
+        <Box component="section" aria-label="المحاضرات" sx={{ bgcolor: surfaceColor, borderRadius: '20px', px: 1.5, pb: 1.5 }}>
+          <RuledHeading>المحاضرات</RuledHeading>
+          {own === undefined ? (
+            <ListLoading />
+          ) : (
+            <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {own.map((lecture, index) => {
+                const access = lectureAccess(lecture, chapter.purchased, lectures.studentLectures);
+                const open = () =>
+                  access === 'forSale' ? navigation.openLecturePurchase(lecture, chapter) : navigation.openLecture(lecture);
+                return (
+                  <Box
+                    component="li"
+                    key={lecture.id ?? `lecture-${index}`}
+                    sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 124px' }}
+                  >
+                    <ButtonBase
+                      onClick={open}
+                      sx={{ width: '100%', gap: 1.5, p: 1, borderRadius: '16px', bgcolor: backgroundColor, alignItems: 'center' }}
+                    >
+                      <Box
+                        sx={{
+                          width: '33%',
+                          flexShrink: 0,
+                          border: `3px solid ${ACCENT}`,
+                          borderRadius: '50px',
+                          overflow: 'hidden',
+                        }}
+                      >
+                        <NetworkImage
+                          src={mediaUrl(services.settings.serviceBaseUrl, MediaFolder.lectures, lecture.image)}
+                          alt={lecture.name ?? ''}
+                          width="100%"
+                          height={100}
+                        />
+                      </Box>
+                      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+                        <Typography sx={{ fontWeight: 700, fontSize: 20, overflowWrap: 'anywhere' }}>
+                          {lecture.name ?? ''}
+                        </Typography>
+                        <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 13, color: ACCENT }}>
+                          {LECTURE_STATUS_LINES[access]}
+                        </Typography>
+                      </Box>
+                    </ButtonBase>
+                  </Box>
+                );
+              })}
+            </Box>
+          )}
+        </Box>
+        {!chapter.purchased && (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <AccentButton
+              onClick={() => navigation.replaceWithChapterPurchase(chapter)}
+              sx={{ width: SCREEN_LESS_75, maxWidth: '100%' }}
+            >
+              شراء الفصل
+            </AccentButton>
+          </Box>
+        )}
+      </Box>
+    </Page>
+  );
+}

@@ -1,0 +1,34 @@
+import { Typography } from '@mui/material';
+import { useApp, useFind } from '../app/app-context';
+import type { ChapterPurchaseArgs } from '../app/routes';
+import { Page } from '../app/ui/widgets';
+import { BackTile } from '../catalogue/catalogue-cards';
+import { CouponController } from './coupon-controller';
+import { PurchaseLayout } from './purchase-layout';
+import { WalletPurchaseController } from './wallet-purchase-controller';
+
+/** Buying a chapter: with the wallet, a code, or a scanned code. */
+export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
+  const { navigator } = useApp();
+  const wallet = useFind(WalletPurchaseController);
+  const coupon = useFind(CouponController);
+  return (
+    <Page label={chapter.chapterName}>
+      <PurchaseLayout
+        kind="chapter"
+        header={
+          <>
+            <BackTile />
+            <Typography sx={{ fontWeight: 700, fontSize: 26, mt: 1 }}>{chapter.chapterName}</Typography>
+          </>
+        }
+        actions={{
+          buy: (studentId) => wallet.buyChapter(studentId, chapter.chapterId),
+          activate: (code, studentId) => coupon.activateChapterCoupon(code, studentId, chapter.chapterId),
+          onSuccess: () => navigator.replace('chapterPage', { ...chapter, purchased: true }),
+          scan: () => navigator.replace('chapterQrScan', chapter),
+        }}
+      />
+    </Page>
+  );
+}

@@ -1,0 +1,16 @@
+import { useApp, useFind } from '../app/app-context';
+import type { ChapterPurchaseArgs } from '../app/routes';
+import { CouponController } from './coupon-controller';
+import { QrScanner } from './qr-scanner';
+
+/** Scans a chapter's coupon; a success opens the chapter page as purchased. */
+export function ChapterQrScanScreen({ chapterId, chapterName, courseId, chapterCost }: ChapterPurchaseArgs) {
+  const { navigator } = useApp();
+  const coupons = useFind(CouponController);
+  return (
+    <QrScanner
+      activate={(code, studentId) => coupons.activateChapterCoupon(code, studentId, chapterId)}
+      onSuccess={() => navigator.replace('chapterPage', { chapterId, chapterName, courseId, chapterCost, purchased: true })}
+    />
+  );
+}

@@ -1,0 +1,16 @@
+import { useApp, useFind } from '../app/app-context';
+import type { CoursePurchaseArgs } from '../app/routes';
+import { CouponController } from './coupon-controller';
+import { QrScanner } from './qr-scanner';
+
+/** Scans a course's coupon; a success opens the course page as purchased. */
+export function CourseQrScanScreen(course: CoursePurchaseArgs) {
+  const { navigator } = useApp();
+  const coupons = useFind(CouponController);
+  return (
+    <QrScanner
+      activate={(code, studentId) => coupons.activateCourseCoupon(code, studentId, course.courseId)}
+      onSuccess={() => navigator.replace('coursePage', { ...course, purchased: true })}
+    />
+  );
+}

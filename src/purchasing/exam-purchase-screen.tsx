@@ -1,0 +1,47 @@
+import { Box, Typography } from '@mui/material';
+import { useApp, useFind } from '../app/app-context';
+import { ACCENT } from '../app/palette';
+import type { ExamPurchaseArgs } from '../app/routes';
+import { SessionStore } from '../app/session-store';
+import { AS_WRITTEN, Page } from '../app/ui/widgets';
+import { BackTile } from '../catalogue/catalogue-cards';
+import { ExamController } from '../exams/exam-controller';
+import { CouponController } from './coupon-controller';
+import { PurchaseLayout, priceText } from './purchase-layout';
+import { WalletPurchaseController } from './wallet-purchase-controller';
+
+/** Buying a comprehensive exam: with the wallet or a code; exams have no scanner. */
+export function ExamPurchaseScreen(exam: ExamPurchaseArgs) {
+  const { navigator } = useApp();
+  const session = useFind(SessionStore);
+  const wallet = useFind(WalletPurchaseController);
+  const coupon = useFind(CouponController);
+  const exams = useFind(ExamController);
+  return (
+    <Page label={exam.examTitle}>
+      <PurchaseLayout
+        kind="exam"
+        header={
+          <>
+            <BackTile />
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, mt: 1 }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 26 }}>{exam.examTitle}</Typography>
+              <Typography sx={{ ...AS_WRITTEN, color: ACCENT, fontWeight: 700, fontSize: 18, flexShrink: 0 }}>
+                {priceText(exam.examCost)}
+              </Typography>
+            </Box>
+          </>
+        }
+        actions={{
+          buy: (studentId) => wallet.buyExam(studentId, exam.examId),
+          activate: (code, studentId) => coupon.activateExamCoupon(code, studentId, exam.examId),
+          onSuccess: () => {
+            // The teacher page's bought exams are asked again, so the exam now opens instead of being offered again.
+            exams.fetchStudentMonthExams(session.currentUserId(), exam.teacherId);
+            navigator.closeScreen();
+          },
+        }}
+      />
+    </Page>
+  );
+}

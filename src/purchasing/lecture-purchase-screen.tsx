@@ -1,0 +1,59 @@
+import { Box, Typography } from '@mui/material';
+import { useApp, useFind } from '../app/app-context';
+import { ACCENT } from '../app/palette';
+import type { LecturePurchaseArgs } from '../app/routes';
+import { SessionStore } from '../app/session-store';
+import { NetworkImage, Page } from '../app/ui/widgets';
+import { BackTile } from '../catalogue/catalogue-cards';
+import { LectureController } from '../catalogue/lecture-controller';
+import { CouponController } from './coupon-controller';
+import { PurchaseLayout } from './purchase-layout';
+import { WalletPurchaseController } from './wallet-purchase-controller';
+
+/** Buying one lecture: with the wallet, a code, or a scanned code. */
+export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
+  const { navigator } = useApp();
+  const session = useFind(SessionStore);
+  const wallet = useFind(WalletPurchaseController);
+  const coupon = useFind(CouponController);
+  const lectures = useFind(LectureController);
+  const chapter = {
+    chapterId: lecture.chapterId,
+    chapterName: lecture.chapterName,
+    courseId: lecture.courseId,
+    chapterCost: lecture.chapterCost,
+  };
+  // The chapter's lectures and the bought ones are asked again, so the lecture reads as bought there.
+  const reloadChapter = () => {
+    lectures.fetchChapterLectures(lecture.chapterId);
+    lectures.fetchStudentLectures(session.currentUserId());
+  };
+  return (
+    <Page label={lecture.lectureName}>
+      <PurchaseLayout
+        kind="lecture"
+        header={
+          <>
+            <Box sx={{ position: 'relative', border: `3px solid ${ACCENT}`, borderRadius: '20px', overflow: 'hidden' }}>
+              <NetworkImage src={lecture.lecturePictureUrl || undefined} alt={lecture.lectureName} width="100%" height={200} />
+              <BackTile sx={{ position: 'absolute', top: 4, insetInlineStart: 4 }} />
+            </Box>
+            <Typography sx={{ fontWeight: 700, fontSize: 22, mt: 1.5 }}>{lecture.lectureName}</Typography>
+          </>
+        }
+        actions={{
+          buy: (studentId) => wallet.buyLecture(studentId, lecture.lectureId),
+          activate: (code, studentId) => coupon.activateLectureCoupon(code, studentId, lecture.lectureId),
+          onSuccess: () => {
+            reloadChapter();
+            navigator.replace('chapterPage', { ...chapter, purchased: false });
+          },
+          scan: () => {
+            reloadChapter();
+            navigator.replace('lectureQrScan', { lectureId: lecture.lectureId, ...chapter });
+          },
+        }}
+      />
+    </Page>
+  );
+}

@@ -1,0 +1,19 @@
+import { useApp, useFind } from '../app/app-context';
+import type { LectureQrScanArgs } from '../app/routes';
+import { CouponController } from './coupon-controller';
+import { QrScanner } from './qr-scanner';
+
+/**
+ * Scans a lecture's coupon; a success opens the lecture's chapter page, not
+ * as purchased: its own lists show the lecture as bought once reloaded.
+ */
+export function LectureQrScanScreen({ lectureId, chapterId, chapterName, courseId, chapterCost }: LectureQrScanArgs) {
+  const { navigator } = useApp();
+  const coupons = useFind(CouponController);
+  return (
+    <QrScanner
+      activate={(code, studentId) => coupons.activateLectureCoupon(code, studentId, lectureId)}
+      onSuccess={() => navigator.replace('chapterPage', { chapterId, chapterName, courseId, chapterCost, purchased: false })}
+    />
+  );
+}

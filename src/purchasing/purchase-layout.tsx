@@ -1,0 +1,136 @@
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
+import { type ReactNode, useRef } from 'react';
+import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { useController } from '../app/controller';
+import { openWaitingDialog } from '../app/feedback';
+import { ACCENT } from '../app/palette';
+import { SessionStore } from '../app/session-store';
+import { StudentInputs, useInput } from '../app/ui/input-text';
+import { AccentButton, AS_WRITTEN, HINT_GREY, useColours } from '../app/ui/widgets';
+import { StudentProfileController } from '../catalogue/student-profile-controller';
+import type { ActionResult } from '../service/service-response';
+import { textForm } from '../service/text-form';
+
+export type PurchaseKind = 'course' | 'chapter' | 'lecture' | 'exam';
+
+/**
+ * The code typed for each kind of item. It stays for the whole run, so a
+ * code typed for one course is still there on the next course's screen; the
+ * kinds never share one, and another student starts with empty fields.
+ */
+export const couponCodes = new StudentInputs(['course', 'chapter', 'lecture', 'exam'] as const);
+
+const HEADINGS: Record<PurchaseKind, string> = {
+  course: 'شراء الكورس عن طريق',
+  chapter: 'شراء الفصل عن طريق',
+  lecture: 'شراء المحاضرة عن طريق',
+  exam: 'شراء الامتحان عن طريق',
+};
+
+/** An item's price as the purchase headers write it. */
+export function priceText(cost: number | null): string {
+  return `${textForm(cost)} جنيه `;
+}
+
+/** The two ways to pay for one item: what each does once the service has answered. */
+export interface PurchaseActions {
+  buy(studentId: string): Promise<ActionResult>;
+  activate(code: string, studentId: string): Promise<ActionResult>;
+  /** Where the student goes after a success, by either way. */
+  onSuccess(): void;
+  /** Opens the kind's scanner; absent where there is none (exams). */
+  scan?: () => void;
+}
+
+function SectionHeading({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22, mt: 2.5, mb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The purchase screens' common body: the kind's heading, the wallet, the code and the QR line. */
+export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; header: ReactNode; actions: PurchaseActions }) {
+  const { navigator } = useApp();
+  const session = useFind(SessionStore);
+  const profile = useController(useFind(StudentProfileController));
+  const { surfaceColor, backgroundColor, foregroundColor } = useColours();
+  const code = couponCodes.of(session.currentUserId())[kind];
+  const typed = useInput(code);
+  // One tap, one request: taps while an answer is awaited send nothing.
+  const busy = useRef(false);
+
+  useOnFirstShow(() => {
+    // The balance line follows the profile controller, so it shows the fresh balance once this answers.
+    profile.fetchStudentProfile(session.currentUserId()).catch(() => undefined);
+  });
+
+  const run = async (request: () => Promise<ActionResult>) => {
+    if (busy.current) return;
+    busy.current = true;
+    const waiting = openWaitingDialog(navigator);
+    try {
+      const result = await request();
+      waiting.close();
+      // The way on comes first: closing a screen by the back action would take a notification first.
+      if (result.isSuccess) actions.onSuccess();
+      navigator.notify({ title: result.isSuccess ? 'تم بنجاح' : 'فشلت العملية', message: result.message });
+    } finally {
+      waiting.close();
+      busy.current = false;
+    }
+  };
+
+  const box = { bgcolor: surfaceColor, borderRadius: '20px', px: 2.5, py: 1.5, mb: 1.5 } as const;
+  return (
+    <Box sx={{ minHeight: '100%', px: 2, pt: 1.5, pb: 4, bgcolor: backgroundColor }}>
+      {header}
+      <Box sx={{ height: 'calc(100vh / 14)' }} />
+      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 28, textAlign: 'center' }}>
+        {HEADINGS[kind]}
+      </Typography>
+
+      <SectionHeading>خصم من الرصيد</SectionHeading>
+      <Box sx={box}>
+        <Typography sx={{ ...AS_WRITTEN, color: HINT_GREY, fontWeight: 700 }} data-testid="balance-line">
+          {`رصيدك الحالي : ${profile.balance}`}
+        </Typography>
+      </Box>
+      <AccentButton onClick={() => run(() => actions.buy(session.currentUserId()))}>شـــــراء</AccentButton>
+
+      <SectionHeading>ادخــــال كـــود</SectionHeading>
+      <Box sx={{ ...box, py: 0.5, display: 'flex', alignItems: 'center', minHeight: 48 }}>
+        <InputBase
+          fullWidth
+          value={typed}
+          onChange={(event) => code.set(event.target.value)}
+          placeholder="اكتب الكـــــود"
+          inputProps={{
+            'aria-label': 'اكتب الكـــــود',
+            inputMode: 'numeric',
+            dir: 'rtl',
+            autoComplete: 'off',
+            enterKeyHint: 'done',
+          }}
+          sx={{ color: foregroundColor, fontWeight: 700, '& ::placeholder': { color: HINT_GREY, opacity: 1, fontWeight: 700 } }}
+        />
+      </Box>
+      <AccentButton onClick={() => run(() => actions.activate(code.get(), session.currentUserId()))}>تفعيل الكود</AccentButton>
+
+      <SectionHeading>Qr Code</SectionHeading>
+      <ButtonBase
+        onClick={actions.scan}
+        disabled={!actions.scan}
+        aria-disabled={!actions.scan}
+        sx={{ ...box, width: '100%', minHeight: 56, justifyContent: 'flex-start', gap: 1.5, opacity: 1 }}
+      >
+        <QrCodeScannerIcon sx={{ color: actions.scan ? ACCENT : HINT_GREY, fontSize: 30 }} />
+        <Typography component="span" sx={{ color: HINT_GREY, fontWeight: 700 }}>
+          اضغط لسحب الQr Code
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}

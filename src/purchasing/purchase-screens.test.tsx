@@ -1,0 +1,205 @@
+import { act, getDefaultNormalizer, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RouteArgs, RouteName } from '../app/routes';
+import { type CannedAnswer, createTestApp, ok, signedInStudent } from '../test/test-app';
+import { setupUser } from '../test/user';
+import { couponCodes } from './purchase-layout';
+
+const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+const course = {
+  pictureUrl: '',
+  courseId: '5',
+  courseName: 'كورس النحو',
+  studentClassName: 'الصف الأول',
+  subjectName: 'اللغة العربية',
+  cost: 100,
+  teacherName: 'أحمد علي',
+};
+const chapter = { chapterName: 'الفصل الأول', chapterCost: 40, chapterId: '11', courseId: '5' };
+const lecture = {
+  lecturePictureUrl: '',
+  lectureId: '21',
+  chapterId: '11',
+  courseId: '5',
+  lectureName: 'المحاضرة الأولى',
+  lectureCost: 25,
+  chapterCost: 40,
+  chapterName: 'الفصل الأول',
+};
+const exam = { examTitle: 'امتحان الشهر', examCost: 0, examId: '31', teacherId: '2' };
+
+interface Kind {
+  route: RouteName;
+  args: RouteArgs[RouteName];
+  heading: string;
+  buy: [string, Record<string, string>];
+  activate: [string, Record<string, string>];
+  /** The route and arguments the student lands on after a success; undefined: back to the screen beneath. */
+  next?: [RouteName, unknown];
+}
+
+const kinds: [string, Kind][] = [
+  [
+    'course',
+    {
+      route: 'coursePurchase',
+      args: course,
+      heading: 'شراء الكورس عن طريق',
+      buy: ['/api/buythiscourse', { student_id: '7', course_id: '5' }],
+      activate: ['/api/activate-coupon-course', { code: '٠١ 2', student_id: '7', course_id: '5' }],
+      next: ['coursePage', { ...course, purchased: true }],
+    },
+  ],
+  [
+    'chapter',
+    {
+      route: 'chapterPurchase',
+      args: chapter,
+      heading: 'شراء الفصل عن طريق',
+      buy: ['/api/buythischapter', { student_id: '7', chapter_id: '11' }],
+      activate: ['/api/activate-coupon-chapter', { code: '٠١ 2', student_id: '7', chapter_id: '11' }],
+      next: ['chapterPage', { ...chapter, purchased: true }],
+    },
+  ],
+  [
+    'lecture',
+    {
+      route: 'lecturePurchase',
+      args: lecture,
+      heading: 'شراء المحاضرة عن طريق',
+      buy: ['/api/buythislecture', { student_id: '7', lecture_id: '21' }],
+      activate: ['/api/activate-coupon-lecture', { code: '٠١ 2', student_id: '7', lecture_id: '21' }],
+      next: ['chapterPage', { ...chapter, purchased: false }],
+    },
+  ],
+  [
+    'exam',
+    {
+      route: 'examPurchase',
+      args: exam,
+      heading: 'شراء الامتحان عن طريق',
+      buy: ['/api/buyexambybucket', { student_id: '7', exam_id: '31' }],
+      activate: ['/api/activate-coupon-exam', { code: '٠١ 2', student_id: '7', exam_id: '31' }],
+    },
+  ],
+];
+
+async function open(kind: Kind, answers: Record<string, CannedAnswer | (() => Promise<CannedAnswer>)> = {}) {
+  const app = await createTestApp({
+    routes: { '/api/customstudent': ok([signedInStudent]), ...answers },
+    preferences: { 'ApiConstants.currentUserId': '7' },
+  });
+  // The purchase screen stands on the page that opened it.
+  await app.show('allCourses');
+  await app.services.navigator.screens.preload(kind.route);
+  act(() =>
+    (app.services.navigator.push as (r: RouteName, a: unknown, o: object) => void)(kind.route, kind.args, { transitionMs: 0 }),
+  );
+  await screen.findByText(kind.heading);
+  return { app, user: setupUser() };
+}
+
+beforeEach(() => {
+  // The codes live for the whole run; each test starts a run of its own.
+  for (const code of Object.values(couponCodes.of('7'))) code.set('');
+});
+
+const codeField = () => screen.getByRole('textbox', { name: 'اكتب الكـــــود' });
+
+describe.each(kinds)('%s purchase', (_name, kind) => {
+  it.each([
+    ['the wallet', 'شـــــراء', kind.buy],
+    ['a code, sent as typed', 'تفعيل الكود', kind.activate],
+  ] as const)('with %s: one request in field order, then the way on', async (_, button, [path, body]) => {
+    const { app, user } = await open(kind, { [path]: ok({ message: 'تم' }) });
+    await user.type(codeField(), '٠١ 2');
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText('تم بنجاح')).toBeVisible();
+    expect(screen.getByText('{message: تم}')).toBeVisible();
+    const sent = app.requests.filter((request) => request.path === path);
+    expect(sent).toHaveLength(1);
+    expect(Object.entries(sent[0]?.body ?? {})).toEqual(Object.entries(body));
+    const top = app.services.navigator.currentScreen;
+    if (kind.next) {
+      expect([top?.route, top?.args]).toEqual(kind.next);
+    } else {
+      expect(top?.route).toBe('allCourses');
+    }
+  });
+
+  it.each([
+    ['a short refusal is shown as sent', { status: 422, body: 'الرصيد غير كافي' }, 'الرصيد غير كافي'],
+    ['a refusal of 100 characters is shown whole', { status: 422, body: 'ر'.repeat(100) }, 'ر'.repeat(100)],
+    ['one of 101 characters becomes the generic text', { status: 422, body: 'ر'.repeat(101) }, 'الرجاء المحاولة مرة اخرى'],
+    ['no body at all gives the generic text', { status: 500 }, 'الرجاء المحاولة مرة اخرى'],
+  ])('%s, and the screen and the code stay', async (_, answer, message) => {
+    const { app, user } = await open(kind, { [kind.activate[0]]: answer });
+    await user.type(codeField(), '٠١ 2');
+    await user.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
+    expect(await screen.findByText('فشلت العملية')).toBeVisible();
+    expect(screen.getByText(message)).toBeVisible();
+    expect(app.services.navigator.currentScreen?.route).toBe(kind.route);
+    expect(codeField()).toHaveValue('٠١ 2');
+  });
+
+  it('a second tap while the answer is awaited sends nothing', async () => {
+    let answer: (value: CannedAnswer) => void = () => {};
+    const { app } = await open(kind, { [kind.buy[0]]: () => new Promise((resolve) => (answer = resolve)) });
+    const button = screen.getByRole('button', { name: 'شـــــراء' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await act(async () => answer(ok('done')));
+    expect(await screen.findByText('تم بنجاح')).toBeVisible();
+    expect(app.requests.filter((request) => request.path === kind.buy[0])).toHaveLength(1);
+  });
+
+  it('shows the balance the fresh profile brings, on a line that cannot be edited', async () => {
+    await open(kind);
+    expect(await screen.findByText('رصيدك الحالي : 40', asWritten)).toBeVisible();
+    expect(screen.getAllByRole('textbox')).toEqual([codeField()]);
+  });
+});
+
+describe('codes and the QR line', () => {
+  it('keeps one code per kind for the whole run, never shared between kinds', async () => {
+    const [courseKind, chapterKind] = [kinds[0]?.[1] as Kind, kinds[1]?.[1] as Kind];
+    const { app, user } = await open(courseKind);
+    await user.type(codeField(), '1234');
+    act(() => app.services.navigator.back());
+    await app.services.navigator.screens.preload('chapterPurchase');
+    act(() => app.services.navigator.push('chapterPurchase', chapter));
+    expect(await screen.findByText(chapterKind.heading)).toBeVisible();
+    expect(codeField()).toHaveValue('');
+    act(() => app.services.navigator.back());
+    act(() => app.services.navigator.push('coursePurchase', { ...course, courseId: '6' }));
+    expect(await screen.findByText(courseKind.heading)).toBeVisible();
+    expect(codeField()).toHaveValue('1234');
+  });
+
+  it.each([
+    ['course', 'courseQrScan'],
+    ['chapter', 'chapterQrScan'],
+    ['lecture', 'lectureQrScan'],
+    ['exam', undefined],
+  ])('on the %s screen the QR line leads to %s', async (name, scanner) => {
+    const kind = kinds.find(([n]) => n === name)?.[1] as Kind;
+    const { app, user } = await open(kind);
+    const line = screen.getByRole('button', { name: /اضغط لسحب الQr Code/ });
+    if (scanner === undefined) {
+      expect(line).toBeDisabled();
+      return;
+    }
+    await user.click(line);
+    const stack = app.services.navigator.getState().screens.map((entry) => entry.route);
+    // The scanner replaces the purchase screen.
+    expect(stack).toEqual(['allCourses', scanner]);
+    if (name === 'lecture') {
+      expect(app.requests.map((request) => request.path)).toEqual(
+        expect.arrayContaining(['/api/customlectures', '/api/student-lecs']),
+      );
+    }
+  });
+});
