@@ -55,12 +55,15 @@ test.describe('catalogue', () => {
     expect(await statusOf(page, 'المحاضرة الثالثة')).toBe(FOR_SALE);
     await expect(top(page).getByRole('button', { name: 'شراء الفصل' })).toBeVisible();
     await snap(page, 'chapter-three-lines');
-    // A free lecture opens without a purchase (the lecture screen is not in this version yet)…
-    await top(page).getByText('المحاضرة الأولى - النهايات').click();
-    await expect(page.getByText('قريبا')).toBeVisible();
-    // …and one for sale opens its purchase screen.
+    // A lecture for sale opens its purchase screen…
     await top(page).getByText('المحاضرة الثالثة').click();
     await expect(top(page).getByRole('heading', { name: 'شراء المحاضرة عن طريق' })).toBeVisible();
+    await page.goBack();
+    // …and a free one opens without a purchase: its videos are prepared, then the lecture opens.
+    await top(page).getByText('المحاضرة الأولى - النهايات').click();
+    await expect(page.getByText('انتظر قليلا')).toBeVisible();
+    await expect(page.getByText('انتظر قليلا')).toBeHidden();
+    await expect(top(page).getByText('المحاضرة الأولى - النهايات')).toBeHidden();
   });
 
   test("the drawer's shortcuts, a subject tile and a teacher's page", async ({ page }) => {

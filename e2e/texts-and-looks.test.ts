@@ -81,8 +81,9 @@ test.describe('looks', () => {
     await openApp(page);
     const button = page.getByRole('button', { name: 'تحديث' });
     await expect(button).toBeVisible();
+    // Measured once the screen's entrance has ended.
+    await expect.poll(async () => (await box(button)).x).toBeCloseTo(30, 0);
     const { x, width } = await box(button);
-    expect(x).toBeCloseTo(30, 0);
     expect(x + width).toBeCloseTo((page.viewportSize()?.width ?? 0) - 30, 0);
   });
 });

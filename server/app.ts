@@ -15,6 +15,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import type { RouteContext } from './routes/context';
 import { examRoutes } from './routes/exams';
 import { purchaseRoutes } from './routes/purchases';
+import { youtubeRoutes } from './youtube';
 
 export interface ServerOptions {
   /** SQLite file, created and seeded when new; ':memory:' (the default) for a throwaway database. */
@@ -43,7 +44,7 @@ export function databaseOf(app: FastifyInstance): Db {
 }
 
 /** Paths that never fall back to the app's index.html. */
-const SERVICE_PREFIXES = ['/api/', '/images/', '/books/', '/__test/', '/assets/'];
+const SERVICE_PREFIXES = ['/api/', '/images/', '/books/', '/__test/', '/assets/', '/__youtube/', '/__ytimg/', '/__ytvideo/'];
 
 function isAppPage(path: string): boolean {
   if (SERVICE_PREFIXES.some((prefix) => path === prefix.slice(0, -1) || path.startsWith(prefix))) return false;
@@ -141,6 +142,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   purchaseRoutes(context);
   examRoutes(context);
   mediaRoutes(app);
+  youtubeRoutes(app);
 
   return app;
 }

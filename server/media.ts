@@ -72,6 +72,19 @@ ${label(320, 300, 22, subtitle, '#FFE3CC', 'normal')}`,
   );
 }
 
+/** A video's still, at the size of the video service's medium-quality one (320 × 180). */
+export function videoStill(seed: number, title: string, subtitle: string): string {
+  return svg(
+    320,
+    180,
+    `${background(seed, 320, 180)}
+<rect x="0" y="0" width="320" height="8" fill="${ACCENT}"/>
+<circle cx="286" cy="146" r="70" fill="#FFFFFF" fill-opacity="0.07"/>
+${label(160, 52, 20, title)}
+${label(160, 150, 15, subtitle, '#FFE3CC', 'normal')}`,
+  );
+}
+
 /** A teacher portrait: a drawn bust over a name plate. */
 export function teacherPicture(id: number, name: string): string {
   return svg(

@@ -442,6 +442,13 @@ function youtubeLink(prefix: string, lectureId: number): string {
   return lectureId % 2 === 0 ? `https://www.youtube.com/watch?v=${videoId}` : `https://youtu.be/${videoId}`;
 }
 
+/** Lectures whose explanation link is a shorts link (so they open without videos). */
+export const SHORTS_LECTURES: ReadonlySet<number> = new Set([113, 1113]);
+/** Lectures whose explanation video is gone: the video service calls it unavailable. */
+export const UNAVAILABLE_VIDEO_LECTURES: ReadonlySet<number> = new Set([1121]);
+/** Video ids starting so are unavailable; every other id a seed link names plays. */
+export const UNAVAILABLE_VIDEO_PREFIX = 'Un';
+
 /** The rectangle drawn on the picture of a question (the picture's name carries the question id). */
 export function figureOf(questionId: number): QuestionFigure {
   return { length: 3 + (questionId % 6), width: 2 + (questionId % 4) };
@@ -557,7 +564,8 @@ export function buildSeed(): SeedData {
         lectureOwner.set(lectureId, { teacher: teacherId, classId });
         let youtube: string | null = youtubeLink('Ds', lectureId);
         let homework: string | null = j % 2 === 1 ? youtubeLink('Hw', lectureId) : null;
-        if (lectureId === 113) youtube = `https://www.youtube.com/shorts/Sh${pad(lectureId, 9)}`;
+        if (SHORTS_LECTURES.has(lectureId)) youtube = `https://www.youtube.com/shorts/Sh${pad(lectureId, 9)}`;
+        if (UNAVAILABLE_VIDEO_LECTURES.has(lectureId)) youtube = youtubeLink(UNAVAILABLE_VIDEO_PREFIX, lectureId);
         if (lectureId === 114) homework = `https://www.youtube.com/shorts/Sh${pad(lectureId, 9)}`;
         if (lectureId === 115) {
           youtube = null;

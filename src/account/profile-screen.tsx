@@ -2,7 +2,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { useApp, useFind, useOnShown } from '../app/app-context';
 import { useController } from '../app/controller';
 import { confirm } from '../app/feedback';
 import { ACCENT } from '../app/palette';
@@ -39,7 +39,7 @@ export function ProfileScreen() {
   const session = useFind(SessionStore);
   const profile = useController(useFind(StudentProfileController));
 
-  useOnFirstShow(() => {
+  useOnShown(() => {
     profile.fetchStudentProfile(session.currentUserId()).catch(() => undefined);
   });
 

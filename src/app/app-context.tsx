@@ -18,6 +18,8 @@ export interface AppServices {
 
 const AppContext = createContext<AppServices | null>(null);
 const ScreenContext = createContext<ScreenId | undefined>(undefined);
+/** Whether the page drawn inside is the one on screen; a tab page stays drawn while another tab is shown. */
+const ShownContext = createContext(true);
 
 export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
   return <AppContext.Provider value={services}>{children}</AppContext.Provider>;
@@ -25,6 +27,11 @@ export function AppServicesProvider({ services, children }: { services: AppServi
 
 export function ScreenProvider({ screen, children }: { screen: ScreenId; children: ReactNode }) {
   return <ScreenContext.Provider value={screen}>{children}</ScreenContext.Provider>;
+}
+
+/** Marks a kept page (a tab's) as shown or put aside. */
+export function ShownProvider({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>;
 }
 
 export function useApp(): AppServices {
@@ -49,6 +56,17 @@ export function useOnFirstShow(effect: EffectCallback): void {
   const ref = useRef(effect);
   ref.current = effect;
   useEffect(() => ref.current(), []);
+}
+
+/**
+ * Runs `effect` each time the page is shown: when it is first drawn, and again
+ * each time its tab is selected once more (a tab page is kept, not drawn anew).
+ */
+export function useOnShown(effect: EffectCallback): void {
+  const shown = useContext(ShownContext);
+  const ref = useRef(effect);
+  ref.current = effect;
+  useEffect(() => (shown ? ref.current() : undefined), [shown]);
 }
 
 /** Installs a back handler for the current screen; it returns true when it handled the back action. */

@@ -17,9 +17,16 @@ function WaitingDialogContent({ title }: { title: string }) {
   );
 }
 
-/** Opens the waiting dialog; the handle closes that dialog only, never a screen. */
-export function openWaitingDialog(navigator: Navigator, title: string = WAITING_TITLE): DialogHandle {
-  return navigator.openDialog(<WaitingDialogContent title={title} />, { dismissible: false });
+/**
+ * Opens the waiting dialog; the handle closes that dialog only, never a screen.
+ * A `dismissible` one may be closed by the student (back, a tap outside) while the work goes on.
+ */
+export function openWaitingDialog(
+  navigator: Navigator,
+  title: string = WAITING_TITLE,
+  options: { dismissible?: boolean } = {},
+): DialogHandle {
+  return navigator.openDialog(<WaitingDialogContent title={title} />, { dismissible: options.dismissible ?? false });
 }
 
 /** A dialog with a title, a text and one button that closes it. */

@@ -1,5 +1,5 @@
 import { Box, Dialog, Slide, Typography, useTheme } from '@mui/material';
-import { Component, memo, type ReactNode, Suspense, useState, useSyncExternalStore } from 'react';
+import { Component, memo, type ReactNode, Suspense, useDeferredValue, useState, useSyncExternalStore } from 'react';
 import { ScreenProvider, useApp } from './app-context';
 import type { ScreenEntry } from './navigator';
 import { ACCENT, usePaletteState } from './palette';
@@ -26,6 +26,8 @@ export function NavigatorHost() {
               inset: 0,
               overflow: 'hidden',
               visibility: isTop ? 'visible' : 'hidden',
+              // The screens beneath keep their state but cost no style or layout work while covered.
+              contentVisibility: isTop ? 'visible' : 'hidden',
               animation: isTop && !still ? `screen-enter ${screen.transitionMs}ms ease-out` : 'none',
               '@keyframes screen-enter': { from: { opacity: 0, transform: 'translateX(-12%)' }, to: { opacity: 1 } },
             }}
@@ -97,6 +99,10 @@ const ScreenView = memo(function ScreenView({ entry }: { entry: ScreenEntry }) {
   const { backgroundColor, foregroundColor } = usePaletteState(palette);
   // Chosen once: a screen drawn first through its loader stays the same component for its whole life.
   const [Screen] = useState(() => navigator.screens.component(entry.route));
+  // A new screen fades in from transparent: its first frame shows the page's colour only and
+  // its content follows at once, in the next task, so the tap that opened it is answered
+  // without waiting for a whole screen to be built. Without motion it is drawn at once.
+  const drawn = useDeferredValue(true, isStill(useTheme()));
   const blank = <Box sx={{ height: '100%', bgcolor: backgroundColor }} />;
   return (
     <ScreenFailure
@@ -137,9 +143,7 @@ const ScreenView = memo(function ScreenView({ entry }: { entry: ScreenEntry }) {
         </Box>
       }
     >
-      <Suspense fallback={blank}>
-        <Screen {...(entry.args ?? {})} />
-      </Suspense>
+      <Suspense fallback={blank}>{drawn ? <Screen {...(entry.args ?? {})} /> : blank}</Suspense>
     </ScreenFailure>
   );
 });

@@ -29,4 +29,7 @@ export const routeTable: RouteTable = {
   courseQrScan: () => import('../purchasing/course-qr-scan-screen').then((m) => m.CourseQrScanScreen),
   chapterQrScan: () => import('../purchasing/chapter-qr-scan-screen').then((m) => m.ChapterQrScanScreen),
   lectureQrScan: () => import('../purchasing/lecture-qr-scan-screen').then((m) => m.LectureQrScanScreen),
+  lecture: () => import('../lecture/lecture-screen').then((m) => m.LectureScreen),
+  videoPlayer: () => import('../lecture/video-player-screen').then((m) => m.VideoPlayerScreen),
+  pdfViewer: () => import('../lecture/pdf-viewer-screen').then((m) => m.PdfViewerScreen),
 };

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { PreparedVideo, QualityOption } from '../lecture/prepared-video';
 
 /** Why the app refuses to go on. */
 export type BlockReason = 'emulator' | 'developer-options';
@@ -76,6 +77,26 @@ export interface LectureQrScanArgs {
   chapterCost: number | null;
 }
 
+export interface LectureArgs {
+  lectureId: string;
+  /** From the lecture's explanation link; absent when it could not be prepared or there is none. */
+  explanation?: PreparedVideo;
+  homework?: PreparedVideo;
+}
+
+export interface VideoPlayerArgs {
+  streamUrl: string;
+  qualities?: readonly QualityOption[];
+  lectureId: string;
+}
+
+export interface PdfViewerArgs {
+  url: string;
+  title: string;
+  /** Whether the file may be saved or shared. */
+  canDownload: boolean;
+}
+
 /** Every screen by name, with the arguments it is opened with. */
 export interface RouteArgs {
   splash: { profileLoad?: Promise<void> };
@@ -101,6 +122,9 @@ export interface RouteArgs {
   courseQrScan: CoursePurchaseArgs;
   chapterQrScan: ChapterPurchaseArgs;
   lectureQrScan: LectureQrScanArgs;
+  lecture: LectureArgs;
+  videoPlayer: VideoPlayerArgs;
+  pdfViewer: PdfViewerArgs;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -35,4 +35,12 @@ describe('build settings', () => {
       'http://127.0.0.1:8080',
     );
   });
+
+  it('"same-origin/<path>" is a path under that address, for the service and the image service', () => {
+    const read = readSettings(
+      { ...complete, VITE_SERVICE_BASE_URL: 'same-origin/', VITE_YOUTUBE_IMAGE_BASE_URL: 'same-origin/__ytimg/' },
+      'http://127.0.0.1:8080',
+    );
+    expect([read.serviceBaseUrl, read.youtubeImageBaseUrl]).toEqual(['http://127.0.0.1:8080', 'http://127.0.0.1:8080/__ytimg']);
+  });
 });

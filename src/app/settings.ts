@@ -22,8 +22,14 @@ const NAMES = {
   appBuild: 'VITE_APP_BUILD',
 } as const satisfies Record<keyof Settings, string>;
 
-/** The base-URL value that means "the origin this app was loaded from". */
+/** The base-URL value that means "the origin this app was loaded from"; "same-origin/path" is a path under it. */
 export const SAME_ORIGIN = 'same-origin';
+
+function underOrigin(value: string, origin: string | undefined): string {
+  if (value === SAME_ORIGIN) return origin ?? '';
+  if (value.startsWith(`${SAME_ORIGIN}/`)) return `${origin ?? ''}${value.slice(SAME_ORIGIN.length)}`;
+  return value;
+}
 
 export class MissingSettingsError extends Error {
   constructor(readonly missing: string[]) {
@@ -40,12 +46,10 @@ export function readSettings(env: Record<string, string | undefined>, origin?: s
   const missing = missingSettings(env);
   if (missing.length > 0) throw new MissingSettingsError(missing);
   const value = (key: keyof Settings) => (env[NAMES[key]] ?? '').trim();
-  let serviceBaseUrl = value('serviceBaseUrl');
-  if (serviceBaseUrl === SAME_ORIGIN) serviceBaseUrl = origin ?? '';
   return {
-    serviceBaseUrl: serviceBaseUrl.replace(/\/+$/, ''),
+    serviceBaseUrl: underOrigin(value('serviceBaseUrl'), origin).replace(/\/+$/, ''),
     apiKey: value('apiKey'),
-    youtubeImageBaseUrl: value('youtubeImageBaseUrl').replace(/\/+$/, ''),
+    youtubeImageBaseUrl: underOrigin(value('youtubeImageBaseUrl'), origin).replace(/\/+$/, ''),
     storeBaseUrl: value('storeBaseUrl').replace(/\/+$/, ''),
     supportPhone: value('supportPhone'),
     supportPageUrl: value('supportPageUrl'),

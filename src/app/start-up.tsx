@@ -22,7 +22,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     showStartFailure(container, error instanceof MissingSettingsError ? error.missing : [String(error)]);
     return;
   }
-  const platform = await detectPlatform(settings.appBuild);
+  const platform = await detectPlatform(settings.appBuild, settings.serviceBaseUrl);
   const session = await SessionStore.open(platform.preferences).catch(() =>
     // The store could not be opened: run with an empty one (the student signs in again).
     SessionStore.open(new MemoryPreferences()),

@@ -56,8 +56,13 @@ export function ListLoading() {
   );
 }
 
-/** Cards a grid draws at once, and adds at a time: a phone screen holds about four rows of two, and one row more. */
-const FIRST_CARDS = 10;
+/**
+ * Cards a grid draws with its page: three rows of two. It then adds a row at a
+ * time while its last row is on screen, so a phone screen fills within a few
+ * frames and no card below the screen's next row is drawn before a scroll.
+ */
+const FIRST_CARDS = 6;
+const MORE_CARDS = 2;
 
 /**
  * A list of cards in a grid of two columns; the page scrolls, not the grid.
@@ -65,7 +70,7 @@ const FIRST_CARDS = 10;
  */
 export function CardGrid({ label, children, gap = 1.5 }: { label: string; children: ReactNode; gap?: number }) {
   const cards = Children.toArray(children);
-  const { shown, listRef } = useGrowingList<HTMLUListElement>(cards.length, FIRST_CARDS);
+  const { shown, listRef } = useGrowingList<HTMLUListElement>(cards.length, FIRST_CARDS, MORE_CARDS);
   return (
     <Box
       component="ul"

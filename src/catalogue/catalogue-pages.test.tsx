@@ -1,4 +1,4 @@
-import { act, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ChapterPageArgs, CoursePageArgs, TeacherPageArgs } from '../app/routes';
 import { createTestApp, ok, type TestAppOptions } from '../test/test-app';
@@ -134,10 +134,10 @@ describe('chapter page', () => {
       chapterName: 'الفصل الأول',
     });
     act(() => app.services.navigator.back());
-    // The lecture screen is not in this version: a tap on an open lecture says so, and nothing opens.
+    // An open lecture runs the lecture opening; this one has no video links, so nothing is prepared.
     await user.click(screen.getByText('محاضرة مجانية'));
-    expect(await screen.findByText('قريبا')).toBeVisible();
-    expect(current(app)?.route).toBe('chapterPage');
+    await waitFor(() => expect(current(app)?.route).toBe('lecture'));
+    expect(current(app)?.args).toEqual({ lectureId: '2' });
   });
 
   it('opened as bought: every lecture is bought and there is nothing to buy', async () => {

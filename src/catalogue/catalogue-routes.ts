@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/app-context';
-import { notYetAvailable } from '../app/coming-soon';
 import type { ChapterPageArgs, CoursePageArgs, SubjectPageArgs, TeacherPageArgs } from '../app/routes';
+import { openLecture } from '../lecture/video-preparation';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Chapter, Course, Subject, Teacher } from '../service/records/catalogue-records';
 import type { Lecture } from '../service/records/lecture-records';
@@ -70,15 +70,15 @@ export interface CatalogueNavigation {
   openLecturePurchase(lecture: Lecture, chapter: ChapterPageArgs): void;
 }
 
-export function catalogueNavigation({ navigator, settings }: Pick<AppServices, 'navigator' | 'settings'>): CatalogueNavigation {
-  const soon = () => notYetAvailable(navigator);
+export function catalogueNavigation(services: Pick<AppServices, 'navigator' | 'settings' | 'platform'>): CatalogueNavigation {
+  const { navigator, settings } = services;
   return {
     openSubject: (subject) => navigator.push('subjectPage', subjectPageArgs(subject)),
     openTeacher: (teacher) => navigator.push('teacherPage', teacherPageArgs(teacher, settings.serviceBaseUrl)),
     openCourse: (course, purchased, teacherName) =>
       navigator.push('coursePage', coursePageArgs(course, purchased, settings.serviceBaseUrl, teacherName)),
     openChapter: (chapter, purchased) => navigator.push('chapterPage', chapterPageArgs(chapter, purchased)),
-    openLecture: soon,
+    openLecture: (lecture) => void openLecture(services, lecture),
     openAllTeachers: () => navigator.push('allTeachers'),
     openAllCourses: () => navigator.push('allCourses'),
     replaceWithCoursePurchase: ({ purchased: _purchased, ...course }) => navigator.replace('coursePurchase', course),

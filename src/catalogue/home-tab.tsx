@@ -1,7 +1,7 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, ButtonBase, Drawer, IconButton, Typography } from '@mui/material';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { logOut } from '../account/sign-out';
 import { useApp, useBackHandler, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
@@ -23,6 +23,7 @@ import { TeacherController } from './teacher-controller';
 /** The home tab: header, banner and the study class's subjects, teachers and courses. */
 export function HomeTab() {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const { backgroundColor, foregroundColor } = useColours();
   // The system back closes the open drawer before anything else.
   useBackHandler(() => {
@@ -42,9 +43,10 @@ export function HomeTab() {
         <SectionHeading>الكورسات</SectionHeading>
         <CourseStrip />
       </Box>
-      {/* In a right-to-left theme the "left" anchor opens at the right edge, where the menu button is. */}
-      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <HomeDrawer onClose={() => setDrawerOpen(false)} />
+      {/* In a right-to-left theme the "left" anchor opens at the right edge, where the menu button is.
+          Its content stays drawn while it is closed, so opening it only slides it in. */}
+      <Drawer anchor="left" open={drawerOpen} onClose={closeDrawer} ModalProps={{ keepMounted: true }}>
+        <HomeDrawer onClose={closeDrawer} />
       </Drawer>
     </Box>
   );
@@ -197,7 +199,7 @@ const CourseStrip = memo(function CourseStrip() {
 });
 
 /** The side drawer: greeting, shortcuts, balance, dark mode and logout. */
-function HomeDrawer({ onClose }: { onClose: () => void }) {
+const HomeDrawer = memo(function HomeDrawer({ onClose }: { onClose: () => void }) {
   const services = useApp();
   const profile = useController(useFind(StudentProfileController));
   const { backgroundColor, foregroundColor } = useColours();
@@ -269,4 +271,4 @@ function HomeDrawer({ onClose }: { onClose: () => void }) {
       </Box>
     </Box>
   );
-}
+});

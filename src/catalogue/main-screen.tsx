@@ -3,10 +3,10 @@ import HomeIcon from '@mui/icons-material/Home';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useDeferredValue, useState } from 'react';
 import { ProfileScreen } from '../account/profile-screen';
 import { SupportPage } from '../account/support-page';
-import { useApp, useOnFirstShow } from '../app/app-context';
+import { ShownProvider, useApp, useOnFirstShow } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import { useColours } from '../app/ui/widgets';
 import { loadCatalogue } from './catalogue-loads';
@@ -32,6 +32,12 @@ export function MainScreen() {
   const { navigator, platform } = services;
   const { backgroundColor, surfaceColor, foregroundColor } = useColours();
   const [tab, setTab] = useState(0);
+  // A tab once shown stays drawn, put aside while another is shown: a switch rebuilds no page.
+  const [drawn, setDrawn] = useState<readonly number[]>([0]);
+  const select = (value: number) => {
+    setTab(value);
+    setDrawn((tabs) => (tabs.includes(value) ? tabs : [...tabs, value]));
+  };
 
   useOnFirstShow(() => {
     loadCatalogue(services);
@@ -50,11 +56,13 @@ export function MainScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: backgroundColor }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{TABS[tab]?.page()}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {TABS.map((t, index) => drawn.includes(index) && <TabPage key={t.label} index={index} shown={index === tab} />)}
+      </Box>
       <Paper elevation={8} square sx={{ bgcolor: surfaceColor }}>
         <BottomNavigation
           value={tab}
-          onChange={(_, value: number) => setTab(value)}
+          onChange={(_, value: number) => select(value)}
           sx={{
             bgcolor: surfaceColor,
             '& .MuiBottomNavigationAction-root': { color: foregroundColor, transition: 'color 500ms' },
@@ -69,3 +77,28 @@ export function MainScreen() {
     </Box>
   );
 }
+
+/**
+ * A tab's page, drawn once. While another tab is shown it stays in place,
+ * hidden and skipped by style and layout, keeping its state and scroll
+ * position; its `useOnShown` loads run again each time it comes back, once
+ * the tap that brought it back has been answered on screen.
+ */
+const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean }) {
+  const [page] = useState(() => TABS[index]?.page());
+  const told = useDeferredValue(shown);
+  return (
+    <Box
+      aria-hidden={!shown}
+      inert={!shown}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        visibility: shown ? 'visible' : 'hidden',
+        contentVisibility: shown ? 'visible' : 'hidden',
+      }}
+    >
+      <ShownProvider shown={told}>{page}</ShownProvider>
+    </Box>
+  );
+});

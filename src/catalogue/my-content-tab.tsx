@@ -3,7 +3,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { useApp, useFind, useOnShown } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
@@ -23,7 +23,7 @@ export function MyContentTab() {
   const lectures = useFind(LectureController);
   const { backgroundColor, foregroundColor } = useColours();
 
-  useOnFirstShow(() => {
+  useOnShown(() => {
     const studentId = session.currentUserId();
     courses.fetchStudentCourses(studentId);
     chapters.fetchStudentChapters(studentId);

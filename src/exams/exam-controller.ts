@@ -10,8 +10,8 @@ import type { ExamRepository } from './exam-repository';
  * check), and at a teacher's comprehensive exams (what the student bought).
  */
 export class ExamController extends StudentDataController {
-  #lectureExams: readonly Exam[] = [];
-  #studentLectureExams: readonly TakenExam[] = [];
+  readonly #lectureExams = new OwnedList<Exam>();
+  readonly #studentLectureExams = new OwnedList<TakenExam>();
   #studentExams: readonly TakenExam[] = [];
   readonly #monthExams = new OwnedList<Exam>();
   readonly #studentMonthExams = new OwnedList<TakenExam>();
@@ -20,12 +20,23 @@ export class ExamController extends StudentDataController {
     super();
   }
 
+  /** The exams of the lecture last loaded, whichever it was. */
   get lectureExams(): readonly Exam[] {
-    return this.#lectureExams;
+    return this.#lectureExams.records;
+  }
+
+  /** The exams of this lecture, once they are loaded for it. */
+  lectureExamsOf(lectureId: string): readonly Exam[] | undefined {
+    return this.#lectureExams.of(lectureId);
   }
 
   get studentLectureExams(): readonly TakenExam[] {
-    return this.#studentLectureExams;
+    return this.#studentLectureExams.records;
+  }
+
+  /** The student's attempts at this lecture's exams, once they are loaded for it. */
+  studentLectureExamsOf(lectureId: string): readonly TakenExam[] | undefined {
+    return this.#studentLectureExams.of(lectureId);
   }
 
   get studentExams(): readonly TakenExam[] {
@@ -52,15 +63,13 @@ export class ExamController extends StudentDataController {
   }
 
   fetchLectureExams(lectureId: string): Promise<ActionResult> {
-    return this.loadList(this.repository.fetchLectureExams(lectureId), examReader, (list) => {
-      this.#lectureExams = list;
-    });
+    const keep = this.#lectureExams.request(lectureId);
+    return this.loadList(this.repository.fetchLectureExams(lectureId), examReader, keep);
   }
 
   fetchStudentLectureExams(userId: string, lectureId: string): Promise<ActionResult> {
-    return this.loadList(this.repository.fetchStudentLectureExams(userId, lectureId), takenExamReader, (list) => {
-      this.#studentLectureExams = list;
-    });
+    const keep = this.#studentLectureExams.request(lectureId);
+    return this.loadList(this.repository.fetchStudentLectureExams(userId, lectureId), takenExamReader, keep);
   }
 
   fetchStudentExams(userId: string): Promise<ActionResult> {
@@ -80,8 +89,8 @@ export class ExamController extends StudentDataController {
   }
 
   protected forgetStudentData(): void {
-    this.#lectureExams = [];
-    this.#studentLectureExams = [];
+    this.#lectureExams.clear();
+    this.#studentLectureExams.clear();
     this.#studentExams = [];
     this.#monthExams.clear();
     this.#studentMonthExams.clear();

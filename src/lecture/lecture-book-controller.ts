@@ -1,3 +1,4 @@
+import { OwnedList } from '../app/owned-list';
 import { StudentDataController } from '../app/student-data-controller';
 import { type LectureBook, lectureBookReader } from '../service/records/lecture-records';
 import type { ActionResult } from '../service/service-response';
@@ -5,23 +6,28 @@ import type { LectureBookRepository } from './lecture-book-repository';
 
 /** The attachments of the lecture last loaded. */
 export class LectureBookController extends StudentDataController {
-  #lectureBooks: readonly LectureBook[] = [];
+  readonly #lectureBooks = new OwnedList<LectureBook>();
 
   constructor(private readonly repository: LectureBookRepository) {
     super();
   }
 
+  /** The attachments of the lecture last loaded, whichever it was. */
   get lectureBooks(): readonly LectureBook[] {
-    return this.#lectureBooks;
+    return this.#lectureBooks.records;
+  }
+
+  /** The attachments of this lecture, once they are loaded for it. */
+  booksOf(lectureId: string): readonly LectureBook[] | undefined {
+    return this.#lectureBooks.of(lectureId);
   }
 
   fetchLectureBooks(lectureId: string): Promise<ActionResult> {
-    return this.loadList(this.repository.fetchLectureBooks(lectureId), lectureBookReader, (list) => {
-      this.#lectureBooks = list;
-    });
+    const keep = this.#lectureBooks.request(lectureId);
+    return this.loadList(this.repository.fetchLectureBooks(lectureId), lectureBookReader, keep);
   }
 
   protected forgetStudentData(): void {
-    this.#lectureBooks = [];
+    this.#lectureBooks.clear();
   }
 }

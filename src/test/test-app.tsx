@@ -16,7 +16,9 @@ import { routeTable } from '../app/route-table';
 import type { RouteName, RouteRest, RouteTable } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { readSettings, type Settings } from '../app/settings';
+import type { StreamResolverFactory } from '../lecture/stream-resolver';
 import { ServiceClient } from '../service/service-client';
+import { FakeStreamResolvers } from './fake-stream-resolver';
 
 /** A canned answer of the fake service. `body` is sent as JSON unless it is a string. */
 export interface CannedAnswer {
@@ -41,6 +43,8 @@ export interface TestAppOptions {
   build?: string;
   /** The camera of the scanner screens; by default there is none. */
   cameraScanner?: CameraScanner;
+  /** The lecture videos' resolvers; by default every link is unavailable. */
+  streamResolvers?: StreamResolverFactory;
 }
 
 export interface TestApp {
@@ -113,10 +117,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
         openedLinks.push(url);
       },
     },
-    orientation: { lockPortrait: async () => {} },
+    orientation: { lockPortrait: async () => {}, lockLandscape: async () => {}, unlock: async () => {} },
+    keepAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
     lifecycle: { onBack: () => () => {}, onStateChange: () => () => {}, exit: () => {} },
     http: webHttp(fakeFetch),
     cameraScanner: options.cameraScanner ?? { start: () => Promise.reject(new CameraUnavailableError('missing')) },
+    streamResolvers: options.streamResolvers ?? new FakeStreamResolvers(),
   };
   const session = await SessionStore.open(preferences);
   const registry = new DependencyRegistry();

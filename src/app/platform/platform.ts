@@ -1,7 +1,9 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from '../../lecture/stream-resolver';
 import { type CameraScanner, webCameraScanner } from './camera-scanner';
 import { androidDevice, type DeviceAdapter, webDevice } from './device';
 import { type HttpAdapter, nativeHttp, webHttp } from './http';
+import { type KeepAwakeAdapter, wakeLockKeepAwake } from './keep-awake';
 import { androidLifecycle, type LifecycleAdapter, webLifecycle } from './lifecycle';
 import { androidLinkOpener, type LinkOpener, webLinkOpener } from './link-opener';
 import { androidOrientation, type OrientationAdapter, webOrientation } from './orientation';
@@ -15,35 +17,46 @@ export interface Platform {
   packageInfo: PackageInfoAdapter;
   links: LinkOpener;
   orientation: OrientationAdapter;
+  /** Keeps the screen on while a video is watched in full screen. */
+  keepAwake: KeepAwakeAdapter;
   lifecycle: LifecycleAdapter;
   /** How the service client reaches the network. */
   http: HttpAdapter;
   /** The camera that reads QR codes; the WebView takes the browser's road. */
   cameraScanner: CameraScanner;
+  /** Resolves lecture videos into streams; one resolver per opening of a lecture. */
+  streamResolvers: StreamResolverFactory;
 }
 
-export async function detectPlatform(appBuild: string): Promise<Platform> {
+/** `serviceBaseUrl`: where the web build's requests to the video service go instead (a page may not call it itself). */
+export async function detectPlatform(appBuild: string, serviceBaseUrl: string): Promise<Platform> {
   const preferences = await capacitorPreferences();
   if (Capacitor.getPlatform() === 'android') {
+    const http = nativeHttp(CapacitorHttp);
     return {
       preferences,
       device: androidDevice(),
       packageInfo: androidPackageInfo,
       links: androidLinkOpener,
       orientation: androidOrientation,
+      keepAwake: wakeLockKeepAwake(navigator.wakeLock),
       lifecycle: androidLifecycle(),
-      http: nativeHttp(CapacitorHttp),
+      http,
       cameraScanner: webCameraScanner,
+      streamResolvers: youtubeStreamResolvers({ http }),
     };
   }
+  const http = webHttp();
   return {
     preferences,
     device: webDevice,
     packageInfo: webPackageInfo(appBuild),
     links: webLinkOpener,
     orientation: webOrientation,
+    keepAwake: wakeLockKeepAwake(navigator.wakeLock),
     lifecycle: webLifecycle,
-    http: webHttp(),
+    http,
     cameraScanner: webCameraScanner,
+    streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(serviceBaseUrl) }),
   };
 }

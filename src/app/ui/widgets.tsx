@@ -251,7 +251,8 @@ export function NetworkImage({
       }}
     >
       {state === 'loading' && (
-        <CircularProgress size={24} sx={{ color: ACCENT, position: 'absolute' }} aria-label="جاري التحميل" />
+        // Turning only (no growing arc): the compositor runs it, so a page of loading pictures costs no frame work.
+        <CircularProgress size={24} disableShrink sx={{ color: ACCENT, position: 'absolute' }} aria-label="جاري التحميل" />
       )}
       {state === 'failed' && <BrokenImageIcon sx={{ color: HINT_GREY, fontSize: 40 }} aria-label="تعذر تحميل الصورة" />}
       {src && state !== 'failed' && (

@@ -1,0 +1,302 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import DescriptionIcon from '@mui/icons-material/Description';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import QuizIcon from '@mui/icons-material/Quiz';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
+import { type ReactNode, useRef, useState } from 'react';
+import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { notYetAvailable } from '../app/coming-soon';
+import { useController } from '../app/controller';
+import { showNotice } from '../app/feedback';
+import { ACCENT } from '../app/palette';
+import type { LectureArgs } from '../app/routes';
+import { SessionStore } from '../app/session-store';
+import { AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
+import { ListLoading } from '../catalogue/catalogue-cards';
+import { ExamController } from '../exams/exam-controller';
+import { MediaFolder, mediaUrl } from '../service/media-url';
+import type { Exam, LectureBook } from '../service/records/lecture-records';
+import { explanationAllowed } from './explanation-gate';
+import { LectureBookController } from './lecture-book-controller';
+import type { PreparedVideo } from './prepared-video';
+
+const TABS = [
+  { label: 'الفيديوهات', icon: <VideoLibraryIcon /> },
+  { label: 'الامتحانات', icon: <QuizIcon /> },
+  { label: 'المرفقات', icon: <AttachFileIcon /> },
+] as const;
+
+/** A horizontal move longer than this, and mostly sideways, turns the page. */
+const SWIPE_PX = 60;
+
+export const MANDATORY_EXAM_NOTICE = 'برجاء اجتياز درجة النجاح في الامتحان الاجباري اولا ثم مشاهدة المحاضرة';
+export const ALREADY_SAT_NOTICE = 'لقد امتحنت هذا الامتحان سابقا اذهب الي صفحة درجات الامتحان';
+
+/** One lecture: its videos, its exams and its attachments, on three tabs. */
+export function LectureScreen({ lectureId, explanation, homework }: LectureArgs) {
+  const session = useFind(SessionStore);
+  const exams = useFind(ExamController);
+  const books = useFind(LectureBookController);
+  const { surfaceColor, foregroundColor } = useColours();
+  const [tab, setTab] = useState(0);
+  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+
+  useOnFirstShow(() => {
+    const studentId = session.currentUserId();
+    books.fetchLectureBooks(lectureId);
+    exams.fetchLectureExams(lectureId);
+    exams.fetchStudentLectureExams(studentId, lectureId);
+    // Which exams were sat is asked here too, so a sat exam is refused whatever was opened before.
+    exams.fetchStudentExams(studentId);
+  });
+
+  const onTouchEnd = (x: number, y: number) => {
+    const start = touch.current;
+    touch.current = undefined;
+    if (!start) return;
+    const dx = x - start.x;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(y - start.y)) return;
+    // Right to left: a move to the left brings the next tab, which lies to the left.
+    setTab((current) => Math.max(0, Math.min(TABS.length - 1, current + (dx < 0 ? 1 : -1))));
+  };
+
+  return (
+    <Page label="المحاضرة" sx={{ display: 'flex', flexDirection: 'column', overflowY: 'hidden' }}>
+      <Box sx={{ bgcolor: surfaceColor, flexShrink: 0 }}>
+        <Tabs
+          value={tab}
+          onChange={(_, value: number) => setTab(value)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: ACCENT } } }}
+        >
+          {TABS.map((entry, index) => (
+            <Tab
+              key={entry.label}
+              icon={entry.icon}
+              label={entry.label}
+              id={`lecture-tab-${index}`}
+              aria-controls={`lecture-tabpanel-${index}`}
+              // White on the dark bar; on the light bar white could not be read.
+              sx={{ fontWeight: 700, fontSize: 15, color: foregroundColor, '&.Mui-selected': { color: foregroundColor } }}
+            />
+          ))}
+        </Tabs>
+      </Box>
+      <Box
+        role="tabpanel"
+        id={`lecture-tabpanel-${tab}`}
+        aria-labelledby={`lecture-tab-${tab}`}
+        onTouchStart={(event) => {
+          const point = event.touches[0];
+          touch.current = point ? { x: point.clientX, y: point.clientY } : undefined;
+        }}
+        onTouchEnd={(event) => {
+          const point = event.changedTouches[0];
+          if (point) onTouchEnd(point.clientX, point.clientY);
+        }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}
+      >
+        {tab === 0 && <VideosPage lectureId={lectureId} explanation={explanation} homework={homework} />}
+        {tab === 1 && <ExamsPage lectureId={lectureId} />}
+        {tab === 2 && <AttachmentsPage lectureId={lectureId} />}
+        <BackRow />
+      </Box>
+    </Page>
+  );
+}
+
+function BackRow() {
+  const { navigator } = useApp();
+  return (
+    <ButtonBase onClick={() => navigator.closeScreen()} sx={{ gap: 1, mt: 3, px: 1, minHeight: 48, borderRadius: 2 }}>
+      <ArrowForwardIcon />
+      <Typography component="span" sx={{ fontWeight: 700, fontSize: 20 }}>
+        الرجوع
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function PageHeading({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 25, mb: 1.5, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function VideoCard({ video, label, onOpen }: { video: PreparedVideo; label: string; onOpen: () => void }) {
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={onOpen}
+      sx={{
+        width: 300,
+        maxWidth: '100%',
+        height: 200,
+        borderRadius: '20px',
+        overflow: 'hidden',
+        position: 'relative',
+        display: 'block',
+        mx: 'auto',
+      }}
+    >
+      <Box
+        component="img"
+        src={video.thumbnailUrl}
+        alt=""
+        loading="lazy"
+        onError={(event) => {
+          (event.currentTarget as HTMLImageElement).style.visibility = 'hidden';
+        }}
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', bgcolor: '#000' }}
+      />
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.45)', display: 'grid', placeItems: 'center' }}>
+        <PlayCircleIcon sx={{ fontSize: 80, color: '#FFFFFF' }} />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
+  const { navigator } = useApp();
+  const exams = useController(useFind(ExamController));
+  const play = (video: PreparedVideo) =>
+    navigator.push('videoPlayer', { streamUrl: video.streamUrl, qualities: video.qualities, lectureId });
+
+  const openExplanation = (video: PreparedVideo) => {
+    const lectureExams = exams.lectureExamsOf(lectureId);
+    const attempts = exams.studentLectureExamsOf(lectureId);
+    if (lectureExams === undefined || attempts === undefined) {
+      // The gate decides on this lecture's own lists only.
+      navigator.notify({ title: 'برجاء الانتظار', message: 'جاري تحميل امتحانات المحاضرة' });
+      return;
+    }
+    if (!explanationAllowed(lectureExams, attempts)) {
+      showNotice(navigator, { title: 'تنبيه', message: <Box sx={{ textAlign: 'center' }}>{MANDATORY_EXAM_NOTICE}</Box> });
+      return;
+    }
+    play(video);
+  };
+
+  return (
+    <Box>
+      {explanation && (
+        <Box component="section" aria-label="فيديو الشرح" sx={{ mb: 2 }}>
+          <PageHeading>فيديو الشرح</PageHeading>
+          <VideoCard video={explanation} label="تشغيل فيديو الشرح" onOpen={() => openExplanation(explanation)} />
+        </Box>
+      )}
+      {homework ? (
+        <Box component="section" aria-label="فيديو حل الواجب">
+          <PageHeading>فيديو حل الواجب</PageHeading>
+          <VideoCard video={homework} label="تشغيل فيديو حل الواجب" onOpen={() => play(homework)} />
+        </Box>
+      ) : (
+        <Box sx={{ height: 200 }} />
+      )}
+    </Box>
+  );
+}
+
+function ItemCard({ icon, title, hint, onOpen }: { icon: ReactNode; title: string; hint: string; onOpen: () => void }) {
+  const { surfaceColor } = useColours();
+  return (
+    <li>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ width: '100%', gap: 2, p: 1.5, borderRadius: '16px', bgcolor: surfaceColor, justifyContent: 'flex-start' }}
+      >
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            flexShrink: 0,
+            border: `2px solid ${ACCENT}`,
+            borderRadius: '12px',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          {icon}
+        </Box>
+        <Box sx={{ minWidth: 0, textAlign: 'start' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 25, overflowWrap: 'anywhere' }}>{title}</Typography>
+          <Typography sx={{ fontSize: 12 }}>{hint}</Typography>
+        </Box>
+      </ButtonBase>
+    </li>
+  );
+}
+
+function EmptyNotice({ children }: { children: string }) {
+  return <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 25, textAlign: 'center', py: 4 }}>{children}</Typography>;
+}
+
+const listSx = { m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
+
+function ExamsPage({ lectureId }: { lectureId: string }) {
+  const { navigator } = useApp();
+  const exams = useController(useFind(ExamController));
+  const own = exams.lectureExamsOf(lectureId);
+  const taken = new Set(exams.studentExams.map((exam) => exam.id));
+
+  const open = (exam: Exam) => {
+    if (taken.has(exam.id)) {
+      showNotice(navigator, { title: 'تنبيه', message: <Box sx={{ textAlign: 'center' }}>{ALREADY_SAT_NOTICE}</Box> });
+      return;
+    }
+    // The exam's instructions come with the exams.
+    notYetAvailable(navigator);
+  };
+
+  if (own === undefined) return <ListLoading />;
+  if (own.length === 0) return <EmptyNotice>لا يوجد امتحانات لهذه المحاضرة</EmptyNotice>;
+  return (
+    <Box component="ul" aria-label="الامتحانات" sx={listSx}>
+      {own.map((exam, index) => (
+        <ItemCard
+          key={exam.id ?? `exam-${index}`}
+          icon={<QuizIcon sx={{ color: ACCENT, fontSize: 32 }} />}
+          title={exam.title ?? ''}
+          hint="اضغط لفتح الامتحان"
+          onOpen={() => open(exam)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function AttachmentsPage({ lectureId }: { lectureId: string }) {
+  const { navigator, settings } = useApp();
+  const books = useController(useFind(LectureBookController));
+  const own = books.booksOf(lectureId);
+
+  const open = (book: LectureBook) => {
+    const url = mediaUrl(settings.serviceBaseUrl, MediaFolder.books, book.file);
+    if (url === undefined) {
+      navigator.notify({ title: 'تعذر فتح الملف', message: 'الرجاء المحاولة مرة اخرى' });
+      return;
+    }
+    navigator.push('pdfViewer', { url, title: book.title ?? '', canDownload: book.can_download === 1 });
+  };
+
+  if (own === undefined) return <ListLoading />;
+  if (own.length === 0) return <EmptyNotice>لا يوجد لديك اي مرفقات مرتبطة بهذه المحااضرة</EmptyNotice>;
+  return (
+    <Box component="ul" aria-label="المرفقات" sx={listSx}>
+      {own.map((book, index) => (
+        <ItemCard
+          key={book.id ?? `book-${index}`}
+          icon={<DescriptionIcon sx={{ color: ACCENT, fontSize: 32 }} />}
+          title={book.title ?? ''}
+          hint="اضغط لفتح الملف"
+          onOpen={() => open(book)}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,233 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeStreamResolvers, type FakeVideo, streamsOf } from '../test/fake-stream-resolver';
+import { createTestApp } from '../test/test-app';
+import type { MuxedStream } from './stream-resolver';
+import { linksToPrepare, openLecture, qualityTable, startStream, thumbnailUrl, VIDEO_FAILED } from './video-preparation';
+
+const stream = (qualityLabel: string, url: string): MuxedStream => ({ qualityLabel, url });
+
+describe('the quality table and the stream played first', () => {
+  it.each([
+    { streams: [stream('360p', 'a')], table: [['360p', 'a']], start: 'a' },
+    {
+      streams: [stream('360p', 'a'), stream('720p', 'b')],
+      table: [
+        ['360p', 'a'],
+        ['720p', 'b'],
+      ],
+      start: 'b',
+    },
+    {
+      streams: [stream('144p', 'a'), stream('360p', 'b'), stream('720p', 'c')],
+      table: [
+        ['144p', 'a'],
+        ['360p', 'b'],
+        ['720p', 'c'],
+      ],
+      start: 'b',
+    },
+    {
+      streams: [stream('144p', 'a'), stream('240p', 'b'), stream('360p', 'c'), stream('720p', 'd')],
+      table: [
+        ['144p', 'a'],
+        ['240p', 'b'],
+        ['360p', 'c'],
+        ['720p', 'd'],
+      ],
+      start: 'c',
+    },
+    { streams: [stream('360p', 'a'), stream('360p', 'b')], table: [['360p', 'b']], start: 'b' },
+    {
+      streams: [stream('360p', 'a'), stream('720p', 'b'), stream('360p', 'c')],
+      table: [
+        ['360p', 'c'],
+        ['720p', 'b'],
+      ],
+      start: 'b',
+    },
+    { streams: [], table: [], start: undefined },
+  ])('$streams.length streams → start $start', ({ streams, table, start }) => {
+    expect(qualityTable(streams).map(({ label, url }) => [label, url])).toEqual(table);
+    expect(startStream(streams)?.url).toBe(start);
+  });
+});
+
+it('takes the thumbnail from the image service by the video id', () => {
+  expect(thumbnailUrl('http://img.youtube.test', 'Ds000000111')).toBe('http://img.youtube.test/vi/Ds000000111/mqdefault.jpg');
+});
+
+describe('which links an opening prepares', () => {
+  const WATCH = 'https://www.youtube.com/watch?v=Ds000000112';
+  const SHORT = 'https://www.youtube.com/shorts/Sh000000113';
+  it.each([
+    {
+      youtube: WATCH,
+      homework: 'https://youtu.be/Hw000000111',
+      links: { explanation: WATCH, homework: 'https://youtu.be/Hw000000111' },
+    },
+    { youtube: WATCH, homework: null, links: { explanation: WATCH } },
+    { youtube: null, homework: WATCH, links: {} },
+    { youtube: SHORT, homework: WATCH, links: {} },
+    { youtube: `${WATCH}&feature=shorts`, homework: null, links: {} },
+    {
+      youtube: 'https://www.youtube.com/SHORTS/Sh000000113',
+      homework: null,
+      links: { explanation: 'https://www.youtube.com/SHORTS/Sh000000113' },
+    },
+    { youtube: WATCH, homework: SHORT, links: { explanation: WATCH, homework: SHORT } },
+    { youtube: '', homework: null, links: { explanation: '' } },
+  ])('youtube $youtube, homework $homework', ({ youtube, homework, links }) => {
+    expect(linksToPrepare({ youtube, youtube_homework: homework })).toEqual(links);
+  });
+});
+
+const EXPLANATION = 'https://youtu.be/Ds000000111';
+const HOMEWORK = 'https://youtu.be/Hw000000111';
+
+const available: Record<string, FakeVideo> = {
+  [EXPLANATION]: { id: 'Ds000000111', streams: streamsOf('Ds000000111', '360p', '720p') },
+  [HOMEWORK]: { id: 'Hw000000111', streams: streamsOf('Hw000000111', '144p', '360p', '720p') },
+};
+
+const prepared = (id: string, start: string, ...labels: string[]) => ({
+  streamUrl: `https://media.test/${id}/${start}.mp4`,
+  thumbnailUrl: `http://img.youtube.test/vi/${id}/mqdefault.jpg`,
+  qualities: labels.map((label) => ({ label, url: `https://media.test/${id}/${label}.mp4` })),
+});
+const EXPLANATION_VIDEO = prepared('Ds000000111', '720p', '360p', '720p');
+const HOMEWORK_VIDEO = prepared('Hw000000111', '360p', '144p', '360p', '720p');
+
+async function opened(videos: Record<string, FakeVideo>, youtube: string | null, homework: string | null) {
+  const resolvers = new FakeStreamResolvers(videos);
+  const app = await createTestApp({ streamResolvers: resolvers });
+  await openLecture(app.services, { id: 42, youtube, youtube_homework: homework });
+  const { navigator } = app.services;
+  return {
+    calls: resolvers.calls,
+    route: navigator.currentScreen?.route,
+    args: navigator.currentScreen?.args,
+    dialogs: navigator.getState().dialogs.length,
+    notification: navigator.getState().notification,
+  };
+}
+
+const told = { title: VIDEO_FAILED.title, message: VIDEO_FAILED.message };
+
+interface OpeningCase {
+  case: string;
+  videos: Record<string, FakeVideo>;
+  links: [string | null, string | null];
+  args: object;
+  told: typeof told | undefined;
+}
+
+describe('opening a lecture', () => {
+  it.each<OpeningCase>([
+    {
+      case: 'both videos',
+      videos: available,
+      links: [EXPLANATION, HOMEWORK],
+      args: { lectureId: '42', explanation: EXPLANATION_VIDEO, homework: HOMEWORK_VIDEO },
+      told: undefined,
+    },
+    {
+      case: 'no homework link',
+      videos: available,
+      links: [EXPLANATION, null],
+      args: { lectureId: '42', explanation: EXPLANATION_VIDEO },
+      told: undefined,
+    },
+    {
+      case: 'a shorts explanation',
+      videos: available,
+      links: ['https://www.youtube.com/shorts/Sh000000113', HOMEWORK],
+      args: { lectureId: '42' },
+      told: undefined,
+    },
+    {
+      case: 'an unavailable explanation',
+      videos: { [HOMEWORK]: available[HOMEWORK] as FakeVideo },
+      links: [EXPLANATION, HOMEWORK],
+      args: { lectureId: '42', homework: HOMEWORK_VIDEO },
+      told,
+    },
+    {
+      case: 'an unavailable homework video',
+      videos: { [EXPLANATION]: available[EXPLANATION] as FakeVideo },
+      links: [EXPLANATION, HOMEWORK],
+      args: { lectureId: '42', explanation: EXPLANATION_VIDEO },
+      told,
+    },
+    {
+      case: 'an explanation without muxed streams',
+      videos: { ...available, [EXPLANATION]: { id: 'Ds000000111', streams: [] } },
+      links: [EXPLANATION, HOMEWORK],
+      args: { lectureId: '42', homework: HOMEWORK_VIDEO },
+      told,
+    },
+    { case: 'an empty explanation link', videos: available, links: ['', null], args: { lectureId: '42' }, told },
+    { case: 'both unavailable', videos: {}, links: [EXPLANATION, HOMEWORK], args: { lectureId: '42' }, told },
+  ])('$case: the lecture opens with what could be prepared', async ({ videos, links, args, told }) => {
+    const result = await opened(videos, ...links);
+    expect(result.route).toBe('lecture');
+    expect(result.args).toEqual(args);
+    expect(result.dialogs).toBe(0);
+    expect(result.notification && { title: result.notification.title, message: result.notification.message }).toEqual(told);
+  });
+
+  it('asks one resolver for the explanation details and manifest, then the homework ones, one at a time', async () => {
+    const resolvers = new FakeStreamResolvers(available);
+    const app = await createTestApp({ streamResolvers: resolvers });
+    resolvers.hold();
+    const done = openLecture(app.services, { id: 42, youtube: EXPLANATION, youtube_homework: HOMEWORK });
+    const order = [`details ${EXPLANATION}`, `manifest ${EXPLANATION}`, `details ${HOMEWORK}`, `manifest ${HOMEWORK}`];
+    for (let step = 1; step <= order.length; step++) {
+      await vi.waitFor(() => expect(resolvers.waiting).toBe(1));
+      expect(resolvers.calls).toEqual(['create', ...order.slice(0, step)]);
+      expect(app.services.navigator.currentScreen).toBeUndefined();
+      resolvers.next();
+    }
+    await done;
+    expect(app.services.navigator.currentScreen?.route).toBe('lecture');
+  });
+
+  it('shows "انتظر قليلا" meanwhile; dismissed, the lecture still opens when the videos are ready', async () => {
+    const resolvers = new FakeStreamResolvers(available);
+    const app = await createTestApp({ streamResolvers: resolvers });
+    const view = await app.show(<p>صفحة الفصل</p>);
+    resolvers.hold();
+    const done = openLecture(app.services, { id: 42, youtube: EXPLANATION, youtube_homework: null });
+    expect(await view.findByText('انتظر قليلا')).toBeVisible();
+    app.services.navigator.back();
+    await vi.waitFor(() => expect(view.queryByText('انتظر قليلا')).toBeNull());
+    view.unmount();
+    resolvers.release();
+    await done;
+    expect(app.services.navigator.currentScreen?.args).toEqual({ lectureId: '42', explanation: EXPLANATION_VIDEO });
+  });
+
+  it('starts nothing on a second tap while an opening runs, and opens again once it ended', async () => {
+    const resolvers = new FakeStreamResolvers(available);
+    const app = await createTestApp({ streamResolvers: resolvers });
+    const { navigator } = app.services;
+    const lecture = { id: 42, youtube: EXPLANATION, youtube_homework: HOMEWORK };
+    navigator.push('login');
+    resolvers.hold();
+    const first = openLecture(app.services, lecture);
+    const second = openLecture(app.services, { ...lecture, id: 43 });
+    expect(navigator.getState().dialogs).toHaveLength(1);
+    expect(resolvers.calls).toEqual(['create', `details ${EXPLANATION}`]);
+    resolvers.release();
+    await Promise.all([first, second]);
+    expect(resolvers.calls.filter((call) => call === 'create')).toHaveLength(1);
+    expect(navigator.getState().screens.map((screen) => screen.args)).toEqual([
+      undefined,
+      { lectureId: '42', explanation: EXPLANATION_VIDEO, homework: HOMEWORK_VIDEO },
+    ]);
+
+    navigator.back();
+    await openLecture(app.services, { ...lecture, id: 43 });
+    expect(resolvers.calls.filter((call) => call === 'create')).toHaveLength(2);
+    expect(navigator.currentScreen?.args).toMatchObject({ lectureId: '43' });
+  });
+});
