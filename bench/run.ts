@@ -2,7 +2,12 @@
  * Benchmarks (npm run bench; not part of npm test):
  *  (a) start-up on a 4x slowed CPU: time until the splash logo is painted, and
  *      the JavaScript loaded before it, against an empty page of the same build;
- *  (b) reading a 10,000-element course list against a bare JSON.parse.
+ *  (b) reading a 10,000-element course list against a bare JSON.parse;
+ *  (c) the QR scanner: from the tap to the first decoded frame (bench/qr-scanner.ts).
+ *  (d) the lecture road: tap to the lecture screen, tap to the first video frame, the heap over
+ *      20 lectures and players, and the libraries kept out of the initial JavaScript (bench/lecture.ts).
+ *  (e) the catalogue with 500 courses: tap to the all-courses grid's first painted row, the pictures
+ *      it asks for before a scroll, and input to next paint of every tap of a round (bench/catalogue.ts).
  * Prints each figure with its budget and exits non-zero when one is over.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -13,6 +18,9 @@ import { chromiumExecutable } from '../e2e/chromium';
 import { buildServer } from '../server/app';
 import { courseReader } from '../src/service/records/catalogue-records';
 import { readRecords } from '../src/service/records/reader';
+import { catalogueBench } from './catalogue';
+import { lectureBench } from './lecture';
+import { qrScannerBench } from './qr-scanner';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -147,6 +155,9 @@ function readingBench() {
 
 readingBench();
 await startUpBench();
+results.push(...(await qrScannerBench(dist)));
+results.push(...(await lectureBench(dist)));
+results.push(...(await catalogueBench(dist)));
 let over = false;
 for (const r of results) {
   const ok = r.value <= r.budget;

@@ -57,11 +57,12 @@ export function ListLoading() {
 }
 
 /**
- * Cards a grid draws with its page: three rows of two. It then adds a row at a
- * time while its last row is on screen, so a phone screen fills within a few
- * frames and no card below the screen's next row is drawn before a scroll.
+ * A grid draws its first row with its page, then a row more each time its
+ * last row is on screen: the screen fills within a few frames, and no card
+ * past the row below the screen is drawn (nor its picture asked for) before
+ * a scroll.
  */
-const FIRST_CARDS = 6;
+const FIRST_CARDS = 2;
 const MORE_CARDS = 2;
 
 /**

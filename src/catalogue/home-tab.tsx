@@ -1,12 +1,13 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MenuIcon from '@mui/icons-material/Menu';
-import { Box, ButtonBase, Drawer, IconButton, Typography } from '@mui/material';
-import { memo, useCallback, useState } from 'react';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { memo, startTransition, useCallback, useState } from 'react';
 import { logOut } from '../account/sign-out';
 import { useApp, useBackHandler, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { useGrowingList } from '../app/ui/growing-list';
+import { SideDrawer } from '../app/ui/side-drawer';
 import { AccentButton, AS_WRITTEN, DarkModeSwitch, NetworkImage, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import coverUrl from '../assets/images/cover.png';
 import profileUrl from '../assets/images/profile.jpg';
@@ -43,11 +44,10 @@ export function HomeTab() {
         <SectionHeading>الكورسات</SectionHeading>
         <CourseStrip />
       </Box>
-      {/* In a right-to-left theme the "left" anchor opens at the right edge, where the menu button is.
-          Its content stays drawn while it is closed, so opening it only slides it in. */}
-      <Drawer anchor="left" open={drawerOpen} onClose={closeDrawer} ModalProps={{ keepMounted: true }}>
+      {/* It opens at the right edge, where the menu button is. */}
+      <SideDrawer open={drawerOpen} onClose={closeDrawer}>
         <HomeDrawer onClose={closeDrawer} />
-      </Drawer>
+      </SideDrawer>
     </Box>
   );
 }
@@ -204,10 +204,11 @@ const HomeDrawer = memo(function HomeDrawer({ onClose }: { onClose: () => void }
   const profile = useController(useFind(StudentProfileController));
   const { backgroundColor, foregroundColor } = useColours();
   const navigation = catalogueNavigation(services);
-  // Each shortcut closes the drawer and opens its screen over the main screen.
+  // Each shortcut opens its screen over the main screen and closes the drawer. The closing is
+  // a transition: the tap is answered with the new screen's first frame, the slide-out follows.
   const closingThen = (open: () => void) => () => {
-    onClose();
     open();
+    startTransition(onClose);
   };
   const items: { label: string; open: () => void }[] = [
     { label: 'جميع المحاضرين', open: closingThen(() => navigation.openAllTeachers()) },

@@ -1,0 +1,359 @@
+/**
+ * The catalogue on a 4x slowed CPU, on a 390x844 phone screen, signed in as
+ * the demo student, with the class's course list answered by the benchmark
+ * (the stand-in's own courses repeated, each with a picture of its own name):
+ *  - time from the tap that opens it to the first painted row of the
+ *    all-courses grid of 500 courses, against the home tab of 10 courses
+ *    (from the tap on its tab) and against the same grid of 10 courses;
+ *  - the pictures the all-courses screen asks for before any scroll, against
+ *    the cards on the screen plus one row;
+ *  - rounds through the catalogue tapping tabs, tiles, cards, the drawer and
+ *    back: input to next paint of each tap, from the browser's Event Timing
+ *    (the longest event of the tap's interaction, as the browser counts it).
+ * The first opening of each screen (which also fetches its code) and the
+ * first round are not counted.
+ */
+import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
+import { chromiumExecutable } from '../e2e/chromium';
+import { buildServer } from '../server/app';
+
+export interface Result {
+  name: string;
+  value: number;
+  budget: number;
+  unit: string;
+}
+
+/** The stand-in's demo student. */
+const DEMO = { phone: '01000000000', password: '12345678' };
+const VIEWPORT = { width: 390, height: 844 };
+const RUNS = 7;
+/** Rounds of the tap walk; each taps every control of the walk once. */
+const TAP_ROUNDS = 4;
+/** A finger rests this long on the glass: the press and the release each get their own frame, as on a phone. */
+const TAP_HOLD_MS = 80;
+/** Event Timing reports nothing shorter than this; such taps count as this long. */
+const EVENT_THRESHOLD_MS = 16;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}
+
+/**
+ * Runs in the page before the app. At each tap's release it notes which
+ * course lists show a first row, then looks again at the start of each frame
+ * (where the frame's own style work would be done anyway): the first frame
+ * in which another list's first row shows (a new screen's, or a tab's coming
+ * back) paints it, and the task after that frame marks its end. It also keeps
+ * the Event Timing entries. Passed as text: the runner's compiler would wrap
+ * a function with helpers the page lacks.
+ */
+const PROBE = `(() => {
+  const bench = { taps: [], events: [] };
+  window.__bench = bench;
+  const firstRows = () => [...document.querySelectorAll('[aria-label="الكورسات"]')]
+    .map((list) => list.firstElementChild)
+    .filter((row) => row && row.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }));
+  addEventListener('pointerup', (event) => {
+    const before = new Set(firstRows());
+    const tap = { input: event.timeStamp, painted: 0 };
+    bench.taps.push(tap);
+    let frames = 0;
+    const look = () => {
+      if (firstRows().some((row) => !before.has(row))) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { tap.painted = performance.now(); };
+        channel.port2.postMessage(0);
+      } else if (++frames < 600) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) bench.events.push({ start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+})()`;
+
+interface Tapped {
+  input: number;
+  painted: number;
+}
+
+interface EventEntry {
+  start: number;
+  duration: number;
+}
+
+/** Picture names of the repeated courses; the benchmark answers them with the seed's pictures. */
+const PICTURE_PREFIX = 'bench-course-';
+
+/** The stand-in's courses of the class asked for, repeated to `count`, each with its own id, name and picture. */
+function repeatCourses(seed: Record<string, unknown>[], count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const course = seed[i % seed.length] ?? {};
+    return {
+      ...course,
+      id: 100_000 + i,
+      name: `${String(course.name ?? 'كورس')} ${i + 1}`,
+      image: `${PICTURE_PREFIX}${i % seed.length}-${i}.svg`,
+    };
+  });
+}
+
+/** A signed-in page with the class's course list answered with `courseCount` courses; the CPU slowed 4x. */
+async function openMainScreen(browser: Browser, url: string, storageState: string, courseCount: number) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG', storageState: JSON.parse(storageState) });
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  let seedPictures: string[] = [];
+  await page.route('**/api/courses', async (route) => {
+    const response = await route.fetch();
+    const seed = (await response.json()) as Record<string, unknown>[];
+    seedPictures = seed.map((course) => String(course.image));
+    await route.fulfill({ response, json: repeatCourses(seed, courseCount) });
+  });
+  // Each repeated course has a picture of its own name, drawn as the seed course it repeats.
+  const pictures: { url: string; at: number }[] = [];
+  await page.route(`**/images/courses/${PICTURE_PREFIX}*`, async (route) => {
+    pictures.push({ url: route.request().url(), at: Date.now() });
+    const seedIndex = Number(/bench-course-(\d+)-/.exec(route.request().url())?.[1]);
+    const original = route
+      .request()
+      .url()
+      .replace(/bench-course-[^/?]*/, seedPictures[seedIndex] ?? '');
+    await route.fulfill({ response: await route.fetch({ url: original }) });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  // The splash's delay, then the main screen with its course strip.
+  await page.getByRole('button', { name: 'القائمة' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first().waitFor();
+  await settle(page);
+  return { page, pictures, cdp, close: () => context.close() };
+}
+
+/** Waits until the page has been still for a moment: transitions over, no request in flight. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+}
+
+/** Taps `target` and returns the time from its release to the first painted row of the course list it shows. */
+async function timeToFirstRow(page: Page, target: Locator): Promise<number> {
+  await target.click({ delay: TAP_HOLD_MS });
+  for (let i = 0; i < 100; i++) {
+    const tap = ((await page.evaluate('window.__bench.taps')) as Tapped[]).at(-1);
+    if (tap?.painted) {
+      await settle(page);
+      return tap.painted - tap.input;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error('no course row was painted after the tap');
+}
+
+async function signedInState(browser: Browser, url: string): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('textbox', { name: 'رقم التليفون' }).fill(DEMO.phone, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByRole('button', { name: 'القائمة' }).waitFor();
+  const state = JSON.stringify(await context.storageState());
+  await context.close();
+  return state;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const back = (page: Page) => page.getByRole('button', { name: 'رجوع', exact: true });
+/** The screen on top (the ones beneath stay drawn, hidden). */
+const top = (page: Page) => page.locator('main:visible').last();
+
+/** Closes the drawer if a step left it open (not timed). */
+async function closeDrawer(page: Page) {
+  if (await page.getByRole('navigation', { name: 'القائمة' }).isVisible()) {
+    await page.keyboard.press('Escape');
+    await settle(page);
+  }
+}
+
+/** Opens the all-courses screen `RUNS` times (after one opening that fetches its code) and times its first row. */
+async function allCoursesFirstRow(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await settle(page);
+    const time = await timeToFirstRow(page, page.getByRole('button', { name: 'جميع الكورسات' }));
+    if (run > 0) times.push(time);
+    await back(page).click();
+    await settle(page);
+    await closeDrawer(page);
+  }
+  return times;
+}
+
+async function homeTabFirstRow(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    await tab(page, 'الدعم').click();
+    await settle(page);
+    const time = await timeToFirstRow(page, tab(page, 'الرئيسية'));
+    if (run > 0) times.push(time);
+  }
+  return times;
+}
+
+/** Pictures asked for once the all-courses screen opens, before any scroll, and the cards on the screen. */
+async function picturesBeforeScroll({ page, pictures, cdp }: Awaited<ReturnType<typeof openMainScreen>>) {
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await settle(page);
+  // The home strip has shown some of the same pictures: without the cache, every one the screen wants is asked for.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const start = Date.now();
+  await page.getByRole('button', { name: 'جميع الكورسات' }).click();
+  const grid = page.locator('ul[aria-label="الكورسات"]');
+  await grid.locator('li').first().waitFor();
+  await settle(page);
+  await page.waitForTimeout(1_000);
+  const asked = new Set(pictures.filter((p) => p.at >= start).map((p) => p.url)).size;
+  const onScreen = await grid.evaluate(
+    (ul, height) =>
+      [...ul.children].filter((li) => {
+        const box = li.getBoundingClientRect();
+        return box.bottom > 0 && box.top < height;
+      }).length,
+    VIEWPORT.height,
+  );
+  const columns = await grid.evaluate((ul) => getComputedStyle(ul).gridTemplateColumns.split(' ').length);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await back(page).click();
+  await settle(page);
+  await closeDrawer(page);
+  return { asked, onScreen, columns };
+}
+
+interface Tap {
+  kind: string;
+  target: (page: Page) => Locator;
+}
+
+/** One round through the catalogue: every kind of control a student taps, each followed by the way back. */
+const WALK: Tap[] = [
+  { kind: 'tab', target: (p) => tab(p, 'محتوياتي') },
+  { kind: 'tab', target: (p) => tab(p, 'الدعم') },
+  { kind: 'tab', target: (p) => tab(p, 'الصفحة الشخصية') },
+  { kind: 'tab', target: (p) => tab(p, 'الرئيسية') },
+  { kind: 'tile', target: (p) => p.getByRole('list', { name: 'الاقسام' }).getByRole('listitem').first() },
+  { kind: 'back', target: back },
+  { kind: 'card', target: (p) => p.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first() },
+  { kind: 'back', target: back },
+  { kind: 'card', target: (p) => p.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first() },
+  { kind: 'back', target: back },
+  { kind: 'drawer', target: (p) => p.getByRole('button', { name: 'القائمة' }) },
+  { kind: 'drawer item', target: (p) => p.getByRole('button', { name: 'جميع الكورسات' }) },
+  { kind: 'card', target: (p) => top(p).locator('ul li button').first() },
+  { kind: 'back', target: back },
+  { kind: 'back', target: back },
+  { kind: 'drawer', target: (p) => p.getByRole('button', { name: 'القائمة' }) },
+  { kind: 'drawer item', target: (p) => p.getByRole('button', { name: 'جميع المحاضرين' }) },
+  { kind: 'card', target: (p) => top(p).locator('ul li button').first() },
+  { kind: 'back', target: back },
+  { kind: 'back', target: back },
+];
+
+async function tapWalk(page: Page): Promise<{ kind: string; ms: number }[]> {
+  const taps: { kind: string; ms: number }[] = [];
+  for (let round = 0; round < TAP_ROUNDS; round++) {
+    for (const step of WALK) {
+      const target = step.target(page);
+      await target.waitFor();
+      const since = (await page.evaluate('performance.now()')) as number;
+      await target.click({ delay: TAP_HOLD_MS });
+      await settle(page);
+      const events = ((await page.evaluate('window.__bench.events')) as EventEntry[]).filter((e) => e.start >= since);
+      // One tap is one interaction: its longest event is its input-to-next-paint time.
+      const ms = events.reduce((longest, e) => Math.max(longest, e.duration), EVENT_THRESHOLD_MS);
+      if (round > 0) taps.push({ kind: step.kind, ms });
+    }
+    await closeDrawer(page);
+  }
+  return taps;
+}
+
+export async function catalogueBench(appDir: string): Promise<Result[]> {
+  const server = await buildServer({ staticDir: appDir, logger: false });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
+  const results: Result[] = [];
+  try {
+    const state = await signedInState(browser, url);
+
+    const few = await openMainScreen(browser, url, state, 10);
+    const home = await homeTabFirstRow(few.page);
+    const shortGrid = await allCoursesFirstRow(few.page);
+    await few.close();
+
+    const many = await openMainScreen(browser, url, state, 500);
+    const pictures = await picturesBeforeScroll(many);
+    const grid = await allCoursesFirstRow(many.page);
+    const taps = await tapWalk(many.page);
+    await many.close();
+
+    const times = (ms: number[]) => `${median(ms).toFixed(0)} ms [${ms.map((t) => t.toFixed(0)).join(' ')}]`;
+    console.log(
+      `first painted row after the tap: all courses of 500 ${times(grid)}; of 10 ${times(shortGrid)}; home tab of 10 ${times(home)}`,
+    );
+    results.push({
+      name: 'first painted row: all courses (500) / home tab (10)',
+      value: median(grid) / median(home),
+      budget: 1.5,
+      unit: 'x',
+    });
+    results.push({
+      name: 'first painted row: all courses (500) / all courses (10)',
+      value: median(grid) / median(shortGrid),
+      budget: 1.5,
+      unit: 'x',
+    });
+
+    console.log(`pictures asked for before any scroll: ${pictures.asked}; cards on the screen: ${pictures.onScreen}`);
+    results.push({
+      name: 'pictures asked for by the all-courses screen before any scroll (cards on screen + a row)',
+      value: pictures.asked,
+      budget: pictures.onScreen + pictures.columns,
+      unit: 'pictures',
+    });
+
+    const kinds = [...new Set(taps.map((t) => t.kind))];
+    console.log(
+      `taps, input to next paint (median / max): ${kinds
+        .map((kind) => {
+          const ms = taps.filter((t) => t.kind === kind).map((t) => t.ms);
+          return `${kind} ${median(ms).toFixed(0)} / ${Math.max(...ms).toFixed(0)} ms`;
+        })
+        .join('; ')}`,
+    );
+    results.push({
+      name: `tap input to next paint, p95 of ${taps.length} taps`,
+      value: percentile(
+        taps.map((t) => t.ms),
+        95,
+      ),
+      budget: 100,
+      unit: 'ms',
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return results;
+}

@@ -1,0 +1,69 @@
+import { Box, useTheme } from '@mui/material';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { isStill } from '../theme';
+
+const SLIDE_MS = 225;
+
+/**
+ * A panel that slides in over the screen from its right edge (the start side
+ * of a right-to-left page), over a dimmed backdrop. It is drawn once and kept:
+ * opening and closing change three inline styles, which the compositor
+ * animates, so neither redraws nor re-measures the page. A tap on the
+ * backdrop or Escape closes it; focus goes into it on opening and back where
+ * it was on closing; closed, it is hidden from assistive technology and takes
+ * no input. It sits in its screen's own layers, so a screen opened over it
+ * covers it.
+ */
+export function SideDrawer({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const focusedBefore = useRef<HTMLElement | null>(null);
+  const ms = isStill(useTheme()) ? 0 : SLIDE_MS;
+
+  useEffect(() => {
+    if (open) {
+      focusedBefore.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      panel.current?.focus({ preventScroll: true });
+    } else if (focusedBefore.current) {
+      focusedBefore.current.focus({ preventScroll: true });
+      focusedBefore.current = null;
+    }
+  }, [open]);
+
+  return (
+    <Box
+      aria-hidden={!open}
+      inert={!open}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.stopPropagation();
+        onClose();
+      }}
+      sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.drawer }}
+      // Hidden once the slide-out has ended; shown at once when opening.
+      style={{ visibility: open ? 'visible' : 'hidden', transition: open ? 'none' : `visibility 0s ${ms}ms` }}
+    >
+      <Box
+        onClick={onClose}
+        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)', transition: `opacity ${ms}ms linear` }}
+        style={{ opacity: open ? 1 : 0 }}
+      />
+      <Box
+        ref={panel}
+        tabIndex={-1}
+        sx={{
+          position: 'absolute',
+          insetBlock: 0,
+          insetInlineStart: 0,
+          overflowY: 'auto',
+          outline: 'none',
+          boxShadow: 16,
+          transition: `transform ${ms}ms cubic-bezier(0, 0, 0.2, 1)`,
+        }}
+        // Not through the style sheet: its right-to-left rewriting would turn the slide around.
+        style={{ transform: open ? 'none' : 'translateX(100%)' }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
