@@ -1,7 +1,8 @@
 /**
  * The catalogue on a 4x slowed CPU, on a 390x844 phone screen, signed in as
  * the demo student, with the class's course list answered by the benchmark
- * (the stand-in's own courses repeated, each with a picture of its own name):
+ * (the stand-in's own courses repeated, each with a picture of its own name,
+ * pictures served as photographs, see Photos), tapped as a finger taps:
  *  - time from the tap that opens it to the first painted row of the
  *    all-courses grid of 500 courses, against the home tab of 10 courses
  *    (from the tap on its tab) and against the same grid of 10 courses;
@@ -94,6 +95,40 @@ interface EventEntry {
 /** Picture names of the repeated courses; the benchmark answers them with the seed's pictures. */
 const PICTURE_PREFIX = 'bench-course-';
 
+/**
+ * The service's pictures are photographs. The stand-in draws its own as SVG,
+ * titles included, which a phone paints several times more slowly than a
+ * photo: the benchmark hands the app each of them as a JPEG file drawn from
+ * that SVG, once, in a page of its own that is not slowed.
+ */
+class Photos {
+  readonly #made = new Map<string, Promise<Buffer>>();
+
+  constructor(private readonly painter: Page) {}
+
+  of(url: string, svg: () => Promise<string>): Promise<Buffer> {
+    let photo = this.#made.get(url);
+    if (!photo) {
+      photo = svg()
+        .then((text) =>
+          this.painter.evaluate(`(async (text) => {
+            const image = new Image();
+            image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(text);
+            await image.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = image.naturalWidth;
+            canvas.height = image.naturalHeight;
+            canvas.getContext('2d').drawImage(image, 0, 0);
+            return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
+          })(${JSON.stringify(text)})`),
+        )
+        .then((base64) => Buffer.from(String(base64), 'base64'));
+      this.#made.set(url, photo);
+    }
+    return photo;
+  }
+}
+
 /** The stand-in's courses of the class asked for, repeated to `count`, each with its own id, name and picture. */
 function repeatCourses(seed: Record<string, unknown>[], count: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => {
@@ -108,7 +143,7 @@ function repeatCourses(seed: Record<string, unknown>[], count: number): Record<s
 }
 
 /** A signed-in page with the class's course list answered with `courseCount` courses; the CPU slowed 4x. */
-async function openMainScreen(browser: Browser, url: string, storageState: string, courseCount: number) {
+async function openMainScreen(browser: Browser, url: string, storageState: string, courseCount: number, photos: Photos) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG', storageState: JSON.parse(storageState) });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
@@ -121,14 +156,14 @@ async function openMainScreen(browser: Browser, url: string, storageState: strin
   });
   // Each repeated course has a picture of its own name, drawn as the seed course it repeats.
   const pictures: { url: string; at: number }[] = [];
-  await page.route(`**/images/courses/${PICTURE_PREFIX}*`, async (route) => {
-    pictures.push({ url: route.request().url(), at: Date.now() });
-    const seedIndex = Number(/bench-course-(\d+)-/.exec(route.request().url())?.[1]);
-    const original = route
-      .request()
-      .url()
-      .replace(/bench-course-[^/?]*/, seedPictures[seedIndex] ?? '');
-    await route.fulfill({ response: await route.fetch({ url: original }) });
+  await page.route('**/images/**', async (route) => {
+    const asked = route.request().url();
+    if (asked.includes(PICTURE_PREFIX)) pictures.push({ url: asked, at: Date.now() });
+    const seedIndex = /bench-course-(\d+)-/.exec(asked)?.[1];
+    const url = seedIndex === undefined ? asked : asked.replace(/bench-course-[^/?]*/, seedPictures[Number(seedIndex)] ?? '');
+    const response = await route.fetch({ url });
+    if (!response.ok() || !response.headers()['content-type']?.includes('svg')) return route.fulfill({ response });
+    await route.fulfill({ contentType: 'image/jpeg', body: await photos.of(url, () => response.text()) });
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -146,14 +181,26 @@ async function settle(page: Page) {
   await page.waitForTimeout(600);
 }
 
+/**
+ * A finger's tap at the middle of `target`: pressed, held, released. Through
+ * the mouse directly, not a locator's click, whose checks of what is under
+ * the pointer run inside the very events being timed.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_HOLD_MS });
+}
+
 /** Taps `target` and returns the time from its release to the first painted row of the course list it shows. */
 async function timeToFirstRow(page: Page, target: Locator): Promise<number> {
-  await target.click({ delay: TAP_HOLD_MS });
+  await tap(page, target);
   for (let i = 0; i < 100; i++) {
-    const tap = ((await page.evaluate('window.__bench.taps')) as Tapped[]).at(-1);
-    if (tap?.painted) {
+    const last = ((await page.evaluate('window.__bench.taps')) as Tapped[]).at(-1);
+    if (last?.painted) {
       await settle(page);
-      return tap.painted - tap.input;
+      return last.painted - last.input;
     }
     await page.waitForTimeout(50);
   }
@@ -186,30 +233,22 @@ async function closeDrawer(page: Page) {
   }
 }
 
-/** Opens the all-courses screen `RUNS` times (after one opening that fetches its code) and times its first row. */
-async function allCoursesFirstRow(page: Page): Promise<number[]> {
-  const times: number[] = [];
-  for (let run = 0; run <= RUNS; run++) {
-    await page.getByRole('button', { name: 'القائمة' }).click();
-    await settle(page);
-    const time = await timeToFirstRow(page, page.getByRole('button', { name: 'جميع الكورسات' }));
-    if (run > 0) times.push(time);
-    await back(page).click();
-    await settle(page);
-    await closeDrawer(page);
-  }
-  return times;
+/** Opens the all-courses screen from the drawer, times its first painted row, and goes back. */
+async function allCoursesFirstRow(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await settle(page);
+  const time = await timeToFirstRow(page, page.getByRole('button', { name: 'جميع الكورسات' }));
+  await back(page).click();
+  await settle(page);
+  await closeDrawer(page);
+  return time;
 }
 
-async function homeTabFirstRow(page: Page): Promise<number[]> {
-  const times: number[] = [];
-  for (let run = 0; run <= RUNS; run++) {
-    await tab(page, 'الدعم').click();
-    await settle(page);
-    const time = await timeToFirstRow(page, tab(page, 'الرئيسية'));
-    if (run > 0) times.push(time);
-  }
-  return times;
+/** Goes to another tab, then times the home tab's first painted row from the tap on its tab. */
+async function homeTabFirstRow(page: Page): Promise<number> {
+  await tab(page, 'الدعم').click();
+  await settle(page);
+  return timeToFirstRow(page, tab(page, 'الرئيسية'));
 }
 
 /** Pictures asked for once the all-courses screen opens, before any scroll, and the cards on the screen. */
@@ -277,7 +316,7 @@ async function tapWalk(page: Page): Promise<{ kind: string; ms: number }[]> {
       const target = step.target(page);
       await target.waitFor();
       const since = (await page.evaluate('performance.now()')) as number;
-      await target.click({ delay: TAP_HOLD_MS });
+      await tap(page, target);
       await settle(page);
       const events = ((await page.evaluate('window.__bench.events')) as EventEntry[]).filter((e) => e.start >= since);
       // One tap is one interaction: its longest event is its input-to-next-paint time.
@@ -296,15 +335,24 @@ export async function catalogueBench(appDir: string): Promise<Result[]> {
   const results: Result[] = [];
   try {
     const state = await signedInState(browser, url);
+    const photos = new Photos(await browser.newPage());
 
-    const few = await openMainScreen(browser, url, state, 10);
-    const home = await homeTabFirstRow(few.page);
-    const shortGrid = await allCoursesFirstRow(few.page);
-    await few.close();
-
-    const many = await openMainScreen(browser, url, state, 500);
+    const few = await openMainScreen(browser, url, state, 10, photos);
+    const many = await openMainScreen(browser, url, state, 500, photos);
     const pictures = await picturesBeforeScroll(many);
-    const grid = await allCoursesFirstRow(many.page);
+    // Taken in turn, so that a change in the machine's load touches the three series alike;
+    // the first turn, which also fetches the screens' code, is not counted.
+    const home: number[] = [];
+    const shortGrid: number[] = [];
+    const grid: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const times = [await homeTabFirstRow(few.page), await allCoursesFirstRow(few.page), await allCoursesFirstRow(many.page)];
+      if (run === 0) continue;
+      home.push(times[0] ?? Number.NaN);
+      shortGrid.push(times[1] ?? Number.NaN);
+      grid.push(times[2] ?? Number.NaN);
+    }
+    await few.close();
     const taps = await tapWalk(many.page);
     await many.close();
 

@@ -173,3 +173,22 @@ describe('developer options while the main screen is up', () => {
     expect(watched.handlers.size).toBe(0);
   });
 });
+
+describe('tabs', () => {
+  it.each([
+    ['محتوياتي', '/api/student-lecs'],
+    ['الصفحة الشخصية', '/api/customstudent'],
+  ])('"%s" loads again each time it is shown, and the home tab comes back as it was left', async (label, path) => {
+    const { app, user } = await showMain();
+    const strip = await screen.findByRole('list', { name: 'الاقسام' });
+    const sent = () => app.requests.filter((r) => r.path === path).length;
+    const before = sent();
+    await user.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(sent()).toBe(before + 1));
+    await user.click(screen.getByRole('button', { name: 'الرئيسية' }));
+    // The same page, not one drawn anew.
+    expect(screen.getByRole('list', { name: 'الاقسام' })).toBe(strip);
+    await user.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(sent()).toBe(before + 2));
+  });
+});

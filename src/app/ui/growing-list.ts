@@ -4,9 +4,10 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
  * How many items of a long list to draw: `first` at once, then `step` more
  * each time the last one drawn comes into the visible part of the box that
  * scrolls the list. A list of hundreds draws its first screen as soon as a
- * short one does, and asks for no picture of a card far below; the rest
- * follows as the student scrolls. `listRef` goes on the element whose
- * children are the items.
+ * short one does, and before any scroll asks for no picture past the row
+ * below the screen. Once the student scrolls, it keeps a screen's worth drawn
+ * ahead, so a fling does not stop at the end of what is drawn. `listRef`
+ * goes on the element whose children are the items.
  */
 export function useGrowingList<E extends HTMLElement>(
   total: number,
@@ -15,6 +16,7 @@ export function useGrowingList<E extends HTMLElement>(
 ): { shown: number; listRef: RefObject<E | null> } {
   const listRef = useRef<E>(null);
   const [shown, setShown] = useState(first);
+  const [scrolled, setScrolled] = useState(false);
   useEffect(() => {
     const list = listRef.current;
     const last = list?.lastElementChild;
@@ -23,16 +25,23 @@ export function useGrowingList<E extends HTMLElement>(
       setShown(total);
       return;
     }
+    const root = scrollingBox(list);
+    const scroller = root ?? window;
+    const onScroll = () => setScrolled(true);
+    if (!scrolled) scroller.addEventListener('scroll', onScroll, { passive: true });
     // A new observer for each new last item: its first report says whether that one is already near.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setShown((count) => Math.min(total, count + step));
       },
-      { root: scrollingBox(list) },
+      { root, rootMargin: scrolled ? '100%' : '0px' },
     );
     observer.observe(last);
-    return () => observer.disconnect();
-  }, [shown, total, step]);
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [shown, total, step, scrolled]);
   return { shown: Math.min(shown, total), listRef };
 }
 

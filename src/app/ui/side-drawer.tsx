@@ -8,7 +8,7 @@ const SLIDE_MS = 225;
  * A panel that slides in over the screen from its right edge (the start side
  * of a right-to-left page), over a dimmed backdrop. It is drawn once and kept:
  * opening and closing change three inline styles, which the compositor
- * animates, so neither redraws nor re-measures the page. A tap on the
+ * animates; nothing else on the page is drawn again. A tap on the
  * backdrop or Escape closes it; focus goes into it on opening and back where
  * it was on closing; closed, it is hidden from assistive technology and takes
  * no input. It sits in its screen's own layers, so a screen opened over it
@@ -24,7 +24,8 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
       focusedBefore.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       panel.current?.focus({ preventScroll: true });
     } else if (focusedBefore.current) {
-      focusedBefore.current.focus({ preventScroll: true });
+      // Not when a screen opened from the drawer now covers it: its controls take no focus.
+      if (!focusedBefore.current.closest('[inert]')) focusedBefore.current.focus({ preventScroll: true });
       focusedBefore.current = null;
     }
   }, [open]);
