@@ -7,12 +7,15 @@ import { AuthController } from './auth-controller';
 import { loginInputs } from './login-inputs';
 
 /**
- * Forgets the student on this device: the stored id, everything the live
- * controllers hold of the student, and the typed password. The phone stays
- * in its field.
+ * Forgets the student on this device: the stored id, the exam left
+ * running, everything the live controllers hold of the student, and the
+ * typed password. The phone stays in its field.
  */
 export function forgetStudent(services: AppServices): void {
-  services.registry.find(SessionStore).clearUserId();
+  const session = services.registry.find(SessionStore);
+  session.clearUserId();
+  // An exam left running belongs to this student: nobody else may take it up.
+  session.clearRunningExam();
   for (const instance of services.registry.liveInstances()) {
     if (holdsStudentData(instance)) instance.clearStudentData();
   }

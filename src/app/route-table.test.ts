@@ -53,7 +53,7 @@ function reach(start: string): Set<string> {
 
 describe('the route table', () => {
   it('names every screen, each a module of its own', () => {
-    expect(screens.size).toBe(26);
+    expect(screens.size).toBe(29);
     for (const screen of screens) expect(name(screen)).toMatch(/-screen$/);
   });
 

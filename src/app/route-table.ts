@@ -32,4 +32,7 @@ export const routeTable: RouteTable = {
   lecture: () => import('../lecture/lecture-screen').then((m) => m.LectureScreen),
   videoPlayer: () => import('../lecture/video-player-screen').then((m) => m.VideoPlayerScreen),
   pdfViewer: () => import('../lecture/pdf-viewer-screen').then((m) => m.PdfViewerScreen),
+  examInstructions: () => import('../exams/exam-instructions-screen').then((m) => m.ExamInstructionsScreen),
+  examSession: () => import('../exams/exam-session-screen').then((m) => m.ExamSessionScreen),
+  examResult: () => import('../exams/exam-result-screen').then((m) => m.ExamResultScreen),
 };

@@ -1,4 +1,7 @@
 import type { ComponentType } from 'react';
+import type { ExamEntry } from '../exams/exam-entry';
+import type { ExamResultArgs } from '../exams/exam-result-screen';
+import type { ExamAttempt } from '../exams/running-exam';
 import type { PreparedVideo, QualityOption } from '../lecture/prepared-video';
 
 /** Why the app refuses to go on. */
@@ -125,6 +128,9 @@ export interface RouteArgs {
   lecture: LectureArgs;
   videoPlayer: VideoPlayerArgs;
   pdfViewer: PdfViewerArgs;
+  examInstructions: ExamEntry;
+  examSession: ExamAttempt;
+  examResult: ExamResultArgs;
 }
 
 export type RouteName = keyof RouteArgs;

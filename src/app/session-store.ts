@@ -2,11 +2,14 @@ import type { PreferencesAdapter } from './platform/preferences';
 
 export const CURRENT_USER_ID_KEY = 'ApiConstants.currentUserId';
 export const ANDROID_VERSION_KEY = 'ApiConstants.saveAppVersionAndroid';
+/** The exam being sat, and its answers (kept apart: they are written on every answer). */
+export const RUNNING_EXAM_KEY = 'exam.running';
+export const RUNNING_EXAM_ANSWERS_KEY = 'exam.running.answers';
 const NONE = 'none';
 
 /**
- * The two things the app remembers between runs: the signed-in student's id
- * and the newest announced Android build. Reads answer from the copy loaded
+ * What the app remembers between runs: the signed-in student's id, the
+ * newest announced Android build, and the exam being sat. Reads answer from the copy loaded
  * at start; writes change that copy at once and persist in the background.
  */
 export class SessionStore {
@@ -45,6 +48,25 @@ export class SessionStore {
 
   saveAndroidVersion(version: string): boolean {
     return this.write(ANDROID_VERSION_KEY, version);
+  }
+
+  runningExam(): { exam?: string; answers?: string } {
+    return { exam: this.values.get(RUNNING_EXAM_KEY), answers: this.values.get(RUNNING_EXAM_ANSWERS_KEY) };
+  }
+
+  saveRunningExam(exam: string): void {
+    this.write(RUNNING_EXAM_KEY, exam);
+  }
+
+  saveRunningExamAnswers(answers: string): void {
+    this.write(RUNNING_EXAM_ANSWERS_KEY, answers);
+  }
+
+  clearRunningExam(): void {
+    for (const key of [RUNNING_EXAM_KEY, RUNNING_EXAM_ANSWERS_KEY]) {
+      this.values.delete(key);
+      this.adapter.remove(key).catch(() => undefined);
+    }
   }
 
   private write(key: string, value: string): boolean {

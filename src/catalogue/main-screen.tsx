@@ -9,6 +9,7 @@ import { SupportPage } from '../account/support-page';
 import { ShownProvider, useApp, useOnFirstShow } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import { useColours } from '../app/ui/widgets';
+import { useRunningExamOffer } from '../exams/running-exam-offer';
 import { loadCatalogue } from './catalogue-loads';
 import { HomeTab } from './home-tab';
 import { MyContentTab } from './my-content-tab';
@@ -39,6 +40,7 @@ export function MainScreen() {
     setDrawn((tabs) => (tabs.includes(value) ? tabs : [...tabs, value]));
   };
 
+  useRunningExamOffer();
   useOnFirstShow(() => {
     loadCatalogue(services);
     // Developer options may be switched on at any time: each change between

@@ -1,31 +1,79 @@
-import type { Exam } from '../service/records/lecture-records';
+import { Box } from '@mui/material';
+import { createElement } from 'react';
+import { showNotice } from '../app/feedback';
+import type { Navigator } from '../app/navigator';
+import type { Exam, TakenExam } from '../service/records/lecture-records';
 
-/** What an exam card hands the instructions screen. */
+/** What an exam card hands the instructions screen: an exam every number of which is known. */
 export interface ExamEntry {
-  examId: number | null;
+  examId: number;
+  /** Absent or 0: the exam has no time limit. */
   durationMinutes: number | null;
-  easyQuestionDegree: number | null;
-  intermediateQuestionDegree: number | null;
-  hardQuestionDegree: number | null;
+  easyQuestionDegree: number;
+  intermediateQuestionDegree: number;
+  hardQuestionDegree: number;
   questionCount: number;
   totalDegree: number;
   passDegree: number | null;
 }
 
-/** The entry of an exam; the question count and the total come from its three levels (an absent value counts 0). */
-export function examEntry(exam: Exam): ExamEntry {
-  const n = (value: number | null | undefined) => value ?? 0;
+/**
+ * The entry of an exam: the question count and the total degree come from
+ * its three levels. None when the exam lacks its id or one of the six level
+ * numbers and degrees, which would make both wrong.
+ */
+export function examEntry(exam: Exam): ExamEntry | undefined {
+  const {
+    id,
+    easy_qeustion_number: easy,
+    easy_qeustion_degree: easyDegree,
+    intermediate_qeustion_number: intermediate,
+    intermediate_qeustion_degree: intermediateDegree,
+    hard_qeustion_number: hard,
+    hard_qeustion_degree: hardDegree,
+  } = exam;
+  if (
+    id === null ||
+    easy === null ||
+    easyDegree === null ||
+    intermediate === null ||
+    intermediateDegree === null ||
+    hard === null ||
+    hardDegree === null
+  ) {
+    return undefined;
+  }
   return {
-    examId: exam.id,
+    examId: id,
     durationMinutes: exam.duration,
-    easyQuestionDegree: exam.easy_qeustion_degree,
-    intermediateQuestionDegree: exam.intermediate_qeustion_degree,
-    hardQuestionDegree: exam.hard_qeustion_degree,
-    questionCount: n(exam.easy_qeustion_number) + n(exam.intermediate_qeustion_number) + n(exam.hard_qeustion_number),
-    totalDegree:
-      n(exam.easy_qeustion_number) * n(exam.easy_qeustion_degree) +
-      n(exam.intermediate_qeustion_number) * n(exam.intermediate_qeustion_degree) +
-      n(exam.hard_qeustion_number) * n(exam.hard_qeustion_degree),
+    easyQuestionDegree: easyDegree,
+    intermediateQuestionDegree: intermediateDegree,
+    hardQuestionDegree: hardDegree,
+    questionCount: easy + intermediate + hard,
+    totalDegree: easy * easyDegree + intermediate * intermediateDegree + hard * hardDegree,
     passDegree: exam.success_degree,
   };
+}
+
+export const ALREADY_SAT_NOTICE = 'لقد امتحنت هذا الامتحان سابقا اذهب الي صفحة درجات الامتحان';
+export const NOT_READY_NOTICE = 'هذا الامتحان غير جاهز بعد، برجاء المحاولة لاحقا';
+
+/**
+ * A tap on an exam the student may sit (a lecture's, or a comprehensive one
+ * already bought): the notice when it was sat before or is not ready, else
+ * its instructions.
+ */
+export function openExam(navigator: Navigator, exam: Exam, solved: readonly TakenExam[]): void {
+  const notice = (message: string) =>
+    showNotice(navigator, { title: 'تنبيه', message: createElement(Box, { sx: { textAlign: 'center' } }, message) });
+  if (solved.some((taken) => taken.id === exam.id)) {
+    notice(ALREADY_SAT_NOTICE);
+    return;
+  }
+  const entry = examEntry(exam);
+  if (entry === undefined) {
+    notice(NOT_READY_NOTICE);
+    return;
+  }
+  navigator.push('examInstructions', entry);
 }

@@ -2,24 +2,14 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import QuizIcon from '@mui/icons-material/Quiz';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
-import { notYetAvailable } from '../app/coming-soon';
 import { useController } from '../app/controller';
-import { showNotice } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import { AS_WRITTEN, useColours } from '../app/ui/widgets';
 import { ListLoading, RuledHeading } from '../catalogue/catalogue-cards';
-import type { Exam, TakenExam } from '../service/records/lecture-records';
+import type { Exam } from '../service/records/lecture-records';
 import { textForm } from '../service/text-form';
 import { ExamController } from './exam-controller';
-
-/** Where a tap on a comprehensive exam leads: buying it, the notice that it was sat, or its instructions. */
-export type MonthExamStep = 'purchase' | 'alreadySat' | 'instructions';
-
-export function monthExamStep(exam: Pick<Exam, 'id'>, bought: readonly TakenExam[], solved: readonly TakenExam[]): MonthExamStep {
-  if (!bought.some((taken) => taken.id === exam.id)) return 'purchase';
-  if (solved.some((taken) => taken.id === exam.id)) return 'alreadySat';
-  return 'instructions';
-}
+import { openExam } from './exam-entry';
 
 /** The teacher's comprehensive exams, each with its price; the teacher page loads them. */
 export function MonthExamsTab({ teacherId }: { teacherId: string }) {
@@ -30,15 +20,12 @@ export function MonthExamsTab({ teacherId }: { teacherId: string }) {
   // Until the bought list of this teacher is in (or when it fails), every exam counts as not bought.
   const bought = exams.studentMonthExamsOf(teacherId) ?? [];
 
+  // Not bought opens its purchase, even when it was sat; bought, the exam itself (unless sat, or not ready).
   const open = (exam: Exam) => {
-    const step = monthExamStep(exam, bought, exams.studentExams);
-    if (step === 'purchase') {
+    if (!bought.some((taken) => taken.id === exam.id)) {
       navigator.push('examPurchase', { examTitle: exam.title ?? '', examCost: exam.cost, examId: textForm(exam.id), teacherId });
-    } else if (step === 'alreadySat') {
-      showNotice(navigator, { title: 'تنبيه', message: 'لقد امتحنت هذا الامتحان سابقا اذهب الي صفحة درجات الامتحان' });
     } else {
-      // The exam's instructions come with the exams.
-      notYetAvailable(navigator);
+      openExam(navigator, exam, exams.studentExams);
     }
   };
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { examEntry } from '../exams/exam-entry';
 import type { Exam, TakenExam } from '../service/records/lecture-records';
 import { explanationAllowed } from './explanation-gate';
 
@@ -21,31 +20,5 @@ describe('the explanation video gate', () => {
     ['the mandatory exam passed, listed after another attempt', [exam(1, 1)], [attempt(2, 0, 0), attempt(1, 10, 0)], true],
   ])('%s', (_, exams, attempts, allowed) => {
     expect(explanationAllowed(exams, attempts)).toBe(allowed);
-  });
-});
-
-describe('the entry of an exam', () => {
-  it('counts the questions and the total from the three levels', () => {
-    const entry = examEntry({
-      id: 4,
-      duration: 30,
-      success_degree: 15,
-      easy_qeustion_number: 5,
-      easy_qeustion_degree: 2,
-      intermediate_qeustion_number: 3,
-      intermediate_qeustion_degree: 3,
-      hard_qeustion_number: 2,
-      hard_qeustion_degree: 5,
-    } as Exam);
-    expect(entry).toEqual({
-      examId: 4,
-      durationMinutes: 30,
-      easyQuestionDegree: 2,
-      intermediateQuestionDegree: 3,
-      hardQuestionDegree: 5,
-      questionCount: 10,
-      totalDegree: 29,
-      passDegree: 15,
-    });
   });
 });

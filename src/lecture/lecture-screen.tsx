@@ -7,7 +7,6 @@ import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { notYetAvailable } from '../app/coming-soon';
 import { useController } from '../app/controller';
 import { showNotice } from '../app/feedback';
 import { ACCENT } from '../app/palette';
@@ -16,6 +15,7 @@ import { SessionStore } from '../app/session-store';
 import { AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
 import { ListLoading } from '../catalogue/catalogue-cards';
 import { ExamController } from '../exams/exam-controller';
+import { openExam } from '../exams/exam-entry';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Exam, LectureBook } from '../service/records/lecture-records';
 import { explanationAllowed } from './explanation-gate';
@@ -32,7 +32,6 @@ const TABS = [
 const SWIPE_PX = 60;
 
 export const MANDATORY_EXAM_NOTICE = 'برجاء اجتياز درجة النجاح في الامتحان الاجباري اولا ثم مشاهدة المحاضرة';
-export const ALREADY_SAT_NOTICE = 'لقد امتحنت هذا الامتحان سابقا اذهب الي صفحة درجات الامتحان';
 
 /** One lecture: its videos, its exams and its attachments, on three tabs. */
 export function LectureScreen({ lectureId, explanation, homework }: LectureArgs) {
@@ -242,16 +241,7 @@ function ExamsPage({ lectureId }: { lectureId: string }) {
   const { navigator } = useApp();
   const exams = useController(useFind(ExamController));
   const own = exams.lectureExamsOf(lectureId);
-  const taken = new Set(exams.studentExams.map((exam) => exam.id));
-
-  const open = (exam: Exam) => {
-    if (taken.has(exam.id)) {
-      showNotice(navigator, { title: 'تنبيه', message: <Box sx={{ textAlign: 'center' }}>{ALREADY_SAT_NOTICE}</Box> });
-      return;
-    }
-    // The exam's instructions come with the exams.
-    notYetAvailable(navigator);
-  };
+  const open = (exam: Exam) => openExam(navigator, exam, exams.studentExams);
 
   if (own === undefined) return <ListLoading />;
   if (own.length === 0) return <EmptyNotice>لا يوجد امتحانات لهذه المحاضرة</EmptyNotice>;

@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+import { DEFAULT_API_KEY } from '../server/config';
+import { expect, openApp, signIn, snap, test } from './fixtures';
+
+// Course 1 is free; its lecture 111 has the mandatory exam 1 (6 questions, total 10, pass 6,
+// 10 minutes, two tries, pictures on its 1st and 4th questions) and the homework exam 2
+// (5 questions, total 15, 15 minutes). Teacher 1's comprehensive exam 23 costs 40.
+
+const top = (page: Page) => page.locator('main:visible').last();
+const MANDATORY = 'امتحان المحاضرة الأولى (إجباري)';
+const HOMEWORK = 'واجب المحاضرة الأولى';
+
+interface Question {
+  title: string;
+  choices: { choice: string; is_correct: number }[];
+}
+
+/** The exam's questions as the service holds them, to know the right answers. */
+async function questionsOf(page: Page, examId: number): Promise<Question[]> {
+  const response = await page.request.post('/api/customexamquestion', {
+    data: { api_developer: DEFAULT_API_KEY, exam_id: String(examId) },
+  });
+  return (await response.json()) as Question[];
+}
+
+async function openLectureExams(page: Page) {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
+  await page.clock.fastForward(3_000);
+  await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
+  await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();
+  await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' }).click();
+  await page.getByRole('tab', { name: 'الامتحانات' }).click();
+}
+
+/** From the lecture's exams tab through the instructions into the exam, until its questions are on screen. */
+async function enter(page: Page, title: string, instructionsShot?: string) {
+  await top(page).getByRole('button').filter({ hasText: title }).click();
+  await expect(top(page).getByRole('heading', { name: 'تعليمات الامتحان' })).toBeVisible();
+  if (instructionsShot) {
+    await expect(top(page).getByText(' عدد أسئلة الامتحان : 6 اسئلة')).toBeVisible();
+    await snap(page, instructionsShot);
+  }
+  await top(page).getByRole('button', { name: 'الدخول الي الإمتحان' }).click();
+  await expect(top(page).getByRole('list', { name: 'أسئلة الامتحان' })).toBeVisible();
+}
+
+const choice = (page: Page, text: string, position: number) =>
+  top(page)
+    .getByRole('radiogroup', { name: `السؤال ${position + 1}` })
+    .getByRole('radio', { name: text, exact: true });
+
+async function answerAll(page: Page, questions: Question[], right = true) {
+  for (const [position, question] of questions.entries()) {
+    const picked = question.choices.find((c) => (c.is_correct === 1) === right) ?? question.choices[0];
+    await choice(page, picked?.choice ?? '', position).check();
+  }
+}
+
+test.describe('exams', () => {
+  test('the mandatory exam sat and passed opens the explanation video, and the attempt is on the grades list', async ({
+    page,
+  }) => {
+    const questions = await questionsOf(page, 1);
+    await openLectureExams(page);
+    await enter(page, MANDATORY, 'exam-instructions');
+    const picture = top(page).getByRole('img', { name: 'صورة السؤال 1' });
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await snap(page, 'exam-question-with-picture');
+    // All right but the last (a hard one, 3): 7 of 10.
+    await answerAll(page, questions.slice(0, -1));
+    const last = questions.at(-1) as Question;
+    await choice(page, last.choices.find((c) => c.is_correct !== 1)?.choice ?? '', questions.length - 1).check();
+    await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
+    await expect(top(page).getByText('7/10')).toBeVisible();
+    await expect(top(page).getByRole('list', { name: 'نموذج الاجابة' })).toBeVisible();
+    await page.clock.fastForward(3_500);
+    await snap(page, 'exam-result-review');
+    await top(page).getByRole('button', { name: 'الرجوع إلى الصقحة الرئيسية' }).click();
+    await expect(page.getByRole('list', { name: 'الكورسات' })).toBeVisible();
+
+    await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
+    await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();
+    await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' }).click();
+    await page.getByRole('tab', { name: 'الامتحانات' }).click();
+    await expect(top(page).getByText('اضغط لفتح الامتحان').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'الفيديوهات' }).click();
+    await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+    await expect(page.locator('video')).toBeVisible();
+    await page.goBack();
+    await top(page).getByRole('button', { name: 'الرجوع' }).click();
+    await top(page).getByRole('button', { name: 'رجوع' }).first().click();
+    await top(page).getByRole('button', { name: 'رجوع' }).first().click();
+
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'درجات امتحاناتي' }).click();
+    await expect(top(page).getByText(`اسم الامتحان : ${MANDATORY}`)).toBeVisible();
+    await expect(top(page).getByText('درجة الامتحان : 7 / 7')).toBeVisible();
+  });
+
+  test('an exam left to time out sends half its degree', async ({ page }) => {
+    const questions = await questionsOf(page, 2);
+    await openLectureExams(page);
+    await enter(page, HOMEWORK);
+    await answerAll(page, questions);
+    await page.clock.fastForward(15 * 60_000);
+    // Every answer right, 15, halved: 7, under half of 15.
+    await expect(top(page).getByText('7/15')).toBeVisible();
+    await expect(page.getByText('انتهي الوقت')).toBeVisible();
+    await expect(top(page).getByText(/لم تتخطى درجة النجاح/)).toBeVisible();
+  });
+
+  test('an exam left through the exit dialog leaves the next exam with no answer given', async ({ page }) => {
+    const questions = await questionsOf(page, 1);
+    await openLectureExams(page);
+    await enter(page, MANDATORY);
+    await answerAll(page, questions.slice(0, 2));
+    // Back first closes the notification that the exam has started.
+    await page.clock.fastForward(2_500);
+    await page.goBack();
+    await expect(page.getByText('هل أنت متأكد من الخروج من الامتحان')).toBeVisible();
+    await page.getByRole('button', { name: 'الخروج' }).click();
+    await expect(page.getByRole('list', { name: 'الكورسات' })).toBeVisible();
+
+    await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
+    await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();
+    await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' }).click();
+    await page.getByRole('tab', { name: 'الامتحانات' }).click();
+    await enter(page, HOMEWORK);
+    await expect(top(page).getByRole('radio')).not.toHaveCount(0);
+    await expect(top(page).getByRole('radio', { checked: true })).toHaveCount(0);
+  });
+
+  test('a page reloaded in the middle of an exam takes it up again with its answers', async ({ page }) => {
+    const questions = await questionsOf(page, 1);
+    await openLectureExams(page);
+    await enter(page, MANDATORY);
+    await answerAll(page, questions.slice(0, 3));
+    const label = await page.getByRole('timer').textContent();
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'دارسونا' }).first()).toBeVisible();
+    await page.clock.fastForward(5_100);
+    await expect(page.getByText('لديك امتحان لم يكتمل')).toBeVisible();
+    await page.getByRole('button', { name: 'استكمال الامتحان' }).click();
+    for (const [position, question] of questions.slice(0, 3).entries()) {
+      const right = question.choices.find((c) => c.is_correct === 1)?.choice ?? '';
+      await expect(choice(page, right, position)).toBeChecked();
+    }
+    await expect(top(page).getByRole('radio', { checked: true })).toHaveCount(3);
+    // The time went on meanwhile.
+    expect(await page.getByRole('timer').textContent()).not.toBe(label);
+  });
+
+  test('a comprehensive exam bought on the teacher page opens its instructions right after', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first()).toBeVisible();
+    await page.clock.fastForward(3_000);
+    await page.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first().click();
+    await top(page).getByRole('tab', { name: 'الامتحانات الشاملة' }).click();
+    const card = top(page)
+      .getByRole('button')
+      .filter({ hasText: /سعر الامتحان : 40$/ });
+    await expect(card).toBeVisible();
+    await snap(page, 'exam-comprehensive-tab');
+    await card.click();
+    await top(page).getByRole('button', { name: 'شـــــراء' }).click();
+    await expect(page.getByText('تم بنجاح')).toBeVisible();
+    await card.click();
+    await expect(top(page).getByRole('heading', { name: 'تعليمات الامتحان' })).toBeVisible();
+  });
+});

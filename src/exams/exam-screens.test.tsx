@@ -1,0 +1,358 @@
+import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { forgetStudent } from '../account/sign-out';
+import { RUNNING_EXAM_ANSWERS_KEY, RUNNING_EXAM_KEY } from '../app/session-store';
+import { expectNotification } from '../test/notification';
+import { type CannedAnswer, createTestApp, ok, type RouteHandler, type TestApp } from '../test/test-app';
+import { setupUser } from '../test/user';
+import { ExamCountdown } from './exam-countdown';
+import type { ExamEntry } from './exam-entry';
+import { exam, question } from './exam-fixtures';
+import type { ExamAttempt } from './running-exam';
+import { RESUME_TITLE } from './running-exam-offer';
+
+const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const STUDENT = { 'ApiConstants.currentUserId': '7' };
+
+const entry: ExamEntry = {
+  examId: 4,
+  durationMinutes: 11,
+  easyQuestionDegree: 1,
+  intermediateQuestionDegree: 2,
+  hardQuestionDegree: 3,
+  questionCount: 10,
+  totalDegree: 11,
+  passDegree: 10,
+};
+
+const attempt = (deadline: number | null): ExamAttempt => ({
+  examId: 4,
+  durationMinutes: 2,
+  easyQuestionDegree: 1,
+  intermediateQuestionDegree: 2,
+  hardQuestionDegree: 3,
+  totalDegree: 6,
+  deadline,
+});
+
+// Correct answers: the first choice of each; levels 1, 2, 3.
+const questions = [question(1, 1), question(2, 2, 0, 3, 'q2.png'), question(3, 3)];
+
+async function start(routes: Record<string, RouteHandler | CannedAnswer>, preferences: Record<string, string> = {}) {
+  const app = await createTestApp({ routes, preferences: { ...STUDENT, ...preferences } });
+  return { app, user: setupUser() };
+}
+
+const current = (app: TestApp) => app.services.navigator.currentScreen;
+const sent = (app: TestApp, path: string) => app.requests.filter((r) => r.path === path).map((r) => r.body);
+const back = (app: TestApp) => act(() => app.services.navigator.back());
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('exam instructions', () => {
+  it('shows every line as written, and entering replaces every screen with the exam', async () => {
+    const { app, user } = await start({ '/api/start-exam': ok({ message: 'تم' }) });
+    await app.show('examInstructions', entry);
+    for (const line of [
+      ' مدة الامتحان : 11 دقيقة',
+      ' عدد أسئلة الامتحان : 10 اسئلة',
+      ' درجة الامتحان: 11 درجة',
+      ' درجة النجاح: 10 درجات',
+    ]) {
+      expect(screen.getByText(line, asWritten)).toBeVisible();
+    }
+    const before = Date.now();
+    await user.click(screen.getByRole('button', { name: 'الدخول الي الإمتحان' }));
+    await waitFor(() => expect(current(app)?.route).toBe('examSession'));
+    expect(sent(app, '/api/start-exam')).toEqual([{ exam_id: '4', student_id: '7' }]);
+    const deadline = (current(app)?.args as ExamAttempt | undefined)?.deadline;
+    expect(deadline).toBeGreaterThanOrEqual(before + 11 * 60_000);
+    expect(deadline).toBeLessThanOrEqual(Date.now() + 11 * 60_000);
+    expect(app.services.navigator.getState().screens).toHaveLength(1);
+    expect(app.services.navigator.getState().notification).toMatchObject({ title: 'تم ', message: 'تم بدأ الامتحان' });
+    // The attempt is kept on the device from its start on.
+    expect(JSON.parse(app.preferences.values[RUNNING_EXAM_KEY] ?? '{}')).toMatchObject({ examId: 4, userId: '7', deadline });
+  });
+
+  it('a refused start stays on the instructions with the short-body rule', async () => {
+    const { app, user } = await start({ '/api/start-exam': { status: 403, body: 'ا'.repeat(101) } });
+    await app.show('examInstructions', entry);
+    await user.click(screen.getByRole('button', { name: 'الدخول الي الإمتحان' }));
+    await expectNotification('فشل الرجاء المحاولة مرة اخري', 'الرجاء المحاولة مرة اخرى');
+    expect(current(app)?.route).toBe('examInstructions');
+    expect(app.preferences.values[RUNNING_EXAM_KEY]).toBeUndefined();
+  });
+});
+
+describe('the countdown', () => {
+  it('counts against the clock, background time included, and ends once at the deadline', async () => {
+    const app = await createTestApp();
+    const handlers = new Set<(active: boolean) => void>();
+    app.services.platform.lifecycle = {
+      ...app.services.platform.lifecycle,
+      onStateChange(handler) {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
+    const timeUp = vi.fn();
+    await app.show(<ExamCountdown deadline={120_000} onTimeUp={timeUp} />);
+    const label = () => screen.getByRole('timer').textContent;
+    expect(label()).toBe('0 : 2');
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(label()).toBe('59 : 1');
+    await act(() => vi.advanceTimersByTimeAsync(59_000));
+    expect(label()).toBe('0 : 1');
+    // Away for a while, with no timer run meanwhile: the label catches up on return.
+    vi.setSystemTime(100_500);
+    act(() => {
+      for (const handler of handlers) handler(true);
+    });
+    expect(label()).toBe('20 : 0');
+    await act(() => vi.advanceTimersByTimeAsync(19_499));
+    expect(timeUp).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(label()).toBe('0 : 0');
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(timeUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the time-up at once on coming back after the deadline', async () => {
+    const app = await createTestApp();
+    const handlers = new Set<(active: boolean) => void>();
+    app.services.platform.lifecycle = {
+      ...app.services.platform.lifecycle,
+      onStateChange: (handler) => {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 0 });
+    const timeUp = vi.fn();
+    await app.show(<ExamCountdown deadline={60_000} onTimeUp={timeUp} />);
+    vi.setSystemTime(90_000);
+    act(() => {
+      for (const handler of handlers) handler(true);
+    });
+    expect(timeUp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the exam', () => {
+  const endRoutes = (answers: CannedAnswer[]) => {
+    const queue = [...answers];
+    return {
+      '/api/customexamquestion': ok(questions),
+      '/api/end-exam': () => queue.shift() ?? ok({ message: 'تم' }),
+    };
+  };
+
+  async function sit(routes: Record<string, RouteHandler | CannedAnswer>, deadline = Date.now() + 10 * 60_000) {
+    const started = await start(routes);
+    await started.app.show('examSession', attempt(deadline));
+    await screen.findByText('سؤال 3');
+    return started;
+  }
+
+  it('sends the degree of the last choices; a failed ending then a second press sends the same degree', async () => {
+    const { app, user } = await sit(endRoutes([{ status: 500, body: 'خطأ' }]));
+    // Picture question: its picture above its text.
+    expect(screen.getByRole('img', { name: 'صورة السؤال 2' })).toHaveAttribute(
+      'src',
+      'http://service.test/images/questions/q2.png',
+    );
+    await user.click(screen.getByRole('radio', { name: 'اختيار 1-2' }));
+    await user.click(screen.getByRole('radio', { name: 'اختيار 1-1' }));
+    await user.click(screen.getByRole('radio', { name: 'اختيار 3-1' }));
+    expect(screen.getByRole('radio', { name: 'اختيار 1-1' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'اختيار 1-2' })).not.toBeChecked();
+    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await expectNotification('فشل الإنهاء', 'الرجاء الضغط مرة اخري');
+    expect(current(app)?.route).toBe('examSession');
+    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await waitFor(() => expect(current(app)?.route).toBe('examResult'));
+    expect(sent(app, '/api/end-exam')).toEqual([
+      { exam_id: '4', student_id: '7', degree: 4 },
+      { exam_id: '4', student_id: '7', degree: 4 },
+    ]);
+    expect(current(app)?.args).toMatchObject({ degree: 4, totalDegree: 6, questions, picked: [0, -1, 0] });
+    await expectNotification('تم', 'تم إنهاء الامتحان');
+    expect(app.preferences.values[RUNNING_EXAM_KEY]).toBeUndefined();
+  });
+
+  it('sends one ending while one is on its way', async () => {
+    let answer: (value: CannedAnswer) => void = () => {};
+    const { app, user } = await sit({
+      '/api/customexamquestion': ok(questions),
+      '/api/end-exam': () => new Promise<CannedAnswer>((resolve) => (answer = resolve)),
+    });
+    const button = screen.getByRole('button', { name: 'إنهاء الامتحان' });
+    await user.click(button);
+    act(() => button.click());
+    await waitFor(() => expect(sent(app, '/api/end-exam')).toHaveLength(1));
+    answer(ok({ message: 'تم' }));
+    await waitFor(() => expect(current(app)?.route).toBe('examResult'));
+    expect(sent(app, '/api/end-exam')).toHaveLength(1);
+  });
+
+  it('at the deadline sends half the degree, then answers can no longer change', async () => {
+    const { app, user } = await sit(endRoutes([{ status: 500 }]), Date.now() + 1_500);
+    for (const name of ['اختيار 1-1', 'اختيار 2-1', 'اختيار 3-1']) await user.click(screen.getByRole('radio', { name }));
+    await expectNotification('فشل', 'فشل الاتصال يرحي مراجعة الاتصال بالانترنت');
+    expect(screen.getByRole('radio', { name: 'اختيار 1-2' })).toBeDisabled();
+    // The button after the deadline ends the attempt as the clock does, with the same half.
+    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await waitFor(() => expect(current(app)?.route).toBe('examResult'));
+    expect(sent(app, '/api/end-exam').map((body) => body?.degree)).toEqual([3, 3]);
+    await expectNotification('انتهي الوقت', 'تم إنهاء الامتحان');
+  });
+
+  it('back asks first; staying keeps the exam, leaving sends nothing and forgets it', async () => {
+    const { app, user } = await sit(endRoutes([]));
+    await user.click(screen.getByRole('radio', { name: 'اختيار 2-3' }));
+    expect(app.preferences.values[RUNNING_EXAM_ANSWERS_KEY]).toBe(JSON.stringify({ examId: 4, picked: [-1, 2, -1] }));
+    await back(app);
+    await user.click(await screen.findByRole('button', { name: 'الرجوع إلى الامتحان' }));
+    expect(current(app)?.route).toBe('examSession');
+    expect(screen.getByRole('radio', { name: 'اختيار 2-3' })).toBeChecked();
+    await back(app);
+    expect(await screen.findByText('هل أنت متأكد من الخروج من الامتحان')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'الخروج' }));
+    await waitFor(() => expect(current(app)?.route).toBe('main'));
+    expect(sent(app, '/api/end-exam')).toEqual([]);
+    expect(app.preferences.values[RUNNING_EXAM_KEY]).toBeUndefined();
+    expect(app.preferences.values[RUNNING_EXAM_ANSWERS_KEY]).toBeUndefined();
+  });
+
+  it('a failed question load offers to try again', async () => {
+    let fail = true;
+    const { app, user } = await start({
+      '/api/customexamquestion': () => (fail ? { status: 500 } : ok(questions)),
+    });
+    await app.show('examSession', attempt(Date.now() + 60_000));
+    await user.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
+    fail = false;
+    await user.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('سؤال 1')).toBeVisible();
+  });
+});
+
+describe('the result', () => {
+  const result = (degree: number, totalDegree: number, picked: number[]) => ({
+    degree,
+    examId: 4,
+    easyQuestionDegree: 1,
+    intermediateQuestionDegree: 2,
+    hardQuestionDegree: 3,
+    totalDegree,
+    questions,
+    picked,
+  });
+
+  it('reviews the attempt: correct green, the wrong pick red, and every other row red when unanswered', async () => {
+    const { app } = await start({});
+    await app.show('examResult', result(4, 8, [0, 1, -1]));
+    expect(screen.getByText('4/8')).toBeVisible();
+    const marks = within(screen.getByRole('list', { name: 'نموذج الاجابة' }))
+      .getAllByRole('listitem')
+      .filter((item) => item.dataset.mark)
+      .map((item) => item.dataset.mark);
+    expect(marks).toEqual(['correct', 'other', 'other', 'correct', 'wrong', 'other', 'correct', 'wrong', 'wrong']);
+  });
+
+  it('below half the total shows only the try-again text', async () => {
+    const { app } = await start({});
+    await app.show('examResult', result(3, 7, [0, 0, 0]));
+    expect(screen.getByText(/لم تتخطى درجة النجاح/)).toBeVisible();
+    expect(screen.queryByRole('list', { name: 'نموذج الاجابة' })).toBeNull();
+  });
+
+  it('back asks first; leaving goes to the main screen', async () => {
+    const { app, user } = await start({});
+    await app.show('examResult', result(4, 8, [0, 0, 0]));
+    await back(app);
+    await user.click(await screen.findByRole('button', { name: 'الرجوع إلى الصفحة' }));
+    expect(current(app)?.route).toBe('examResult');
+    await back(app);
+    expect(await screen.findByText('إذا تم الخروج لا يمكنك مراجعة الامتحان مرة اخرى')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'الخروج' }));
+    await waitFor(() => expect(current(app)?.route).toBe('main'));
+  });
+});
+
+describe('comprehensive exams', () => {
+  const teacher = {
+    teacherId: '2',
+    pictureUrl: '',
+    fullName: 'أحمد علي',
+    phone: '010',
+    studyClasses: ['الصف الأول'],
+    subjects: ['اللغة العربية'],
+  };
+
+  it.each([
+    ['not bought, even if sat', exam(30), [], [{ id: 30 }], 'examPurchase'],
+    ['costing 0 and not bought', exam(30, { cost: 0 }), [], [], 'examPurchase'],
+    ['bought and sat', exam(30), [{ id: 30 }], [{ id: 30 }], 'sat'],
+    ['bought and not sat', exam(30), [{ id: 30 }], [], 'examInstructions'],
+    ['bought, missing a degree', exam(30, { hard_qeustion_degree: null }), [{ id: 30 }], [], 'notReady'],
+  ])('%s', async (_, record, bought, solved, outcome) => {
+    const { app, user } = await start({
+      '/api/customcourses': ok([]),
+      '/api/student-courses': ok([]),
+      '/api/custommonthexam': ok([record]),
+      '/api/student-exams': ok(solved),
+      '/api/student-month-exams': ok(bought),
+    });
+    await app.show('teacherPage', teacher);
+    await user.click(screen.getByRole('tab', { name: 'الامتحانات الشاملة' }));
+    expect(await screen.findByText(`سعر الامتحان : ${record.cost}`, asWritten)).toBeVisible();
+    await user.click(screen.getByText('امتحان 30'));
+    if (outcome === 'sat') {
+      expect(await screen.findByText('لقد امتحنت هذا الامتحان سابقا اذهب الي صفحة درجات الامتحان')).toBeVisible();
+    } else if (outcome === 'notReady') {
+      expect(await screen.findByText('هذا الامتحان غير جاهز بعد، برجاء المحاولة لاحقا')).toBeVisible();
+    }
+    const expected = outcome === 'sat' || outcome === 'notReady' ? 'teacherPage' : outcome;
+    expect(current(app)?.route).toBe(expected);
+    if (outcome === 'examInstructions')
+      expect(current(app)?.args).toMatchObject({ examId: 30, questionCount: 4, totalDegree: 7 });
+  });
+});
+
+describe('an exam the app was closed in', () => {
+  const kept = (deadline: number) => ({
+    [RUNNING_EXAM_KEY]: JSON.stringify({ ...attempt(deadline), userId: '7', questions }),
+    [RUNNING_EXAM_ANSWERS_KEY]: JSON.stringify({ examId: 4, picked: [0, 0, -1] }),
+  });
+
+  it('is offered on the main screen before its deadline, and comes back with its answers', async () => {
+    const { app, user } = await start({}, kept(Date.now() + 60_000));
+    await app.show('main');
+    expect(await screen.findByText(RESUME_TITLE)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'استكمال الامتحان' }));
+    await waitFor(() => expect(current(app)?.route).toBe('examSession'));
+    expect(await screen.findByRole('radio', { name: 'اختيار 1-1' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'اختيار 2-1' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'اختيار 3-1' })).not.toBeChecked();
+    expect(sent(app, '/api/customexamquestion')).toEqual([]);
+  });
+
+  it('after its deadline is ended at once by the clock with half its degree', async () => {
+    const { app } = await start({ '/api/end-exam': ok({ message: 'تم' }) }, kept(Date.now() - 1_000));
+    await app.show('main');
+    await waitFor(() => expect(current(app)?.route).toBe('examResult'));
+    // Two right answers, of levels 1 and 2: 3, halved to 1.
+    expect(sent(app, '/api/end-exam')).toEqual([{ exam_id: '4', student_id: '7', degree: 1 }]);
+    await expectNotification('انتهي الوقت', 'تم إنهاء الامتحان');
+  });
+
+  it('is forgotten at logout', async () => {
+    const { app } = await start({}, kept(Date.now() + 60_000));
+    forgetStudent(app.services);
+    await waitFor(() => expect(Object.keys(app.preferences.values)).toEqual([]));
+  });
+});

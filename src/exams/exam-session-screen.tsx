@@ -1,0 +1,281 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
+import { openWaitingDialog } from '../app/feedback';
+import { ACCENT } from '../app/palette';
+import { SessionStore } from '../app/session-store';
+import { useGrowingList } from '../app/ui/growing-list';
+import { AccentButton, AS_WRITTEN, HINT_GREY, Page, useColours } from '../app/ui/widgets';
+import type { ExamQuestion } from '../service/records/lecture-records';
+import { AnswerSheet, runningDegree, timeUpDegree } from './answer-sheet';
+import { ExamAttemptController } from './exam-attempt-controller';
+import { ExamCountdown } from './exam-countdown';
+import { ExamQuestionsController } from './exam-questions-controller';
+import { askToLeave } from './leave-dialog';
+import { QuestionPart } from './question-part';
+import { type ExamAttempt, RunningExamStore } from './running-exam';
+
+const FIRST_CARDS = 6;
+const MORE_CARDS = 10;
+const WHITE = '#FFFFFF';
+
+export const TIME_UP_TITLE = 'انتهى الوقت برجاء الانتظار';
+
+const isOverdue = (deadline: number | null) => deadline !== null && Date.now() >= deadline;
+
+/**
+ * The timed exam: every question on one page, the time left on top. It ends
+ * by "إنهاء الامتحان" (the full degree), by the clock (half the degree), or
+ * by leaving through the exit dialog (nothing sent). Its answers are kept on
+ * the device as they are given, so a closed app can take the exam up again.
+ */
+export function ExamSessionScreen(attempt: ExamAttempt) {
+  const { navigator } = useApp();
+  const session = useFind(SessionStore);
+  const questionsController = useFind(ExamQuestionsController);
+  const attempts = useFind(ExamAttemptController);
+  const running = useMemo(() => new RunningExamStore(session), [session]);
+  const { examId, deadline } = attempt;
+
+  // Taken up where it was left when the app was closed during it; otherwise loaded.
+  const [sheet, setSheet] = useState<AnswerSheet | undefined>(() => {
+    const kept = running.load(session.currentUserId());
+    return kept?.attempt.examId === examId && kept.questions ? new AnswerSheet(kept.questions, kept.picked) : undefined;
+  });
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [timeIsUp, setTimeIsUp] = useState(() => isOverdue(deadline));
+  const ending = useRef(false);
+  const shown = useRef(true);
+
+  const load = useCallback(() => {
+    setLoadFailed(false);
+    questionsController.fetchQuestions(String(examId)).then((result) => {
+      if (!shown.current) return;
+      if (!result.isSuccess) {
+        setLoadFailed(true);
+        return;
+      }
+      const questions = questionsController.questions;
+      running.keepQuestions(attempt, session.currentUserId(), questions);
+      setSheet(new AnswerSheet(questions));
+    });
+  }, [questionsController, examId, running, attempt, session]);
+
+  useOnFirstShow(() => {
+    shown.current = true;
+    navigator.screens.preload('examResult');
+    if (!sheet) load();
+    return () => {
+      shown.current = false;
+    };
+  });
+
+  const sheetRef = useRef(sheet);
+  sheetRef.current = sheet;
+
+  /** Ends the attempt; after the deadline only by the clock, with half the degree. One ending at a time. */
+  const end = useCallback(async () => {
+    if (ending.current) return;
+    ending.current = true;
+    const byClock = isOverdue(deadline);
+    if (byClock) setTimeIsUp(true);
+    const current = sheetRef.current;
+    const full = runningDegree(current?.entries ?? [], attempt);
+    const degree = byClock ? timeUpDegree(full) : full;
+    const waiting = openWaitingDialog(navigator, byClock ? TIME_UP_TITLE : undefined);
+    const result = await attempts.endExam(String(examId), session.currentUserId(), degree);
+    waiting.close();
+    ending.current = false;
+    if (!result.isSuccess) {
+      navigator.notify(
+        byClock
+          ? { title: 'فشل', message: 'فشل الاتصال يرحي مراجعة الاتصال بالانترنت', color: WHITE }
+          : { title: 'فشل الإنهاء', message: 'الرجاء الضغط مرة اخري', color: WHITE },
+      );
+      return;
+    }
+    running.clear();
+    navigator.replaceAll('examResult', {
+      degree,
+      examId,
+      easyQuestionDegree: attempt.easyQuestionDegree,
+      intermediateQuestionDegree: attempt.intermediateQuestionDegree,
+      hardQuestionDegree: attempt.hardQuestionDegree,
+      totalDegree: attempt.totalDegree,
+      questions: current?.questions ?? [],
+      picked: current?.picked ?? [],
+    });
+    navigator.notify({ title: byClock ? 'انتهي الوقت' : 'تم', message: 'تم إنهاء الامتحان', color: WHITE });
+  }, [attempt, attempts, deadline, examId, navigator, running, session]);
+
+  const choose = useCallback(
+    (position: number, choiceIndex: number) => {
+      const current = sheetRef.current;
+      if (!current || ending.current || isOverdue(deadline)) return false;
+      if (!current.choose(position, choiceIndex)) return false;
+      running.keepAnswers(examId, current.picked);
+      return true;
+    },
+    [deadline, examId, running],
+  );
+
+  useBackHandler(() => {
+    askToLeave(navigator, {
+      title: 'هل أنت متأكد من الخروج من الامتحان',
+      message: 'إذا تم الخروج من الامتحان بدون إنهائه سيتم تسجيل الدرجة بصفر ولن تتمكن من الدخول إلي الامتحان مرة أخرى',
+      stayLabel: 'الرجوع إلى الامتحان',
+    }).then((leave) => {
+      if (!leave) return;
+      running.clear();
+      navigator.replaceAll('main');
+    });
+    return true;
+  });
+
+  return (
+    <Page label="الامتحان">
+      {deadline !== null && (
+        <Box sx={{ position: 'sticky', top: 0, zIndex: 1, py: 1.5, pointerEvents: 'none' }}>
+          <ExamCountdown deadline={deadline} onTimeUp={end} />
+        </Box>
+      )}
+      <Box sx={{ px: 2, pb: 3, pt: deadline === null ? 2 : 0 }}>
+        {sheet ? (
+          <QuestionList sheet={sheet} locked={timeIsUp} onChoose={choose} onEnd={end} />
+        ) : loadFailed ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 4 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
+              تعذر تحميل أسئلة الامتحان، تأكد من الاتصال بالانترنت
+            </Typography>
+            <AccentButton onClick={load} sx={{ color: WHITE }}>
+              إعادة المحاولة
+            </AccentButton>
+            {timeIsUp && (
+              <AccentButton onClick={end} sx={{ color: WHITE }}>
+                إنهاء الامتحان
+              </AccentButton>
+            )}
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress sx={{ color: ACCENT }} aria-label="جاري تحميل الأسئلة" />
+          </Box>
+        )}
+      </Box>
+    </Page>
+  );
+}
+
+interface ListProps {
+  sheet: AnswerSheet;
+  locked: boolean;
+  onChoose: (position: number, choiceIndex: number) => boolean;
+  onEnd: () => void;
+}
+
+/** The question cards, drawn a screen at a time as the student scrolls; the last carries the end button. */
+function QuestionList({ sheet, locked, onChoose, onEnd }: ListProps) {
+  const { questions } = sheet;
+  const { shown, listRef } = useGrowingList<HTMLOListElement>(questions.length, FIRST_CARDS, MORE_CARDS);
+  if (questions.length === 0) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 2 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>لا توجد أسئلة في هذا الامتحان</Typography>
+        <AccentButton onClick={onEnd} sx={{ color: WHITE }}>
+          إنهاء الامتحان
+        </AccentButton>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="ol"
+      ref={listRef}
+      aria-label="أسئلة الامتحان"
+      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      {questions.slice(0, shown).map((question, position) => (
+        <QuestionCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: a question is its position in the attempt's list, which never changes
+          key={position}
+          question={question}
+          position={position}
+          initial={sheet.pickedAt(position)}
+          locked={locked}
+          onChoose={onChoose}
+          onEnd={position === questions.length - 1 ? onEnd : undefined}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface CardProps {
+  question: ExamQuestion;
+  position: number;
+  initial: number;
+  locked: boolean;
+  onChoose: (position: number, choiceIndex: number) => boolean;
+  onEnd?: () => void;
+}
+
+/** One question with its choices as radio tiles; a pick redraws this card only. */
+const QuestionCard = memo(function QuestionCard({ question, position, initial, locked, onChoose, onEnd }: CardProps) {
+  const { surfaceColor } = useColours();
+  const [picked, setPicked] = useState(initial);
+  const name = `question-${position}`;
+  const choices = question.choices ?? [];
+  return (
+    <Box
+      component="li"
+      sx={{ bgcolor: surfaceColor, borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <QuestionPart question={question} number={position + 1} />
+      <Box role="radiogroup" aria-label={`السؤال ${position + 1}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {choices.map((choice, index) => {
+          const checked = picked === index;
+          return (
+            <Box
+              // biome-ignore lint/suspicious/noArrayIndexKey: choices keep their order; an id may be missing
+              key={index}
+              component="label"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                minHeight: 48,
+                px: 1.5,
+                py: 1,
+                borderRadius: '14px',
+                border: `2px solid ${checked ? ACCENT : HINT_GREY}`,
+                cursor: locked ? 'default' : 'pointer',
+                opacity: locked && !checked ? 0.6 : 1,
+              }}
+            >
+              <Box
+                component="input"
+                type="radio"
+                name={name}
+                value={String(choice.id ?? index)}
+                checked={checked}
+                disabled={locked}
+                onChange={() => {
+                  if (onChoose(position, index)) setPicked(index);
+                }}
+                sx={{ accentColor: ACCENT, width: 22, height: 22, m: 0, flexShrink: 0 }}
+              />
+              <Typography component="span" sx={{ ...AS_WRITTEN, fontSize: 17, overflowWrap: 'anywhere' }}>
+                {choice.choice ?? ''}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+      {onEnd && (
+        <AccentButton onClick={onEnd} sx={{ color: WHITE }}>
+          إنهاء الامتحان
+        </AccentButton>
+      )}
+    </Box>
+  );
+});

@@ -1,0 +1,47 @@
+import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
+import type { DialogHandle, Navigator } from '../app/navigator';
+import { ACCENT } from '../app/palette';
+import { AS_WRITTEN } from '../app/ui/widgets';
+
+export const STAY_GREEN = '#2E7D32';
+export const LEAVE_RED = '#D32F2F';
+
+/**
+ * Asks before leaving a screen that cannot be come back to: a green button
+ * to stay, and " الخروج" in red. Resolves true only when leaving was chosen;
+ * closing the dialog any other way is staying.
+ */
+export function askToLeave(
+  navigator: Navigator,
+  options: { title: string; message: string; stayLabel: string },
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let handle: DialogHandle | undefined;
+    const finish = (leave: boolean) => {
+      handle?.close();
+      resolve(leave);
+    };
+    handle = navigator.openDialog(
+      <>
+        <DialogTitle sx={{ ...AS_WRITTEN, color: ACCENT, fontWeight: 700, textAlign: 'center' }}>{options.title}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ ...AS_WRITTEN, color: ACCENT, textAlign: 'center' }}>{options.message}</Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}>
+            <Button
+              variant="contained"
+              disableElevation
+              onClick={() => finish(false)}
+              sx={{ bgcolor: STAY_GREEN, color: '#FFFFFF', borderRadius: 5, fontWeight: 700, '&:hover': { bgcolor: STAY_GREEN } }}
+            >
+              {options.stayLabel}
+            </Button>
+            <Button onClick={() => finish(true)} sx={{ ...AS_WRITTEN, color: LEAVE_RED, fontWeight: 700 }}>
+              {' الخروج'}
+            </Button>
+          </Box>
+        </DialogContent>
+      </>,
+      { onDismiss: () => resolve(false) },
+    );
+  });
+}
