@@ -8,6 +8,8 @@
  *      20 lectures and players, and the libraries kept out of the initial JavaScript (bench/lecture.ts).
  *  (e) the catalogue with 500 courses: tap to the all-courses grid's first painted row, the pictures
  *      it asks for before a scroll, and input to next paint of every tap of a round (bench/catalogue.ts).
+ *  (f) the timed exam with 300 questions: tap to the first question card, and tap on a choice to next
+ *      paint against an exam of 10 (bench/exam.ts).
  * Prints each figure with its budget and exits non-zero when one is over.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -19,6 +21,7 @@ import { buildServer } from '../server/app';
 import { courseReader } from '../src/service/records/catalogue-records';
 import { readRecords } from '../src/service/records/reader';
 import { catalogueBench } from './catalogue';
+import { examBench } from './exam';
 import { lectureBench } from './lecture';
 import { qrScannerBench } from './qr-scanner';
 
@@ -158,6 +161,7 @@ await startUpBench();
 results.push(...(await qrScannerBench(dist)));
 results.push(...(await lectureBench(dist)));
 results.push(...(await catalogueBench(dist)));
+results.push(...(await examBench(dist)));
 let over = false;
 for (const r of results) {
   const ok = r.value <= r.budget;

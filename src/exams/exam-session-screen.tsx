@@ -228,7 +228,17 @@ const QuestionCard = memo(function QuestionCard({ question, position, initial, l
   return (
     <Box
       component="li"
-      sx={{ bgcolor: surfaceColor, borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{
+        bgcolor: surfaceColor,
+        borderRadius: '20px',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        // Cards away from the screen are neither laid out nor painted: a pick costs the same on an exam of hundreds.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 420px',
+      }}
     >
       <QuestionPart question={question} number={position + 1} />
       <Box role="radiogroup" aria-label={`السؤال ${position + 1}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

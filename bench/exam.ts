@@ -1,0 +1,244 @@
+/**
+ * The timed exam on a 4x slowed CPU, on a 390x844 phone screen, signed in as
+ * the demo student, with the exam's questions answered by the benchmark (300,
+ * against 10; every third with a picture):
+ *  - time from the tap on "الدخول الي الإمتحان" to the first painted frame in
+ *    which the first question card is visible;
+ *  - input to next paint of taps on choices (the browser's Event Timing: the
+ *    longest event of the tap's interaction), p95, for 300 questions and as a
+ *    ratio against 10.
+ * The attempt's start is answered by the benchmark too, so that the same exam
+ * can be entered again and again. The first entry (which also fetches the
+ * screens' code) is not counted.
+ */
+import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
+import { chromiumExecutable } from '../e2e/chromium';
+import { buildServer } from '../server/app';
+import type { Result } from './catalogue';
+
+const DEMO = { phone: '01000000000', password: '12345678' };
+const VIEWPORT = { width: 390, height: 844 };
+const RUNS = 7;
+/** Choices tapped in each entry, on the first questions, scrolling to each. */
+const TAPS_PER_RUN = 12;
+const TAP_HOLD_MS = 80;
+const EVENT_THRESHOLD_MS = 16;
+/** The free course's lecture with the exams the benchmark enters. */
+const ROAD = {
+  course: 'الفيزياء - الفصل الدراسي الأول',
+  chapter: 'الباب الأول: الكهربية التيارية',
+  lecture: 'المحاضرة الأولى - الكهربية التيارية',
+  exam: 'امتحان المحاضرة الأولى (إجباري)',
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}
+
+/**
+ * Runs in the page before the app: at each release, looks at the start of
+ * each frame for a visible first question card; the task after the first
+ * frame that has one marks its paint. Keeps the Event Timing entries too.
+ */
+const PROBE = `(() => {
+  const bench = { taps: [], events: [] };
+  window.__bench = bench;
+  const firstCard = () => {
+    const card = document.querySelector('[aria-label="أسئلة الامتحان"] > li');
+    if (!card || !card.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    const box = card.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  };
+  addEventListener('pointerup', (event) => {
+    const tap = { input: event.timeStamp, painted: 0 };
+    bench.taps.push(tap);
+    let frames = 0;
+    const look = () => {
+      if (firstCard()) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { tap.painted = performance.now(); };
+        channel.port2.postMessage(0);
+      } else if (++frames < 600) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) bench.events.push({ start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+})()`;
+
+/** `count` questions of the three levels, four choices each, every third with a picture of the stand-in's. */
+function questions(count: number) {
+  return Array.from({ length: count }, (_, i) => {
+    const id = 900_000 + i;
+    return {
+      id,
+      title: `السؤال رقم ${i + 1}: ما ناتج جمع ${i} و ${i + 3} ؟`,
+      image: i % 3 === 0 ? `question-${id}.svg` : null,
+      question_topic_id: 1,
+      question_level_id: (i % 3) + 1,
+      choices: Array.from({ length: 4 }, (_, c) => ({
+        id: id * 10 + c,
+        choice: String(2 * i + 2 + c),
+        is_correct: c === 1 ? 1 : 0,
+        question_id: id,
+      })),
+    };
+  });
+}
+
+async function signedInState(browser: Browser, url: string): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('textbox', { name: 'رقم التليفون' }).fill(DEMO.phone, { timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByRole('button', { name: 'القائمة' }).waitFor();
+  const state = JSON.stringify(await context.storageState());
+  await context.close();
+  return state;
+}
+
+const top = (page: Page) => page.locator('main:visible').last();
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+}
+
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_HOLD_MS });
+}
+
+/** A signed-in page whose exam has `count` questions; the CPU slowed 4x. */
+async function openExamPage(browser: Browser, url: string, storageState: string, count: number) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG', storageState: JSON.parse(storageState) });
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  const served = questions(count);
+  await page.route('**/api/customexamquestion', (route) => route.fulfill({ json: served }));
+  await page.route('**/api/start-exam', (route) => route.fulfill({ json: { message: 'تم بدأ الامتحان' } }));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first().waitFor({ timeout: 30_000 });
+  await settle(page);
+  return { page, close: () => context.close() };
+}
+
+/** From the main screen to the exam's instructions (not timed). */
+async function toInstructions(page: Page) {
+  await page.getByRole('list', { name: 'الكورسات' }).getByText(ROAD.course, { exact: true }).click();
+  await top(page).getByRole('button', { name: ROAD.chapter }).click();
+  await top(page).getByRole('button').filter({ hasText: ROAD.lecture }).click();
+  await page.getByRole('tab', { name: 'الامتحانات' }).click();
+  await top(page).getByRole('button').filter({ hasText: ROAD.exam }).click();
+  await top(page).getByRole('button', { name: 'الدخول الي الإمتحان' }).waitFor();
+  await settle(page);
+}
+
+interface Tapped {
+  input: number;
+  painted: number;
+}
+
+/** One entry: the time to the first card, then taps on choices; then out through the exit dialog. */
+async function entry(page: Page): Promise<{ firstCard: number; taps: number[] }> {
+  await toInstructions(page);
+  await tap(page, top(page).getByRole('button', { name: 'الدخول الي الإمتحان' }));
+  let firstCard = Number.NaN;
+  for (let i = 0; i < 200 && Number.isNaN(firstCard); i++) {
+    const last = ((await page.evaluate('window.__bench.taps')) as Tapped[]).at(-1);
+    if (last?.painted) firstCard = last.painted - last.input;
+    else await page.waitForTimeout(50);
+  }
+  await settle(page);
+  const taps: number[] = [];
+  const groups = top(page).getByRole('radiogroup');
+  for (let i = 0; i < TAPS_PER_RUN; i++) {
+    const radio = groups
+      .nth(i % 6)
+      .getByRole('radio')
+      .nth(i % 4);
+    const since = (await page.evaluate('performance.now()')) as number;
+    await tap(page, radio);
+    await settle(page);
+    const events = ((await page.evaluate('window.__bench.events')) as { start: number; duration: number }[]).filter(
+      (e) => e.start >= since,
+    );
+    taps.push(events.reduce((longest, e) => Math.max(longest, e.duration), EVENT_THRESHOLD_MS));
+  }
+  // Out through the exit dialog, back to the main screen (not timed); the notification first.
+  await page.waitForTimeout(2_200);
+  await page.goBack();
+  await page.getByRole('button', { name: 'الخروج' }).click();
+  await page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first().waitFor();
+  await settle(page);
+  return { firstCard, taps };
+}
+
+export async function examBench(appDir: string): Promise<Result[]> {
+  const server = await buildServer({ staticDir: appDir, logger: false });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
+  const results: Result[] = [];
+  try {
+    const state = await signedInState(browser, url);
+    const long = await openExamPage(browser, url, state, 300);
+    const short = await openExamPage(browser, url, state, 10);
+    const firstCards: number[] = [];
+    const longTaps: number[] = [];
+    const shortTaps: number[] = [];
+    // In turn, so that a change in the machine's load touches both alike.
+    for (let run = 0; run <= RUNS; run++) {
+      const many = await entry(long.page);
+      const few = await entry(short.page);
+      if (run === 0) continue;
+      firstCards.push(many.firstCard);
+      longTaps.push(...many.taps);
+      shortTaps.push(...few.taps);
+    }
+    await long.close();
+    await short.close();
+
+    const list = (ms: number[]) => `[${ms.map((t) => t.toFixed(0)).join(' ')}]`;
+    console.log(`exam of 300 questions, tap to the first card: ${median(firstCards).toFixed(0)} ms ${list(firstCards)}`);
+    console.log(
+      `taps on choices, input to next paint p95: 300 questions ${percentile(longTaps, 95).toFixed(0)} ms, 10 questions ${percentile(shortTaps, 95).toFixed(0)} ms`,
+    );
+    results.push({
+      name: 'exam of 300 questions: tap to the first question card (median)',
+      value: median(firstCards),
+      budget: 1000,
+      unit: 'ms',
+    });
+    results.push({
+      name: `exam of 300 questions: tap on a choice to next paint, p95 of ${longTaps.length} taps`,
+      value: percentile(longTaps, 95),
+      budget: 100,
+      unit: 'ms',
+    });
+    results.push({
+      name: 'tap on a choice to next paint, p95: 300 questions / 10 questions',
+      value: percentile(longTaps, 95) / percentile(shortTaps, 95),
+      budget: 1.2,
+      unit: 'x',
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return results;
+}
