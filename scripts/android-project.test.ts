@@ -214,8 +214,20 @@ describe('the template leftovers are gone', () => {
 });
 
 describe('the WebView', () => {
-  it('is laid out inside the system bars, and loads nothing over http into the page', () => {
+  it('is laid out inside the system bars and above the keyboard, by our activity alone', () => {
     const config = JSON.parse(read(root, 'capacitor.config.json')) as { android: Record<string, unknown> };
-    expect(config.android).toMatchObject({ adjustMarginsForEdgeToEdge: 'auto', allowMixedContent: false });
+    // Capacitor's own margins leave the keyboard out; the activity sets them instead.
+    expect(config.android.adjustMarginsForEdgeToEdge).toBe('disable');
+    const activity = read(main, 'java', 'com', 'darsona', 'app', 'MainActivity.java');
+    expect(activity).toContain('WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()');
+    expect(activity).toContain('Math.max(bars.bottom, keyboard.bottom)');
+    expect(attr(manifest.querySelector('activity'), 'windowSoftInputMode')).toBe('adjustResize');
+  });
+
+  it('loads nothing over plain http into the page, but in a debug build pictures and videos', () => {
+    const config = JSON.parse(read(root, 'capacitor.config.json')) as { android: Record<string, unknown> };
+    expect(config.android.allowMixedContent).toBe(false);
+    const activity = read(main, 'java', 'com', 'darsona', 'app', 'MainActivity.java');
+    expect(activity).toMatch(/if \(BuildConfig\.DEBUG\) \{[^}]*MIXED_CONTENT_COMPATIBILITY_MODE/);
   });
 });
