@@ -93,11 +93,12 @@ test.describe('lecture', () => {
     await expect(overlay.getByText(String(studentId), { exact: true })).toHaveCount(6);
     await snap(page, 'player');
 
-    // The menus are the player's own; they may slide while the controls show, so taps do not wait for them to settle.
+    // The menus are the player's own; they may slide while the controls show, so their entries are
+    // tapped as elements, not at a place on screen that another entry may have slid into.
     const menu = async (item: RegExp, choice: RegExp) => {
       await top(page).locator('media-settings-menu-button').click();
-      await top(page).getByRole('menuitem', { name: item }).click({ force: true });
-      await top(page).getByRole('menuitemradio', { name: choice }).click({ force: true });
+      await top(page).getByRole('menuitem', { name: item }).dispatchEvent('click');
+      await top(page).getByRole('menuitemradio', { name: choice }).dispatchEvent('click');
     };
     await menu(/Playback speed/, /^1\.5/);
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(1.5);

@@ -51,3 +51,50 @@ describe('the build refuses to run without its settings', () => {
     await expect(resolveBuild(env)).rejects.toThrow(`missing build settings: ${missing.join(', ')} (`);
   });
 });
+
+describe("the Android app's build", () => {
+  /** Resolves the Android build's configuration with `env` as the process environment. */
+  function resolveAndroid(env: Record<string, string>) {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    return resolveConfig({ root, configFile: join(root, 'vite.config.ts'), mode: 'android', logLevel: 'silent' }, 'build');
+  }
+
+  it('takes its settings from the environment, and no .env file', async () => {
+    const config = await resolveAndroid(complete);
+    expect(config.env).toMatchObject(complete);
+    expect(config.envDir).toBe(false);
+  });
+
+  it('names every missing one', async () => {
+    const { VITE_SERVICE_BASE_URL: _url, VITE_SUPPORT_PHONE: _phone, ...rest } = complete;
+    await expect(resolveAndroid(rest)).rejects.toThrow('missing build settings: VITE_SERVICE_BASE_URL, VITE_SUPPORT_PHONE (');
+  });
+
+  it.each([
+    ['the stand-in\'s "same-origin"', { VITE_SERVICE_BASE_URL: 'same-origin' }, ['VITE_SERVICE_BASE_URL']],
+    [
+      'a path under it, and an address without its scheme',
+      { VITE_YOUTUBE_IMAGE_BASE_URL: 'same-origin/__ytimg', VITE_SUPPORT_PAGE_URL: 'www.page.example' },
+      ['VITE_YOUTUBE_IMAGE_BASE_URL', 'VITE_SUPPORT_PAGE_URL'],
+    ],
+    ['another scheme', { VITE_STORE_BASE_URL: 'ftp://store.example' }, ['VITE_STORE_BASE_URL']],
+  ])('refuses addresses that reach nothing from inside the app: %s', async (_, wrong, names) => {
+    const attempt = resolveAndroid({ ...complete, ...wrong });
+    await expect(attempt).rejects.toThrow('build settings the Android app cannot use: ');
+    const message = await attempt.then(
+      () => '',
+      (error: Error) => error.message,
+    );
+    for (const name of Object.keys(complete)) {
+      expect(message.includes(`${name} must be`)).toBe(names.includes(name));
+    }
+  });
+
+  it('accepts a development service over plain http, for a debug build', async () => {
+    const lan = {
+      VITE_SERVICE_BASE_URL: 'http://192.168.1.20:8080',
+      VITE_YOUTUBE_IMAGE_BASE_URL: 'http://192.168.1.20:8080/__ytimg',
+    };
+    await expect(resolveAndroid({ ...complete, ...lan })).resolves.toBeDefined();
+  });
+});

@@ -1,4 +1,5 @@
 import type { DeviceAdapter, DeviceInformation } from './platform/device';
+import type { BlockReason } from './routes';
 
 /** The device information, asked of the platform once per run and kept. */
 export class DeviceInformationCache {
@@ -23,4 +24,16 @@ export class DeviceInformationCache {
       .then((info) => info.fingerprint)
       .catch(() => '');
   }
+}
+
+/**
+ * Why the app refuses to run on this device, if it does: an emulator, or
+ * developer options on. A debug build skips both checks, so a developer can
+ * run it on an emulator or on a phone with USB debugging.
+ */
+export function integrityBlock(info: DeviceInformation): BlockReason | undefined {
+  if (info.debugBuild) return undefined;
+  if (info.isEmulator) return 'emulator';
+  if (info.developerOptionsOn) return 'developer-options';
+  return undefined;
 }

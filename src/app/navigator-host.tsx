@@ -4,14 +4,16 @@ import { ScreenProvider, useApp } from './app-context';
 import type { ScreenEntry } from './navigator';
 import { ACCENT, usePaletteState } from './palette';
 import { isStill } from './theme';
+import { SAFE_AREA, SAFE_AREA_PADDING } from './ui/safe-area';
 import { AS_WRITTEN } from './ui/widgets';
 
 /** Draws the screen stack, the dialogs over it and the notification at the top. */
 export function NavigatorHost() {
-  const { navigator } = useApp();
+  const { navigator, palette } = useApp();
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState, navigator.getState);
   const top = state.screens.at(-1);
   const still = isStill(useTheme());
+  const { backgroundColor } = usePaletteState(palette);
   return (
     <>
       {state.screens.map((screen) => {
@@ -25,6 +27,9 @@ export function NavigatorHost() {
               position: 'fixed',
               inset: 0,
               overflow: 'hidden',
+              // Each screen is laid out clear of the system bars; what shows beside them is the page's colour.
+              ...SAFE_AREA_PADDING,
+              bgcolor: backgroundColor,
               visibility: isTop ? 'visible' : 'hidden',
               // The screens beneath keep their state but cost no style or layout work while covered.
               contentVisibility: isTop ? 'visible' : 'hidden',
@@ -47,6 +52,7 @@ export function NavigatorHost() {
             if (dialog.dismissible) navigator.closeDialog(dialog.id);
           }}
           slotProps={{ transition: { timeout: 150 } }}
+          sx={{ '& .MuiDialog-container': { boxSizing: 'border-box', ...SAFE_AREA_PADDING } }}
         >
           {dialog.content}
         </Dialog>
@@ -70,7 +76,7 @@ function NotificationBar() {
         onClick={() => navigator.dismissNotification()}
         sx={{
           position: 'fixed',
-          top: 8,
+          top: `calc(8px + ${SAFE_AREA.top})`,
           insetInline: 8,
           zIndex: 2000,
           p: '10px',

@@ -57,6 +57,40 @@ export function readSettings(env: Record<string, string | undefined>, origin?: s
   };
 }
 
+/** The mode of the Android app's build (npm run build:android). */
+export const ANDROID_MODE = 'android';
+
+/** Settings that hold an address; in the Android app each must be a whole http or https address. */
+const ADDRESSES = ['VITE_SERVICE_BASE_URL', 'VITE_YOUTUBE_IMAGE_BASE_URL', 'VITE_STORE_BASE_URL', 'VITE_SUPPORT_PAGE_URL'];
+
+function webAddress(value: string): URL | undefined {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What makes present settings unusable in the Android app, one line each.
+ * There the page comes from the WebView's own origin, with nothing behind it,
+ * so "same-origin" or any other address that is not whole reaches nothing.
+ */
+export function androidSettingProblems(env: Record<string, string | undefined>): string[] {
+  return ADDRESSES.filter((name) => !webAddress(env[name]?.trim() ?? '')).map(
+    (name) => `${name} must be a whole http or https address, not "${env[name]?.trim() ?? ''}"`,
+  );
+}
+
+/** The hosts that the address settings reach over plain http, each once. */
+export function plainHttpHosts(env: Record<string, string | undefined>): string[] {
+  const hosts = ADDRESSES.map((name) => webAddress(env[name]?.trim() ?? ''))
+    .filter((url) => url?.protocol === 'http:')
+    .map((url) => url?.hostname ?? '');
+  return [...new Set(hosts)];
+}
+
 let cached: Settings | undefined;
 
 /** The settings of this build. */

@@ -63,9 +63,33 @@ describe('splash routing', () => {
   it.each([
     [{ developerOptionsOn: true }, 'لا يمكن تشغيل التطبيق الآن'],
     [{ isEmulator: true }, 'لا يعمل التطبيق على هذا الجهاز'],
-  ])('blocks a device with %o', async (device, title) => {
-    await start({ routes: { '/api/customstudent': ok([student]) }, device });
+    [{ isEmulator: true, developerOptionsOn: true }, 'لا يعمل التطبيق على هذا الجهاز'],
+  ])('a release build blocks a device with %o', async (device, title) => {
+    await start({ routes: { '/api/customstudent': ok([student]) }, device: { ...device, debugBuild: false } });
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it.each([{ developerOptionsOn: true }, { isEmulator: true, developerOptionsOn: true }])(
+    'a debug build skips the checks on a device with %o, and says so',
+    async (device) => {
+      await start({
+        routes: { '/api/customstudent': ok([student]) },
+        preferences: { 'ApiConstants.currentUserId': '7' },
+        device: { ...device, debugBuild: true },
+      });
+      expect(await screen.findByRole('note')).toHaveTextContent('نسخة المطورين: فحص المحاكي وخيارات المطور متوقف');
+      await vi.advanceTimersByTimeAsync(5_100);
+      expect(await screen.findByRole('button', { name: 'القائمة' })).toBeVisible();
+      expect(screen.queryByRole('heading', { name: /لا يمكن|لا يعمل/ })).toBeNull();
+    },
+  );
+
+  it('a release build on a sound device shows no banner', async () => {
+    await start({ routes: { '/api/customstudent': ok([]) } });
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    expect(screen.queryByRole('note')).toBeNull();
   });
 });
 

@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import logoUrl from '../assets/images/logo.png';
 import { StudentProfileController } from '../catalogue/student-profile-controller';
 import { useApp, useFind, useOnFirstShow } from './app-context';
-import { usePaletteState } from './palette';
+import { integrityBlock } from './device-information';
+import { ACCENT, usePaletteState } from './palette';
 import { SessionStore } from './session-store';
 import { hasStudentToken, isUpdateRequired } from './version-gate';
 
@@ -21,6 +22,7 @@ export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
   const { backgroundColor } = usePaletteState(palette);
   const profile = useFind(StudentProfileController);
   const session = useFind(SessionStore);
+  const [debugBuild, setDebugBuild] = useState(false);
 
   useOnFirstShow(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,10 +36,12 @@ export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
           deviceInfo.get().catch(() => undefined),
         ]);
         if (!active) return;
-        if (device?.isEmulator || device?.developerOptionsOn) {
-          navigator.replaceAll('blocked', { reason: device.isEmulator ? 'emulator' : 'developer-options' });
+        const block = device && integrityBlock(device);
+        if (block) {
+          navigator.replaceAll('blocked', { reason: block });
           return;
         }
+        if (device?.debugBuild) setDebugBuild(true);
         const signedIn = hasStudentToken(profile.token);
         const next = signedIn ? 'main' : 'login';
         const loading = navigator.screens.preload(next);
@@ -56,7 +60,36 @@ export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
     };
   });
 
-  return <SplashPicture backgroundColor={backgroundColor} />;
+  return (
+    <>
+      <SplashPicture backgroundColor={backgroundColor} />
+      {debugBuild && <DebugBuildBanner />}
+    </>
+  );
+}
+
+/** Says that this is a debug build, in which the device checks are skipped. */
+function DebugBuildBanner() {
+  return (
+    <Box
+      role="note"
+      dir="rtl"
+      sx={{
+        position: 'fixed',
+        insetInline: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        p: 1,
+        borderRadius: 2,
+        bgcolor: ACCENT,
+        color: '#fff',
+        fontWeight: 700,
+        fontSize: 14,
+        textAlign: 'center',
+      }}
+    >
+      نسخة المطورين: فحص المحاكي وخيارات المطور متوقف
+    </Box>
+  );
 }
 
 /**

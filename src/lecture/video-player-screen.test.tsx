@@ -154,11 +154,15 @@ async function playerApp() {
     return () => stateListeners.delete(handler);
   };
   const platformCalls: string[] = [];
-  const { orientation, keepAwake } = app.services.platform;
+  const { orientation, keepAwake, systemBars, secureScreen } = app.services.platform;
   orientation.lockLandscape = async () => void platformCalls.push('landscape');
-  orientation.unlock = async () => void platformCalls.push('unlock');
+  orientation.lockPortrait = async () => void platformCalls.push('portrait');
   keepAwake.keepAwake = async () => void platformCalls.push('keepAwake');
   keepAwake.allowSleep = async () => void platformCalls.push('allowSleep');
+  systemBars.hide = async () => void platformCalls.push('hideBars');
+  systemBars.show = async () => void platformCalls.push('showBars');
+  secureScreen.enable = async () => void platformCalls.push('secure');
+  secureScreen.disable = async () => void platformCalls.push('notSecure');
   const setActive = (isActive: boolean) =>
     act(() => {
       for (const listener of [...stateListeners]) listener(isActive);
@@ -299,16 +303,41 @@ describe('VideoPlayerScreen', () => {
     const { app, platformCalls } = await playerApp();
     const { player } = await openPlayer(app);
 
+    platformCalls.length = 0;
     fullScreen.set(player);
-    expect(platformCalls).toEqual(['landscape', 'keepAwake']);
+    expect(platformCalls).toEqual(['landscape', 'keepAwake', 'hideBars']);
 
     act(() => app.services.navigator.back());
     expect(fullScreen.exits).toBe(1);
-    expect(platformCalls).toEqual(['landscape', 'keepAwake', 'unlock', 'allowSleep']);
+    expect(platformCalls).toEqual(['landscape', 'keepAwake', 'hideBars', 'portrait', 'allowSleep', 'showBars']);
     expect(screen.getByRole('main', { name: 'الفيديو' })).toBeInTheDocument();
 
     act(() => app.services.navigator.back());
     await waitFor(() => expect(screen.queryByRole('main', { name: 'الفيديو' })).not.toBeInTheDocument());
+  });
+
+  it('closed while in full screen, holds the app upright again with its bars and lets the screen sleep', async () => {
+    const { app, platformCalls } = await playerApp();
+    const user = setupUser();
+    const { page, player } = await openPlayer(app);
+    fullScreen.set(player);
+    platformCalls.length = 0;
+
+    await user.click(within(page).getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(screen.queryByRole('main', { name: 'الفيديو' })).not.toBeInTheDocument());
+    expect(platformCalls).toEqual(expect.arrayContaining(['portrait', 'allowSleep', 'showBars', 'notSecure']));
+    expect(platformCalls).not.toContain('landscape');
+  });
+
+  it('keeps the video out of screenshots from its opening until it closes', async () => {
+    const { app, platformCalls } = await playerApp();
+    const user = setupUser();
+    const { page } = await openPlayer(app);
+    expect(platformCalls.filter((call) => call === 'secure' || call === 'notSecure')).toEqual(['secure']);
+
+    await user.click(within(page).getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(screen.queryByRole('main', { name: 'الفيديو' })).not.toBeInTheDocument());
+    expect(platformCalls.filter((call) => call === 'secure' || call === 'notSecure')).toEqual(['secure', 'notSecure']);
   });
 
   it('the back arrow closes the screen and releases the player', async () => {

@@ -25,6 +25,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
 import type { VideoPlayerArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
+import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
+import { useSecureScreen } from '../app/ui/secure-screen';
 import { IdentityOverlay } from './identity-overlay';
 import { type PlayerSource, playerSource } from './player-source';
 
@@ -45,6 +47,8 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
   const [currentUrl, setCurrentUrl] = useState(streamUrl);
   const [failed, setFailed] = useState(false);
   const studentId = session.currentUserId();
+  // Lecture videos stay out of screenshots, recordings and the app-switcher preview.
+  useSecureScreen();
 
   useOnFirstShow(() => {
     const video = videoRef.current;
@@ -69,19 +73,26 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
       }
     });
 
-    // Full screen is entered only through the controls; there the device may turn and the screen stays on.
+    // Full screen is entered only through the controls. There the phone may turn to either
+    // side, the screen stays on and the system bars step aside; on leaving, the app is held
+    // upright again with its bars back.
     let fullScreen = false;
+    const enterFullScreen = () => {
+      platform.orientation.lockLandscape().catch(() => undefined);
+      platform.keepAwake.keepAwake().catch(() => undefined);
+      platform.systemBars.hide().catch(() => undefined);
+    };
+    const leaveFullScreen = () => {
+      platform.orientation.lockPortrait().catch(() => undefined);
+      platform.keepAwake.allowSleep().catch(() => undefined);
+      platform.systemBars.show().catch(() => undefined);
+    };
     const onFullScreenChange = () => {
       const now = isFullScreen(player);
       if (now === fullScreen) return;
       fullScreen = now;
-      if (now) {
-        platform.orientation.lockLandscape().catch(() => undefined);
-        platform.keepAwake.keepAwake().catch(() => undefined);
-      } else {
-        platform.orientation.unlock().catch(() => undefined);
-        platform.keepAwake.allowSleep().catch(() => undefined);
-      }
+      if (now) enterFullScreen();
+      else leaveFullScreen();
     };
     document.addEventListener('fullscreenchange', onFullScreenChange);
 
@@ -90,10 +101,7 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
       document.removeEventListener('fullscreenchange', onFullScreenChange);
       video.removeEventListener('error', onError);
       if (isFullScreen(player)) document.exitFullscreen().catch(() => undefined);
-      if (fullScreen) {
-        platform.orientation.unlock().catch(() => undefined);
-        platform.keepAwake.allowSleep().catch(() => undefined);
-      }
+      if (fullScreen) leaveFullScreen();
       source.release();
       sourceRef.current = undefined;
     };
@@ -132,7 +140,15 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
       dir="rtl"
       component="main"
       aria-label="الفيديو"
-      sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      sx={{
+        height: '100%',
+        bgcolor: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        // In full screen the player covers the whole display; its controls keep clear of a cutout or bars.
+        '& media-controller:fullscreen': { boxSizing: 'border-box', bgcolor: '#000', ...SAFE_AREA_PADDING },
+      }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <IconButton aria-label="رجوع" onClick={() => navigator.closeScreen()} sx={{ color: '#fff' }}>

@@ -105,10 +105,16 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     device: {
       async getInformation() {
         deviceQueries += 1;
-        return { fingerprint: 'test/fingerprint:1', isEmulator: false, developerOptionsOn: false, ...options.device };
+        return {
+          fingerprint: 'test/fingerprint:1',
+          isEmulator: false,
+          developerOptionsOn: false,
+          debugBuild: false,
+          ...options.device,
+        };
       },
       async developerOptionsOn() {
-        return options.device?.developerOptionsOn ?? false;
+        return (options.device?.developerOptionsOn ?? false) && !options.device?.debugBuild;
       },
     },
     packageInfo: { buildNumber: async () => options.build ?? '1' },
@@ -117,8 +123,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
         openedLinks.push(url);
       },
     },
-    orientation: { lockPortrait: async () => {}, lockLandscape: async () => {}, unlock: async () => {} },
+    orientation: { lockPortrait: async () => {}, lockLandscape: async () => {} },
     keepAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
+    secureScreen: { enable: async () => {}, disable: async () => {} },
+    systemBars: { hide: async () => {}, show: async () => {} },
     lifecycle: { onBack: () => () => {}, onStateChange: () => () => {}, exit: () => {} },
     http: webHttp(fakeFetch),
     cameraScanner: options.cameraScanner ?? { start: () => Promise.reject(new CameraUnavailableError('missing')) },

@@ -1,3 +1,5 @@
+import type { AppWindowPlugin } from './app-window';
+
 /** Keeps the screen from dimming and locking while something is watched. */
 export interface KeepAwakeAdapter {
   keepAwake(): Promise<void>;
@@ -14,7 +16,7 @@ interface WakeLockLike {
 }
 
 /**
- * The Screen Wake Lock API, in browsers and in the Android WebView alike. The
+ * The Screen Wake Lock API of browsers. The
  * system drops the lock while the page is hidden, so it is asked for again
  * when the page is shown while still wanted. Where the API is missing or
  * refuses, the screen simply follows its own timeout. `wakeLock` is the
@@ -48,5 +50,17 @@ export function wakeLockKeepAwake(wakeLock: WakeLockLike | undefined, doc: Docum
       sentinel = undefined;
       await held?.release().catch(() => undefined);
     },
+  };
+}
+
+/**
+ * Android: the window's keep-screen-on flag, through our window plugin (the
+ * WebView does not offer the web's wake lock). The flag lasts while the app
+ * is on screen, and the system honours it again on the return.
+ */
+export function windowKeepAwake(window: AppWindowPlugin): KeepAwakeAdapter {
+  return {
+    keepAwake: () => window.setKeepScreenOn({ on: true }),
+    allowSleep: () => window.setKeepScreenOn({ on: false }),
   };
 }

@@ -1,29 +1,22 @@
+import type { AppWindowPlugin } from './app-window';
+
+/** The app is held upright; only a video in full screen may turn the phone. */
 export interface OrientationAdapter {
+  /** Upright, either way up. */
   lockPortrait(): Promise<void>;
-  /** Lets the device turn to landscape (a video in full screen). */
+  /** On either side (a video in full screen). */
   lockLandscape(): Promise<void>;
-  /** Allows every orientation again. */
-  unlock(): Promise<void>;
 }
 
 /** Browsers cannot be locked; the layout is made for a phone held upright. */
 export const webOrientation: OrientationAdapter = {
   async lockPortrait() {},
   async lockLandscape() {},
-  async unlock() {},
 };
 
-export const androidOrientation: OrientationAdapter = {
-  async lockPortrait() {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  },
-  async lockLandscape() {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'landscape' });
-  },
-  async unlock() {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.unlock();
-  },
-};
+export function androidOrientation(window: AppWindowPlugin): OrientationAdapter {
+  return {
+    lockPortrait: () => window.setOrientation({ orientation: 'portrait' }),
+    lockLandscape: () => window.setOrientation({ orientation: 'landscape' }),
+  };
+}

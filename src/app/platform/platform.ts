@@ -1,14 +1,25 @@
+import type { AppPlugin } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from '../../lecture/stream-resolver';
+import { type AppWindowPlugin, appWindowPlugin } from './app-window';
 import { type CameraScanner, webCameraScanner } from './camera-scanner';
-import { androidDevice, type DeviceAdapter, webDevice } from './device';
-import { type HttpAdapter, nativeHttp, webHttp } from './http';
-import { type KeepAwakeAdapter, wakeLockKeepAwake } from './keep-awake';
+import {
+  androidDevice,
+  type DeviceAdapter,
+  type DeviceInfoPlugin,
+  type DeviceIntegrityPlugin,
+  deviceIntegrityPlugin,
+  webDevice,
+} from './device';
+import { type HttpAdapter, type NativeHttpPlugin, nativeHttp, webHttp } from './http';
+import { type KeepAwakeAdapter, wakeLockKeepAwake, windowKeepAwake } from './keep-awake';
 import { androidLifecycle, type LifecycleAdapter, webLifecycle } from './lifecycle';
 import { androidLinkOpener, type LinkOpener, webLinkOpener } from './link-opener';
 import { androidOrientation, type OrientationAdapter, webOrientation } from './orientation';
 import { androidPackageInfo, type PackageInfoAdapter, webPackageInfo } from './package-info';
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
+import { androidSecureScreen, type SecureScreenAdapter, webSecureScreen } from './secure-screen';
+import { androidSystemBars, type SystemBarsAdapter, webSystemBars } from './system-bars';
 
 /** Everything the app asks of the platform, chosen once at start-up. */
 export interface Platform {
@@ -19,6 +30,10 @@ export interface Platform {
   orientation: OrientationAdapter;
   /** Keeps the screen on while a video is watched in full screen. */
   keepAwake: KeepAwakeAdapter;
+  /** Keeps the player and exam screens out of screenshots and the app-switcher preview. */
+  secureScreen: SecureScreenAdapter;
+  /** Hidden while a video is watched in full screen. */
+  systemBars: SystemBarsAdapter;
   lifecycle: LifecycleAdapter;
   /** How the service client reaches the network. */
   http: HttpAdapter;
@@ -28,19 +43,44 @@ export interface Platform {
   streamResolvers: StreamResolverFactory;
 }
 
-/** `serviceBaseUrl`: where the web build's requests to the video service go instead (a page may not call it itself). */
-export async function detectPlatform(appBuild: string, serviceBaseUrl: string): Promise<Platform> {
-  const preferences = await capacitorPreferences();
-  if (Capacitor.getPlatform() === 'android') {
-    const http = nativeHttp(CapacitorHttp);
+/** The native plugins the Android implementations use (tests pass fakes). */
+export interface NativePlugins {
+  http: NativeHttpPlugin;
+  integrity: DeviceIntegrityPlugin;
+  window: AppWindowPlugin;
+  loadDevice?: () => Promise<DeviceInfoPlugin>;
+  loadApp?: () => Promise<{ App: AppPlugin }>;
+}
+
+export interface PlatformOptions {
+  preferences: PreferencesAdapter;
+  /** The web build's version code (Android reads its own). */
+  appBuild: string;
+  /** Where the web build's requests to the video service go instead (a page may not call it itself). */
+  serviceBaseUrl: string;
+  /** The native plugins; read only on Android. */
+  plugins: () => NativePlugins;
+}
+
+/**
+ * The implementations for `kind`: Android's native ones inside the app, the
+ * browser's everywhere else (the web build, and the tests in Chromium).
+ */
+export function platformFor(kind: string, options: PlatformOptions): Platform {
+  const { preferences } = options;
+  if (kind === 'android') {
+    const plugins = options.plugins();
+    const http = nativeHttp(plugins.http);
     return {
       preferences,
-      device: androidDevice(),
+      device: androidDevice(plugins.integrity, plugins.loadDevice),
       packageInfo: androidPackageInfo,
       links: androidLinkOpener,
-      orientation: androidOrientation,
-      keepAwake: wakeLockKeepAwake(navigator.wakeLock),
-      lifecycle: androidLifecycle(),
+      orientation: androidOrientation(plugins.window),
+      keepAwake: windowKeepAwake(plugins.window),
+      secureScreen: androidSecureScreen(plugins.window),
+      systemBars: androidSystemBars(plugins.window),
+      lifecycle: androidLifecycle(plugins.loadApp),
       http,
       cameraScanner: webCameraScanner,
       streamResolvers: youtubeStreamResolvers({ http }),
@@ -50,13 +90,26 @@ export async function detectPlatform(appBuild: string, serviceBaseUrl: string): 
   return {
     preferences,
     device: webDevice,
-    packageInfo: webPackageInfo(appBuild),
+    packageInfo: webPackageInfo(options.appBuild),
     links: webLinkOpener,
     orientation: webOrientation,
-    keepAwake: wakeLockKeepAwake(navigator.wakeLock),
+    keepAwake: wakeLockKeepAwake(globalThis.navigator?.wakeLock),
+    secureScreen: webSecureScreen,
+    systemBars: webSystemBars,
     lifecycle: webLifecycle,
     http,
     cameraScanner: webCameraScanner,
-    streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(serviceBaseUrl) }),
+    streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(options.serviceBaseUrl) }),
   };
+}
+
+/** The platform the app runs on, with its preferences store opened. */
+export async function detectPlatform(appBuild: string, serviceBaseUrl: string): Promise<Platform> {
+  const preferences = await capacitorPreferences();
+  return platformFor(Capacitor.getPlatform(), {
+    preferences,
+    appBuild,
+    serviceBaseUrl,
+    plugins: () => ({ http: CapacitorHttp, integrity: deviceIntegrityPlugin(), window: appWindowPlugin() }),
+  });
 }

@@ -1,6 +1,8 @@
 import { Box, useTheme } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { isStill } from '../theme';
+import { SAFE_AREA } from './safe-area';
+import { useColours } from './widgets';
 
 const SLIDE_MS = 225;
 
@@ -18,6 +20,7 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
   const panel = useRef<HTMLDivElement>(null);
   const focusedBefore = useRef<HTMLElement | null>(null);
   const ms = isStill(useTheme()) ? 0 : SLIDE_MS;
+  const { backgroundColor } = useColours();
 
   useEffect(() => {
     if (open) {
@@ -57,6 +60,10 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
           insetInlineStart: 0,
           overflowY: 'auto',
           outline: 'none',
+          // The drawer reaches the screen's edges; its content keeps clear of the system bars.
+          paddingTop: SAFE_AREA.top,
+          paddingBottom: SAFE_AREA.bottom,
+          bgcolor: backgroundColor,
           boxShadow: 16,
           transition: `transform ${ms}ms cubic-bezier(0, 0, 0.2, 1)`,
         }}

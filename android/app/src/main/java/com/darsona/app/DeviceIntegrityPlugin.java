@@ -11,7 +11,8 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 /**
  * What no official plugin tells: the system build fingerprint (sent with
  * login and registration), whether developer options are on, and whether
- * the app runs on an emulator.
+ * this is a debug build, which skips the integrity checks. Whether the
+ * phone is an emulator comes from the official device plugin.
  */
 @CapacitorPlugin(name = "DeviceIntegrity")
 public class DeviceIntegrityPlugin extends Plugin {
@@ -21,26 +22,13 @@ public class DeviceIntegrityPlugin extends Plugin {
         JSObject result = new JSObject();
         result.put("fingerprint", Build.FINGERPRINT);
         result.put("developerOptionsOn", developerOptionsOn());
-        result.put("isEmulator", isEmulator());
+        // Fixed by the build type when the APK is built; nothing the web content carries can change it.
+        result.put("debugBuild", BuildConfig.DEBUG);
         call.resolve(result);
     }
 
     private boolean developerOptionsOn() {
         return Settings.Global.getInt(
             getContext().getContentResolver(), Settings.Global.DEVELOPMENT_SETTINGS_ENABLED, 0) != 0;
-    }
-
-    private static boolean isEmulator() {
-        return Build.FINGERPRINT.startsWith("generic")
-            || Build.FINGERPRINT.startsWith("unknown")
-            || Build.FINGERPRINT.contains("emulator")
-            || Build.MODEL.contains("google_sdk")
-            || Build.MODEL.contains("Emulator")
-            || Build.MODEL.contains("Android SDK built for")
-            || Build.MANUFACTURER.contains("Genymotion")
-            || Build.HARDWARE.contains("goldfish")
-            || Build.HARDWARE.contains("ranchu")
-            || Build.PRODUCT.contains("sdk")
-            || (Build.BRAND.startsWith("generic") && Build.DEVICE.startsWith("generic"));
     }
 }

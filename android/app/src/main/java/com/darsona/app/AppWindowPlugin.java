@@ -1,0 +1,81 @@
+package com.darsona.app;
+
+import android.content.pm.ActivityInfo;
+import android.view.Window;
+import android.view.WindowManager;
+import androidx.core.view.WindowCompat;
+import androidx.core.view.WindowInsetsCompat;
+import androidx.core.view.WindowInsetsControllerCompat;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+
+/**
+ * The few settings of the app's window the screens change: which way the
+ * phone may turn, screenshots and the app-switcher preview (FLAG_SECURE),
+ * the screen staying on, and the system bars during a full-screen video.
+ */
+@CapacitorPlugin(name = "AppWindow")
+public class AppWindowPlugin extends Plugin {
+
+    /** "portrait": upright, either way up; "landscape": on either side. */
+    @PluginMethod
+    public void setOrientation(PluginCall call) {
+        String orientation = call.getString("orientation", "");
+        final int requested;
+        if ("portrait".equals(orientation)) {
+            requested = ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT;
+        } else if ("landscape".equals(orientation)) {
+            requested = ActivityInfo.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;
+        } else {
+            call.reject("unknown orientation: " + orientation);
+            return;
+        }
+        getActivity().runOnUiThread(() -> {
+            getActivity().setRequestedOrientation(requested);
+            call.resolve();
+        });
+    }
+
+    /** Blocks screenshots, screen recording and the app-switcher preview while on. */
+    @PluginMethod
+    public void setSecure(PluginCall call) {
+        setWindowFlag(call, WindowManager.LayoutParams.FLAG_SECURE);
+    }
+
+    @PluginMethod
+    public void setKeepScreenOn(PluginCall call) {
+        setWindowFlag(call, WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON);
+    }
+
+    /** Hides the status and navigation bars (a swipe shows them for a moment), or shows them again. */
+    @PluginMethod
+    public void setSystemBarsHidden(PluginCall call) {
+        boolean hidden = Boolean.TRUE.equals(call.getBoolean("hidden", false));
+        getActivity().runOnUiThread(() -> {
+            Window window = getActivity().getWindow();
+            WindowInsetsControllerCompat controller = WindowCompat.getInsetsController(window, window.getDecorView());
+            if (hidden) {
+                controller.setSystemBarsBehavior(WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE);
+                controller.hide(WindowInsetsCompat.Type.systemBars());
+            } else {
+                controller.show(WindowInsetsCompat.Type.systemBars());
+            }
+            call.resolve();
+        });
+    }
+
+    private void setWindowFlag(PluginCall call, int flag) {
+        boolean on = Boolean.TRUE.equals(call.getBoolean("on", false));
+        getActivity().runOnUiThread(() -> {
+            Window window = getActivity().getWindow();
+            if (on) {
+                window.addFlags(flag);
+            } else {
+                window.clearFlags(flag);
+            }
+            call.resolve();
+        });
+    }
+}

@@ -1,0 +1,73 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, signIn, snap, test } from './fixtures';
+
+// A phone drawing the app under its system bars: a status bar of 52 px at the top and a
+// navigation bar of 48 px at the bottom, reported to the page as its safe-area insets.
+const WIDTH = 412;
+const HEIGHT = 915;
+const TOP = 52;
+const BOTTOM = 48;
+
+test.use({ viewport: { width: WIDTH, height: HEIGHT } });
+
+async function simulateSystemBars(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: TOP, bottom: BOTTOM, left: 0, right: 0 } });
+}
+
+/** The home tab's header: its menu button and slogan. */
+const homeHeader = (page: Page) => page.getByRole('banner').filter({ has: page.getByRole('button', { name: 'القائمة' }) });
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator} is not on screen`);
+  return found;
+}
+
+/** Nothing of `locator` lies under the simulated bars. */
+async function expectClear(locator: Locator) {
+  const { y, height } = await box(locator);
+  expect(y).toBeGreaterThanOrEqual(TOP);
+  expect(y + height).toBeLessThanOrEqual(HEIGHT - BOTTOM);
+}
+
+test('under system bars, the header, the tab bar, the notification and the drawer keep clear of them', async ({ page }) => {
+  await simulateSystemBars(page);
+  await openApp(page);
+  await signIn(page);
+
+  const notification = page.getByRole('status').filter({ hasText: 'تم التسجيل' });
+  await expect(notification).toBeVisible();
+  // Once it has slid in (its 1 s on screen count on the test's clock).
+  await page.clock.runFor(300);
+  await expect.poll(async () => (await box(notification)).y).toBeGreaterThanOrEqual(TOP + 8);
+
+  await expect(page.getByRole('list', { name: 'الكورسات' }).getByText('الجبر والهندسة الفراغية')).toBeVisible();
+  await page.clock.fastForward(3_000);
+  const header = homeHeader(page);
+  await expectClear(header);
+  await expectClear(header.getByRole('button', { name: 'القائمة' }));
+  const tabBar = page.locator('.MuiBottomNavigation-root');
+  await expectClear(tabBar);
+  // The tab bar sits right above the navigation bar, not somewhere up the page.
+  const { y, height } = await box(tabBar);
+  expect(y + height).toBeGreaterThan(HEIGHT - BOTTOM - 2);
+  await snap(page, 'edge-to-edge-home-412x915');
+
+  await header.getByRole('button', { name: 'القائمة' }).click();
+  const greeting = page.getByText(/^مرحبا : /);
+  await expect(greeting).toBeVisible();
+  await expectClear(greeting);
+  await expectClear(page.getByRole('button', { name: 'تسجيل الخروج' }));
+  await snap(page, 'edge-to-edge-drawer-412x915');
+});
+
+test('without system bars over the page, the screens reach its edges as before', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.getByRole('list', { name: 'الكورسات' }).getByText('الجبر والهندسة الفراغية')).toBeVisible();
+  await page.clock.fastForward(3_000);
+  expect((await box(homeHeader(page))).y).toBe(0);
+  const { y, height } = await box(page.locator('.MuiBottomNavigation-root'));
+  expect(y + height).toBe(HEIGHT);
+});

@@ -1,0 +1,233 @@
+// @vitest-environment jsdom
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The committed Android project, read as files: Gradle cannot run here, so these checks keep
+// its configuration from drifting unnoticed.
+const root = join(import.meta.dirname, '..');
+const app = join(root, 'android', 'app');
+const main = join(app, 'src', 'main');
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
+
+const read = (...path: string[]) => readFileSync(join(...path), 'utf8');
+
+function parseXml(text: string): Document {
+  const document = new DOMParser().parseFromString(text, 'application/xml');
+  const error = document.querySelector('parsererror');
+  if (error) throw new Error(`not well-formed XML: ${error.textContent}`);
+  return document;
+}
+
+const xml = (...path: string[]) => parseXml(read(...path));
+const attr = (element: Element | null | undefined, name: string, ns = ANDROID) => element?.getAttributeNS(ns, name) ?? null;
+const children = (parent: Element | Document, tag: string) => [...parent.getElementsByTagName(tag)];
+
+const manifest = xml(main, 'AndroidManifest.xml');
+const application = manifest.querySelector('application');
+const buildGradle = read(app, 'build.gradle');
+
+describe('the manifest', () => {
+  it('keeps every piece of data out of backups and transfers to another phone', () => {
+    expect(attr(application, 'allowBackup')).toBe('false');
+    for (const [attribute, file, sections] of [
+      ['dataExtractionRules', 'data_extraction_rules', ['cloud-backup', 'device-transfer']],
+      ['fullBackupContent', 'backup_rules', ['full-backup-content']],
+    ] as const) {
+      expect(attr(application, attribute)).toBe(`@xml/${file}`);
+      const rules = xml(main, 'res', 'xml', `${file}.xml`);
+      expect(children(rules, 'include')).toEqual([]);
+      for (const section of sections) {
+        const excluded = children(rules.getElementsByTagName(section)[0] as Element, 'exclude').map((e) =>
+          e.getAttribute('domain'),
+        );
+        expect(excluded, `${file} ${section}`).toEqual(expect.arrayContaining(['sharedpref', 'root', 'file', 'database']));
+        expect(children(rules.getElementsByTagName(section)[0] as Element, 'exclude').every((e) => !e.hasAttribute('path'))).toBe(
+          true,
+        );
+      }
+    }
+  });
+
+  it('holds the app upright, either way up', () => {
+    const activity = manifest.querySelector('activity');
+    expect(attr(activity, 'name')).toBe('.MainActivity');
+    expect(attr(activity, 'screenOrientation')).toBe('sensorPortrait');
+  });
+
+  it('asks for the network and the camera, and for no more', () => {
+    const permissions = children(manifest, 'uses-permission').map((p) => attr(p, 'name'));
+    expect(permissions.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
+    const camera = children(manifest, 'uses-feature').find((f) => attr(f, 'name') === 'android.hardware.camera');
+    expect(attr(camera, 'required')).toBe('false');
+  });
+
+  it('may see the apps that open web links and dial tel: links', () => {
+    const queries = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
+    const seen = queries.map((intent) => {
+      const action = attr(intent.querySelector('action'), 'name')?.replace('android.intent.action.', '');
+      return `${action} ${attr(intent.querySelector('data'), 'scheme')}`;
+    });
+    expect(seen.sort()).toEqual(['DIAL tel', 'VIEW http', 'VIEW https', 'VIEW tel']);
+  });
+
+  it('has no file provider, and every resource it names exists', () => {
+    expect(children(manifest, 'provider')).toEqual([]);
+    expect(existsSync(join(main, 'res', 'xml', 'file_paths.xml'))).toBe(false);
+    const named = [...read(main, 'AndroidManifest.xml').matchAll(/"@xml\/(\w+)"/g)].map((m) => m[1]);
+    for (const name of named) expect(existsSync(join(main, 'res', 'xml', `${name}.xml`)), name).toBe(true);
+  });
+});
+
+describe('the network security configuration', () => {
+  /** Whether `document` allows plain http anywhere, and to which hosts through a domain rule. */
+  function cleartext(document: Document) {
+    const base = document.querySelector('base-config');
+    const domains = children(document, 'domain-config')
+      .filter((config) => config.getAttribute('cleartextTrafficPermitted') === 'true')
+      .flatMap((config) => children(config, 'domain').map((domain) => domain.textContent?.trim()));
+    return {
+      base: base?.getAttribute('cleartextTrafficPermitted'),
+      anchors: children(base as Element, 'certificates').map((c) => c.getAttribute('src')),
+      domains,
+      overrides: children(document, 'debug-overrides').length,
+    };
+  }
+
+  it('release builds allow no plain http at all', () => {
+    expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+    expect(attr(application, 'usesCleartextTraffic')).toBe('false');
+    expect(cleartext(xml(main, 'res', 'xml', 'network_security_config.xml'))).toEqual({
+      base: 'false',
+      anchors: ['system'],
+      domains: [],
+      overrides: 0,
+    });
+    // Nothing replaces it for the release build type.
+    expect(existsSync(join(app, 'src', 'release'))).toBe(false);
+  });
+
+  it('debug builds use the one generated from the debug setting, for the debug build type only', () => {
+    const overlay = xml(app, 'src', 'debug', 'AndroidManifest.xml').querySelector('application');
+    expect(attr(overlay, 'networkSecurityConfig')).toBe('@xml/network_security_config_debug');
+    expect(attr(overlay, 'replace', TOOLS)).toBe('android:networkSecurityConfig');
+    expect(buildGradle).toMatch(
+      /onVariants\(selector\(\)\.withBuildType\('debug'\)\) \{ variant ->\s+variant\.sources\.res\.addGeneratedSourceDirectory\(debugNetworkSecurityConfig\)/,
+    );
+    expect(buildGradle).toContain("file('xml/network_security_config_debug.xml')");
+  });
+
+  it.each([
+    ['no host named', [], []],
+    ['two hosts named', ['192.168.1.20', 'dev-box.lan'], ['192.168.1.20', 'dev-box.lan']],
+  ])('the generated debug one, with %s, allows plain http to exactly those hosts', (_, hosts, expected) => {
+    // The document the Gradle task writes, filled in as the task fills it in.
+    const template = /file\.text = """([\s\S]*?)"""/.exec(buildGradle)?.[1] ?? '';
+    const domainRule = /hosts\.isEmpty\(\) \? '' : """([\s\S]*?)"""/.exec(buildGradle)?.[1] ?? '';
+    const domainLine = /hosts\.collect \{ "(.*?)" \}/.exec(buildGradle)?.[1]?.replaceAll('\\"', '"') ?? '';
+    // A Groovy string's placeholder, as written in the build file.
+    const slot = (name: string) => `\${${name}}`;
+    const domains = hosts.map((host) => domainLine.replace(slot('it'), host)).join('\n');
+    const rule = hosts.length === 0 ? '' : domainRule.replace(slot('domains'), domains);
+    const document = parseXml(template.replace(slot('cleartext'), rule));
+    expect(cleartext(document)).toEqual({ base: 'false', anchors: ['system'], domains: expected, overrides: 0 });
+  });
+});
+
+describe('the native plugins', () => {
+  const java = (name: string) => read(main, 'java', 'com', 'darsona', 'app', `${name}.java`);
+  const typescript = (name: string) => read(root, 'src', 'app', 'platform', `${name}.ts`);
+
+  /** The plugin's name and its methods, as the Java class declares them. */
+  function declared(source: string) {
+    return {
+      name: /@CapacitorPlugin\(name = "(\w+)"\)/.exec(source)?.[1],
+      methods: [...source.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]).sort(),
+    };
+  }
+
+  /** The methods of a TypeScript interface, in the file that declares it. */
+  function asked(source: string, iface: string) {
+    const body = new RegExp(`interface ${iface} \\{([\\s\\S]*?)\\n\\}`).exec(source)?.[1] ?? '';
+    return [...body.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]).sort();
+  }
+
+  it.each([
+    ['DeviceIntegrityPlugin', 'device', 'DeviceIntegrityPlugin'],
+    ['AppWindowPlugin', 'app-window', 'AppWindowPlugin'],
+  ])('%s is registered, under the name and with the methods the app calls', (className, file, iface) => {
+    expect(java('MainActivity')).toContain(`registerPlugin(${className}.class);`);
+    const { name, methods } = declared(java(className));
+    expect(typescript(file)).toContain(`registerPlugin<${iface}>('${name}')`);
+    expect(methods).toEqual(asked(typescript(file), iface));
+  });
+
+  it('the device plugin answers with the fields the app reads, the build type from the native build', () => {
+    const source = java('DeviceIntegrityPlugin');
+    const keys = [...source.matchAll(/result\.put\("(\w+)"/g)].map((m) => m[1]).sort();
+    expect(keys).toEqual(['debugBuild', 'developerOptionsOn', 'fingerprint']);
+    expect(source).toContain('result.put("debugBuild", BuildConfig.DEBUG)');
+    expect(buildGradle).toMatch(/buildFeatures \{[^}]*buildConfig true/);
+  });
+
+  it('turns the phone upright either way up, and in full screen to either side', () => {
+    const source = java('AppWindowPlugin');
+    expect(source).toMatch(
+      /"portrait"\.equals\(orientation\)\) \{\s+requested = ActivityInfo\.SCREEN_ORIENTATION_SENSOR_PORTRAIT;/,
+    );
+    expect(source).toMatch(
+      /"landscape"\.equals\(orientation\)\) \{\s+requested = ActivityInfo\.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;/,
+    );
+  });
+
+  it('the Capacitor plugins of the Gradle build are the ones package.json installs', () => {
+    const pkg = JSON.parse(read(root, 'package.json')) as { dependencies: Record<string, string> };
+    const installed = Object.keys(pkg.dependencies)
+      .filter((name) => name.startsWith('@capacitor/') && existsSync(join(root, 'node_modules', name, 'android')))
+      .map((name) => name.replace('@capacitor/', 'capacitor-'))
+      .filter((name) => name !== 'capacitor-android')
+      .sort();
+    const included = [...read(root, 'android', 'capacitor.settings.gradle').matchAll(/include ':([\w-]+)'/g)]
+      .map((m) => m[1])
+      .filter((name) => name !== 'capacitor-android');
+    const built = [...read(app, 'capacitor.build.gradle').matchAll(/implementation project\(':([\w-]+)'\)/g)].map((m) => m[1]);
+    expect(included.sort()).toEqual(installed);
+    expect(built.sort()).toEqual(installed);
+  });
+});
+
+describe('the template leftovers are gone', () => {
+  it('no example tests, no test runner, no google-services', () => {
+    expect(existsSync(join(app, 'src', 'test'))).toBe(false);
+    expect(existsSync(join(app, 'src', 'androidTest'))).toBe(false);
+    const gradle = buildGradle + read(root, 'android', 'build.gradle');
+    for (const leftover of ['google-services', 'testImplementation', 'androidTestImplementation', 'testInstrumentationRunner']) {
+      expect(gradle).not.toContain(leftover);
+    }
+    expect(readdirSync(join(main, 'java', 'com', 'darsona', 'app')).sort()).toEqual([
+      'AppWindowPlugin.java',
+      'DeviceIntegrityPlugin.java',
+      'MainActivity.java',
+    ]);
+  });
+});
+
+describe('the WebView', () => {
+  it('is laid out inside the system bars and above the keyboard, by our activity alone', () => {
+    const config = JSON.parse(read(root, 'capacitor.config.json')) as { android: Record<string, unknown> };
+    // Capacitor's own margins leave the keyboard out; the activity sets them instead.
+    expect(config.android.adjustMarginsForEdgeToEdge).toBe('disable');
+    const activity = read(main, 'java', 'com', 'darsona', 'app', 'MainActivity.java');
+    expect(activity).toContain('WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()');
+    expect(activity).toContain('Math.max(bars.bottom, keyboard.bottom)');
+    expect(attr(manifest.querySelector('activity'), 'windowSoftInputMode')).toBe('adjustResize');
+  });
+
+  it('loads nothing over plain http into the page, but in a debug build pictures and videos', () => {
+    const config = JSON.parse(read(root, 'capacitor.config.json')) as { android: Record<string, unknown> };
+    expect(config.android.allowMixedContent).toBe(false);
+    const activity = read(main, 'java', 'com', 'darsona', 'app', 'MainActivity.java');
+    expect(activity).toMatch(/if \(BuildConfig\.DEBUG\) \{[^}]*MIXED_CONTENT_COMPATIBILITY_MODE/);
+  });
+});
