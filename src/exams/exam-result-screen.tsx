@@ -6,6 +6,7 @@ import { memo } from 'react';
 import { useApp, useBackHandler } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import { useGrowingList } from '../app/ui/growing-list';
+import { useSecureScreen } from '../app/ui/secure-screen';
 import { AccentButton, AS_WRITTEN, Page } from '../app/ui/widgets';
 import type { ExamQuestion, QuestionChoice } from '../service/records/lecture-records';
 import { passed, type QuestionDegrees } from './answer-sheet';
@@ -48,6 +49,8 @@ const MARK_LOOK = {
 export function ExamResultScreen({ degree, totalDegree, questions, picked }: ExamResultArgs) {
   const { navigator } = useApp();
   const goHome = () => navigator.replaceAll('main');
+  // What the exam shows stays off screenshots and the app switcher's preview.
+  useSecureScreen();
 
   useBackHandler(() => {
     askToLeave(navigator, {

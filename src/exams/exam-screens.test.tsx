@@ -211,7 +211,16 @@ describe('the exam', () => {
   });
 
   it('back asks first; staying keeps the exam, leaving sends nothing and forgets it', async () => {
-    const { app, user } = await sit(endRoutes([]));
+    const started = await start(endRoutes([]));
+    const { app, user } = started;
+    const secure: string[] = [];
+    app.services.platform.secureScreen = {
+      enable: async () => void secure.push('on'),
+      disable: async () => void secure.push('off'),
+    };
+    await app.show('examSession', attempt(Date.now() + 10 * 60_000));
+    await screen.findByText('سؤال 3');
+    expect(secure).toEqual(['on']);
     await user.click(screen.getByRole('radio', { name: 'اختيار 2-3' }));
     expect(app.preferences.values[RUNNING_EXAM_ANSWERS_KEY]).toBe(JSON.stringify({ examId: 4, picked: [-1, 2, -1] }));
     await back(app);
@@ -225,6 +234,8 @@ describe('the exam', () => {
     expect(sent(app, '/api/end-exam')).toEqual([]);
     expect(app.preferences.values[RUNNING_EXAM_KEY]).toBeUndefined();
     expect(app.preferences.values[RUNNING_EXAM_ANSWERS_KEY]).toBeUndefined();
+    // Kept off screenshots while the exam is open, and no longer once it is left.
+    expect(secure).toEqual(['on', 'off']);
   });
 
   it('a failed question load offers to try again', async () => {

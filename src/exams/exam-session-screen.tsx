@@ -5,6 +5,7 @@ import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { useGrowingList } from '../app/ui/growing-list';
+import { useSecureScreen } from '../app/ui/secure-screen';
 import { AccentButton, AS_WRITTEN, HINT_GREY, Page, useColours } from '../app/ui/widgets';
 import type { ExamQuestion } from '../service/records/lecture-records';
 import { AnswerSheet, runningDegree, timeUpDegree } from './answer-sheet';
@@ -36,6 +37,8 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
   const attempts = useFind(ExamAttemptController);
   const running = useMemo(() => new RunningExamStore(session), [session]);
   const { examId, deadline } = attempt;
+  // What the exam shows stays off screenshots and the app switcher's preview.
+  useSecureScreen();
 
   // Taken up where it was left when the app was closed during it; otherwise loaded.
   const [sheet, setSheet] = useState<AnswerSheet | undefined>(() => {
