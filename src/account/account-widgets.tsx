@@ -33,10 +33,21 @@ export function SettingsScreenFrame({ title, children }: { title: string; childr
 }
 
 /** The button of the account settings screens, on the accent gradient. */
-export function GradientButton({ children, icon, onClick }: { children: ReactNode; icon: ReactNode; onClick: () => void }) {
+export function GradientButton({
+  children,
+  icon,
+  onClick,
+  type,
+}: {
+  children: ReactNode;
+  icon: ReactNode;
+  onClick?: () => void;
+  type?: 'button' | 'submit';
+}) {
   return (
     <AccentButton
       onClick={onClick}
+      type={type}
       startIcon={icon}
       background={`linear-gradient(135deg, ${ACCENT} 0%, #F08A2C 100%)`}
       sx={{ mt: 1 }}
@@ -71,7 +82,15 @@ export function RoundedPicker({
   // The hint is white on the dark surface; on the light one white cannot be read.
   const hintColour = isDarkMode ? '#FFFFFF' : 'rgba(0, 0, 0, 0.6)';
   return (
-    <Box sx={{ width: '100%', bgcolor: surfaceColor, borderRadius: '50px', px: 2.5, py: 0.5 }}>
+    <Box
+      sx={{
+        width: '100%',
+        bgcolor: surfaceColor,
+        borderRadius: '50px',
+        px: 2.5,
+        '&:focus-within': { outline: `3px solid ${ACCENT}`, outlineOffset: 2 },
+      }}
+    >
       <Select
         variant="standard"
         disableUnderline
@@ -92,7 +111,18 @@ export function RoundedPicker({
           )
         }
         MenuProps={{ slotProps: { paper: { sx: { bgcolor: surfaceColor, backgroundImage: 'none', maxHeight: '50vh' } } } }}
-        sx={{ color: foregroundColor, '& .MuiSelect-icon': { color: foregroundColor } }}
+        sx={{
+          color: foregroundColor,
+          '& .MuiSelect-icon': { color: foregroundColor },
+          // The whole rounded box takes the tap.
+          '& .MuiSelect-select': {
+            minHeight: '48px !important',
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            py: 0,
+          },
+        }}
       >
         {entries.map((entry) => (
           <MenuItem key={entry.value} value={entry.value} sx={{ color: foregroundColor, fontSize: 18, fontWeight: 700 }}>

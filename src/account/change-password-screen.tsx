@@ -4,7 +4,7 @@ import { useApp, useFind } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import { SessionStore } from '../app/session-store';
 import { InputFlag } from '../app/ui/input-text';
-import { RoundedField } from '../app/ui/widgets';
+import { FormBox, RoundedField } from '../app/ui/widgets';
 import { changePasswordInputs } from './account-inputs';
 import { GradientButton, INCOMPLETE_TITLE, SettingsScreenFrame } from './account-widgets';
 import { AuthController } from './auth-controller';
@@ -43,11 +43,27 @@ export function ChangePasswordScreen() {
 
   return (
     <SettingsScreenFrame title="تغيير كلمة السر">
-      <RoundedField text={inputs.password} hint="كلمة السر الجديدة" hidden={passwordHidden} bold />
-      <RoundedField text={inputs.confirmation} hint="كلمة السر الجديدة" hidden={confirmationHidden} bold />
-      <GradientButton icon={<LockResetIcon />} onClick={change}>
-        تغيير كلمة السر
-      </GradientButton>
+      <FormBox label="تغيير كلمة السر" onSubmit={change} sx={{ display: 'contents' }}>
+        <RoundedField
+          text={inputs.password}
+          hint="كلمة السر الجديدة"
+          hidden={passwordHidden}
+          autoComplete="new-password"
+          enterKeyHint="next"
+          bold
+        />
+        <RoundedField
+          text={inputs.confirmation}
+          hint="كلمة السر الجديدة"
+          hidden={confirmationHidden}
+          autoComplete="new-password"
+          enterKeyHint="go"
+          bold
+        />
+        <GradientButton icon={<LockResetIcon />} type="submit">
+          تغيير كلمة السر
+        </GradientButton>
+      </FormBox>
     </SettingsScreenFrame>
   );
 }

@@ -3,7 +3,7 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useApp } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
-import { AccentButton, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
+import { AccentButton, FormBox, LARGE_BOLD, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
 import { AuthController } from './auth-controller';
 import { loginInputs } from './login-inputs';
 
@@ -34,11 +34,21 @@ export function LoginScreen() {
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, py: 4 }}>
         <LogoCircle />
         <Box sx={{ height: 'calc(100vh / 12)', flexShrink: 0 }} />
-        <RoundedField text={loginInputs.phone} hint="رقم التليفون" digits />
-        <Box sx={{ height: 20 }} />
-        <RoundedField text={loginInputs.password} hint="كلمة السر" hidden={loginInputs.passwordHidden} />
-        <Box sx={{ height: 20 }} />
-        <AccentButton onClick={signIn}>تسجيل الدخول</AccentButton>
+        <FormBox
+          label="تسجيل الدخول"
+          onSubmit={signIn}
+          sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}
+        >
+          <RoundedField text={loginInputs.phone} hint="رقم التليفون" digits="tel" autoComplete="tel" enterKeyHint="next" />
+          <RoundedField
+            text={loginInputs.password}
+            hint="كلمة السر"
+            hidden={loginInputs.passwordHidden}
+            autoComplete="current-password"
+            enterKeyHint="go"
+          />
+          <AccentButton type="submit">تسجيل الدخول</AccentButton>
+        </FormBox>
         <Box sx={{ height: 30 }} />
         <SupportDivider />
         <Box sx={{ height: 30 }} />
@@ -54,7 +64,7 @@ export function LoginScreen() {
         <Box sx={{ height: 30 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
           <Typography sx={{ color: foregroundColor }}>ليس لديك حساب ؟</Typography>
-          <Button onClick={openRegistration} sx={{ fontWeight: 700, color: ACCENT }}>
+          <Button onClick={openRegistration} sx={{ ...LARGE_BOLD, color: ACCENT }}>
             إنشاء حساب
           </Button>
         </Box>

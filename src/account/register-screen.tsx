@@ -7,7 +7,7 @@ import { useController } from '../app/controller';
 import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import { useInput } from '../app/ui/input-text';
-import { AccentButton, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
+import { AccentButton, FormBox, LARGE_BOLD, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
 import { textForm } from '../service/text-form';
 import { RoundedPicker } from './account-widgets';
 import { AuthController } from './auth-controller';
@@ -57,18 +57,43 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, py: 4 }}>
         <LogoCircle />
         <Box sx={{ height: 'calc(100vh / 12)', flexShrink: 0 }} />
-        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}>
-          <RoundedField text={inputs.fullName} hint="اسمك كامل" bold />
-          <RoundedField text={inputs.phone} hint="رقم التليفون" digits bold />
-          <RoundedField text={inputs.password} hint="كلمة السر" hidden={inputs.passwordHidden} bold />
-          <RoundedField text={inputs.confirmPassword} hint="تأكيد كلمة السر" hidden={inputs.confirmPasswordHidden} bold />
+        <FormBox
+          label="إنشاء حساب"
+          onSubmit={register}
+          sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '20px' }}
+        >
+          <RoundedField text={inputs.fullName} hint="اسمك كامل" autoComplete="name" enterKeyHint="next" bold />
+          <RoundedField text={inputs.phone} hint="رقم التليفون" digits="tel" autoComplete="tel" enterKeyHint="next" bold />
+          <RoundedField
+            text={inputs.password}
+            hint="كلمة السر"
+            hidden={inputs.passwordHidden}
+            autoComplete="new-password"
+            enterKeyHint="next"
+            bold
+          />
+          <RoundedField
+            text={inputs.confirmPassword}
+            hint="تأكيد كلمة السر"
+            hidden={inputs.confirmPasswordHidden}
+            autoComplete="new-password"
+            enterKeyHint="next"
+            bold
+          />
           {isUniversity ? (
             <>
-              <RoundedField text={inputs.university} hint="الجامعة" bold />
-              <RoundedField text={inputs.faculty} hint="الكلية" bold />
+              <RoundedField text={inputs.university} hint="الجامعة" autoComplete="organization" enterKeyHint="next" bold />
+              <RoundedField text={inputs.faculty} hint="الكلية" autoComplete="off" enterKeyHint="next" bold />
             </>
           ) : (
-            <RoundedField text={inputs.parentPhone} hint="رقم ولي الأمر" digits bold />
+            <RoundedField
+              text={inputs.parentPhone}
+              hint="رقم ولي الأمر"
+              digits="tel"
+              autoComplete="off"
+              enterKeyHint="next"
+              bold
+            />
           )}
           <RoundedPicker
             hint="اختر الصف الدراسي"
@@ -77,8 +102,8 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
             onPick={(value) => pickClass(inputs, allClasses, value)}
           />
           <RoundedPicker hint="اختر المحافظة" entries={cityEntries} value={cityId} onPick={(value) => inputs.cityId.set(value)} />
-          <AccentButton onClick={register}>إنشاء حساب</AccentButton>
-        </Box>
+          <AccentButton type="submit">إنشاء حساب</AccentButton>
+        </FormBox>
         <Box sx={{ height: 30, flexShrink: 0 }} />
         <SupportDivider />
         <Box sx={{ height: 30, flexShrink: 0 }} />
@@ -91,7 +116,7 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
         <Box sx={{ height: 30, flexShrink: 0 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
           <Typography sx={{ color: foregroundColor }}>لديك حساب ؟</Typography>
-          <Button onClick={() => navigator.push('login')} sx={{ fontWeight: 700, color: ACCENT }}>
+          <Button onClick={() => navigator.push('login')} sx={{ ...LARGE_BOLD, color: ACCENT }}>
             تسجيل الدخول
           </Button>
         </Box>

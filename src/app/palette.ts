@@ -7,10 +7,12 @@ export interface Colours {
   backgroundColor: string;
   surfaceColor: string;
   foregroundColor: string;
+  /** Hints and secondary text: at least 4.5:1 against the surface and the background. */
+  hintColor: string;
 }
 
-const DARK: Colours = { backgroundColor: '#222222', surfaceColor: '#343434', foregroundColor: '#FFFFFF' };
-const LIGHT: Colours = { backgroundColor: '#FFFFFF', surfaceColor: '#D6D5D5', foregroundColor: '#000000' };
+const DARK: Colours = { backgroundColor: '#222222', surfaceColor: '#343434', foregroundColor: '#FFFFFF', hintColor: '#ADADAD' };
+const LIGHT: Colours = { backgroundColor: '#FFFFFF', surfaceColor: '#D6D5D5', foregroundColor: '#000000', hintColor: '#595959' };
 
 export interface PaletteState extends Colours {
   isDarkMode: boolean;

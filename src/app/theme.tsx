@@ -11,6 +11,9 @@ const ltrCache = createCache({ key: 'ltr', stylisPlugins: [prefixer] });
 
 export const FONT_FAMILY = '"El Messiri", sans-serif';
 
+/** Where the keyboard or a switch is: a ring in the accent colour just outside the control. */
+const FOCUS_RING = { outline: `3px solid ${ACCENT}`, outlineOffset: 2 } as const;
+
 /**
  * What a still theme changes: every transition, animation and ripple is off,
  * so a screen is at its end state as soon as it is drawn.
@@ -38,7 +41,21 @@ export function buildTheme(palette: PaletteState, still = false) {
       mode: palette.isDarkMode ? 'dark' : 'light',
       primary: { main: ACCENT },
       background: { default: palette.backgroundColor, paper: palette.surfaceColor },
-      text: { primary: palette.foregroundColor },
+      text: { primary: palette.foregroundColor, secondary: palette.hintColor },
+    },
+    components: {
+      // A finger needs 48x48: buttons grow their hit area, their icons and texts keep their size.
+      MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } } },
+      MuiCssBaseline: { styleOverrides: { ':focus-visible': FOCUS_RING } },
+      // Dialog texts in the accent colour need a plain page: the surface colour in the dark palette
+      // (no lighter overlay), white in the light one.
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundImage: 'none', backgroundColor: palette.isDarkMode ? palette.surfaceColor : '#FFFFFF' },
+        },
+      },
     },
   };
   return still ? createTheme(options, STILL) : createTheme(options);

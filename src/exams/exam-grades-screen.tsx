@@ -5,7 +5,7 @@ import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
-import { AccentButton, AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
+import { AccentButton, AS_WRITTEN, LARGE_BOLD, Page, useColours } from '../app/ui/widgets';
 import type { TakenExam } from '../service/records/lecture-records';
 import { ExamController } from './exam-controller';
 
@@ -25,7 +25,7 @@ function GradeCard({ exam }: { exam: TakenExam }) {
   return (
     <Box component="li" sx={{ bgcolor: ACCENT, color: '#FFFFFF', borderRadius: '20px', p: 2, listStyle: 'none' }}>
       <Typography
-        sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere' }}
+        sx={{ ...AS_WRITTEN, ...LARGE_BOLD, overflowWrap: 'anywhere' }}
       >{`اسم الامتحان : ${shown(exam.title)}`}</Typography>
       <Box
         sx={{
@@ -37,7 +37,7 @@ function GradeCard({ exam }: { exam: TakenExam }) {
           bgcolor: 'rgba(0, 0, 0, 0.25)',
         }}
       >
-        <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 16 }}>{gradeText(exam)}</Typography>
+        <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD }}>{gradeText(exam)}</Typography>
       </Box>
     </Box>
   );

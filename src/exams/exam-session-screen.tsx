@@ -6,7 +6,7 @@ import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { useGrowingList } from '../app/ui/growing-list';
 import { useSecureScreen } from '../app/ui/secure-screen';
-import { AccentButton, AS_WRITTEN, HINT_GREY, Page, useColours } from '../app/ui/widgets';
+import { AccentButton, AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
 import type { ExamQuestion } from '../service/records/lecture-records';
 import { AnswerSheet, runningDegree, timeUpDegree } from './answer-sheet';
 import { ExamAttemptController } from './exam-attempt-controller';
@@ -224,7 +224,7 @@ interface CardProps {
 
 /** One question with its choices as radio tiles; a pick redraws this card only. */
 const QuestionCard = memo(function QuestionCard({ question, position, initial, locked, onChoose, onEnd }: CardProps) {
-  const { surfaceColor } = useColours();
+  const { surfaceColor, hintColor } = useColours();
   const [picked, setPicked] = useState(initial);
   const name = `question-${position}`;
   const choices = question.choices ?? [];
@@ -260,7 +260,7 @@ const QuestionCard = memo(function QuestionCard({ question, position, initial, l
                 px: 1.5,
                 py: 1,
                 borderRadius: '14px',
-                border: `2px solid ${checked ? ACCENT : HINT_GREY}`,
+                border: `2px solid ${checked ? ACCENT : hintColor}`,
                 cursor: locked ? 'default' : 'pointer',
                 opacity: locked && !checked ? 0.6 : 1,
               }}

@@ -1,10 +1,24 @@
 import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { DialogHandle, Navigator } from '../app/navigator';
 import { ACCENT } from '../app/palette';
-import { AS_WRITTEN } from '../app/ui/widgets';
+import { AS_WRITTEN, LARGE_BOLD, useColours } from '../app/ui/widgets';
 
 export const STAY_GREEN = '#2E7D32';
-export const LEAVE_RED = '#D32F2F';
+
+/** Red text that stays readable on the dialog of either palette. */
+export function useLeaveRed(): string {
+  return useColours().isDarkMode ? '#FF6B60' : '#C62828';
+}
+
+/** " الخروج", in red. */
+export function LeaveButton({ onClick }: { onClick: () => void }) {
+  const red = useLeaveRed();
+  return (
+    <Button onClick={onClick} sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: red }}>
+      {' الخروج'}
+    </Button>
+  );
+}
 
 /**
  * Asks before leaving a screen that cannot be come back to: a green button
@@ -25,7 +39,7 @@ export function askToLeave(
       <>
         <DialogTitle sx={{ ...AS_WRITTEN, color: ACCENT, fontWeight: 700, textAlign: 'center' }}>{options.title}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ ...AS_WRITTEN, color: ACCENT, textAlign: 'center' }}>{options.message}</Typography>
+          <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: ACCENT, textAlign: 'center' }}>{options.message}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}>
             <Button
               variant="contained"
@@ -35,9 +49,7 @@ export function askToLeave(
             >
               {options.stayLabel}
             </Button>
-            <Button onClick={() => finish(true)} sx={{ ...AS_WRITTEN, color: LEAVE_RED, fontWeight: 700 }}>
-              {' الخروج'}
-            </Button>
+            <LeaveButton onClick={() => finish(true)} />
           </Box>
         </DialogContent>
       </>,

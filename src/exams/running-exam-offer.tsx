@@ -4,7 +4,7 @@ import type { DialogHandle } from '../app/navigator';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { AS_WRITTEN } from '../app/ui/widgets';
-import { LEAVE_RED } from './leave-dialog';
+import { LeaveButton } from './leave-dialog';
 import { RunningExamStore } from './running-exam';
 
 export const RESUME_TITLE = 'لديك امتحان لم يكتمل';
@@ -50,9 +50,7 @@ export function useRunningExamOffer(): void {
             >
               استكمال الامتحان
             </Button>
-            <Button onClick={() => choose(false)} sx={{ ...AS_WRITTEN, color: LEAVE_RED, fontWeight: 700 }}>
-              {' الخروج'}
-            </Button>
+            <LeaveButton onClick={() => choose(false)} />
           </Box>
         </DialogContent>
       </>,

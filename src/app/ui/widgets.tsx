@@ -1,14 +1,18 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import RemoveRedEyeIcon from '@mui/icons-material/RemoveRedEye';
 import { Box, Button, CircularProgress, IconButton, InputBase, Switch, type SxProps, Typography } from '@mui/material';
-import { type ReactNode, useId, useState } from 'react';
+import { type FormEvent, type ReactNode, useId, useState } from 'react';
 import logoUrl from '../../assets/images/logo.png';
 import { useApp } from '../app-context';
 import { ACCENT, usePaletteState } from '../palette';
 import { LeftToRight } from '../theme';
 import { type InputFlag, type InputText, useInput } from './input-text';
 
+/** The hint colour of the dark palette; on a page, use the palette's own (`useColours().hintColor`). */
 export const HINT_GREY = '#ADADAD';
+
+/** White text on the accent colour reaches 3.7:1, which only large text may have: bold, from 19px. */
+export const LARGE_BOLD = { fontWeight: 700, fontSize: 19 } as const;
 
 /**
  * Shows a text exactly as written: its blanks, leading, trailing or doubled,
@@ -47,10 +51,46 @@ export function Page({ children, sx, label }: { children: ReactNode; sx?: SxProp
   );
 }
 
+/**
+ * A form of the account screens: Enter in any of its fields, or its submit
+ * button, sends it once, without the page being reloaded.
+ */
+export function FormBox({
+  children,
+  onSubmit,
+  label,
+  sx,
+}: {
+  children: ReactNode;
+  onSubmit: () => void;
+  label: string;
+  sx?: SxProps;
+}) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      aria-label={label}
+      onSubmit={(event: FormEvent) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      sx={sx}
+    >
+      {children}
+    </Box>
+  );
+}
+
 interface FieldProps {
   text: InputText;
   hint: string;
-  digits?: boolean;
+  /** What the phone may fill the field with: "tel", "current-password", "new-password", "name"… */
+  autoComplete?: string;
+  /** The Enter key's label on the phone's keyboard. */
+  enterKeyHint?: 'next' | 'done' | 'go' | 'send';
+  /** Digits only; a phone number also gets the phone's dial pad. */
+  digits?: boolean | 'tel';
   hidden?: InputFlag;
   maxLength?: number;
   multiline?: { minRows: number; maxRows: number };
@@ -58,21 +98,40 @@ interface FieldProps {
   bold?: boolean;
 }
 
-/** A text field in a box with rounded ends on the surface colour, without a border line. */
-export function RoundedField({ text, hint, digits, hidden, maxLength, multiline, radius = 30, bold }: FieldProps) {
+/**
+ * A text field in a box with rounded ends on the surface colour, without a
+ * border line. A tap anywhere on the box focuses the field; the box shows
+ * the focus.
+ */
+export function RoundedField({
+  text,
+  hint,
+  autoComplete,
+  enterKeyHint,
+  digits,
+  hidden,
+  maxLength,
+  multiline,
+  radius = 30,
+  bold,
+}: FieldProps) {
   const value = useInput(text);
   const isHidden = useInput(hidden ?? NEVER_HIDDEN);
-  const { surfaceColor, foregroundColor } = useColours();
+  const { surfaceColor, foregroundColor, hintColor } = useColours();
   return (
     <Box
+      component="label"
       sx={{
         bgcolor: surfaceColor,
         borderRadius: `${radius}px`,
         px: 2.5,
         py: 1,
+        minHeight: 48,
         display: 'flex',
         alignItems: 'center',
         width: '100%',
+        cursor: 'text',
+        '&:focus-within': { outline: `3px solid ${ACCENT}`, outlineOffset: 2 },
       }}
     >
       <InputBase
@@ -86,21 +145,23 @@ export function RoundedField({ text, hint, digits, hidden, maxLength, multiline,
         maxRows={multiline?.maxRows}
         inputProps={{
           'aria-label': hint,
-          inputMode: digits ? 'numeric' : undefined,
+          inputMode: digits === 'tel' ? 'tel' : digits ? 'numeric' : undefined,
+          autoComplete,
+          enterKeyHint,
           maxLength,
           dir: 'rtl',
         }}
         sx={{
-          color: bold ? HINT_GREY : foregroundColor,
+          color: bold ? hintColor : foregroundColor,
           fontWeight: bold ? 700 : 400,
-          '& ::placeholder': { color: HINT_GREY, opacity: 1, fontWeight: 700 },
+          '& ::placeholder': { color: hintColor, opacity: 1, fontWeight: 700 },
         }}
       />
       {hidden && (
         <IconButton
           aria-label={isHidden ? 'إظهار كلمة السر' : 'إخفاء كلمة السر'}
           onClick={() => hidden.set(!hidden.get())}
-          sx={{ color: HINT_GREY }}
+          sx={{ color: hintColor }}
           edge="end"
         >
           {/* One eye for both states; the field itself shows which one it is in. */}
@@ -113,16 +174,18 @@ export function RoundedField({ text, hint, digits, hidden, maxLength, multiline,
 
 const NEVER_HIDDEN = { subscribe: () => () => {}, get: () => false };
 
-/** The main button of a form: full width, accent colour, rounded corners, bold text. */
+/** The main button of a form: full width, accent colour, rounded corners, bold text. A `submit` one sends its form. */
 export function AccentButton({
   children,
   onClick,
+  type = 'button',
   sx,
   startIcon,
   background = ACCENT,
 }: {
   children: ReactNode;
-  onClick: () => void;
+  onClick?: () => void;
+  type?: 'button' | 'submit';
   sx?: SxProps;
   startIcon?: ReactNode;
   background?: string;
@@ -133,14 +196,14 @@ export function AccentButton({
       fullWidth
       variant="contained"
       disableElevation
+      type={type}
       onClick={onClick}
       startIcon={startIcon}
       sx={{
         background,
         color: foregroundColor,
         borderRadius: '20px',
-        fontWeight: 700,
-        fontSize: 18,
+        ...LARGE_BOLD,
         py: 1.2,
         '&:hover': { background },
         '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
@@ -159,8 +222,21 @@ export function DarkModeSwitch() {
   const id = useId();
   return (
     <LeftToRight>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 0.5 }}>
-        <Typography component="label" htmlFor={id} sx={{ fontWeight: 700, fontSize: 24, color: foregroundColor }}>
+      {/* The whole row takes the tap, not only the switch. */}
+      <Box
+        component="label"
+        htmlFor={id}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 2,
+          py: 0.5,
+          minHeight: 48,
+          cursor: 'pointer',
+        }}
+      >
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 24, color: foregroundColor }}>
           Dark Mode
         </Typography>
         <Switch
@@ -230,6 +306,7 @@ export function NetworkImage({
   radius?: number;
   fit?: 'cover' | 'contain' | 'fill';
 }) {
+  const { hintColor } = useColours();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
   const [shownSrc, setShownSrc] = useState(src);
   if (shownSrc !== src) {
@@ -254,7 +331,7 @@ export function NetworkImage({
         // Turning only (no growing arc): the compositor runs it, so a page of loading pictures costs no frame work.
         <CircularProgress size={24} disableShrink sx={{ color: ACCENT, position: 'absolute' }} aria-label="جاري التحميل" />
       )}
-      {state === 'failed' && <BrokenImageIcon sx={{ color: HINT_GREY, fontSize: 40 }} aria-label="تعذر تحميل الصورة" />}
+      {state === 'failed' && <BrokenImageIcon sx={{ color: hintColor, fontSize: 40 }} aria-label="تعذر تحميل الصورة" />}
       {src && state !== 'failed' && (
         <Box
           component="img"
