@@ -45,7 +45,7 @@ export function HomeTab() {
         <CourseStrip />
       </Box>
       {/* It opens at the right edge, where the menu button is. */}
-      <SideDrawer open={drawerOpen} onClose={closeDrawer}>
+      <SideDrawer open={drawerOpen} onClose={closeDrawer} label="القائمة">
         <HomeDrawer onClose={closeDrawer} />
       </SideDrawer>
     </Box>

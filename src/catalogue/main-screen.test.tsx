@@ -93,6 +93,7 @@ describe('drawer', () => {
       backgroundColor: '#FFFFFF',
       surfaceColor: '#D6D5D5',
       foregroundColor: '#000000',
+      hintColor: '#595959',
     });
     await user.click(toggle);
     expect(app.services.palette.get().backgroundColor).toBe('#222222');

@@ -5,6 +5,7 @@ import { SAFE_AREA } from './safe-area';
 import { useColours } from './widgets';
 
 const SLIDE_MS = 225;
+const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A panel that slides in over the screen from its right edge (the start side
@@ -16,7 +17,18 @@ const SLIDE_MS = 225;
  * no input. It sits in its screen's own layers, so a screen opened over it
  * covers it.
  */
-export function SideDrawer({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+export function SideDrawer({
+  open,
+  onClose,
+  label,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  /** The drawer's name, as assistive technology announces it. */
+  label: string;
+  children: ReactNode;
+}) {
   const panel = useRef<HTMLDivElement>(null);
   const focusedBefore = useRef<HTMLElement | null>(null);
   const ms = isStill(useTheme()) ? 0 : SLIDE_MS;
@@ -38,9 +50,24 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
       aria-hidden={!open}
       inert={!open}
       onKeyDown={(event) => {
-        if (event.key !== 'Escape') return;
-        event.stopPropagation();
-        onClose();
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          onClose();
+        } else if (event.key === 'Tab' && panel.current) {
+          // Tab and Shift+Tab go round inside the open drawer, never to the page beneath.
+          const inside = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.checkVisibility?.() ?? true);
+          const first = inside[0];
+          const last = inside.at(-1);
+          if (!first || !last) return;
+          const active = document.activeElement;
+          if (event.shiftKey && (active === first || active === panel.current)) {
+            event.preventDefault();
+            last.focus();
+          } else if (!event.shiftKey && active === last) {
+            event.preventDefault();
+            first.focus();
+          }
+        }
       }}
       sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.drawer }}
       // Hidden once the slide-out has ended; shown at once when opening.
@@ -54,6 +81,9 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
       <Box
         ref={panel}
         tabIndex={-1}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
         sx={{
           position: 'absolute',
           insetBlock: 0,
