@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, test } from './fixtures';
+import { DEMO, expect, openApp, signIn, snap, test } from './fixtures';
 
 // Every screen the end-to-end tests visit, in both palettes: axe finds nothing on it, and every
 // visible control offers a target of at least 48x48 (a field's or a radio's whole box counts).
@@ -196,3 +196,41 @@ for (const dark of [true, false]) {
     expect(findings.map((f) => `${f.screen}: ${f.what}`)).toEqual([]);
   });
 }
+
+test('Enter on the password field signs in; the focused field shows its ring', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('textbox', { name: 'رقم التليفون' }).fill(DEMO.phone);
+  const password = page.getByRole('textbox', { name: 'كلمة السر', exact: true });
+  await password.fill(DEMO.password);
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+  await expect(page.getByRole('textbox', { name: 'رقم التليفون' })).toHaveAttribute('autocomplete', 'tel');
+  // Focus by keyboard: the field's box shows the ring.
+  await page.getByRole('textbox', { name: 'رقم التليفون' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(password).toBeFocused();
+  await snap(page, 'focus-password-field');
+  await password.press('Enter');
+  await expect(page.getByRole('list', { name: 'الكورسات' })).toBeVisible();
+});
+
+test("a tap on the edge of a field's box focuses the field; hints in the light palette", async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
+  await page.clock.fastForward(3_000);
+  await setPalette(page, false);
+  await page.getByRole('button', { name: 'الدعم' }).click();
+  const title = page.getByRole('textbox', { name: 'عنوان الرسالة' });
+  const box = await title.locator('xpath=ancestor::label[1]').boundingBox();
+  if (!box) throw new Error('no box');
+  // Near the box's rounded end, outside the text input itself.
+  await page.mouse.click(box.x + 6, box.y + box.height / 2);
+  await expect(title).toBeFocused();
+  // The hint is drawn in the light palette's hint colour, fully opaque: 4.7:1 on the field's box.
+  const hint = await title.evaluate((input) => {
+    const style = getComputedStyle(input, '::placeholder');
+    return [style.color, style.opacity];
+  });
+  expect(hint).toEqual(['rgb(89, 89, 89)', '1']);
+  await snap(page, 'light-hints-support');
+});

@@ -154,7 +154,7 @@ export function RoundedField({
         sx={{
           color: bold ? hintColor : foregroundColor,
           fontWeight: bold ? 700 : 400,
-          '& ::placeholder': { color: hintColor, opacity: 1, fontWeight: 700 },
+          '& .MuiInputBase-input::placeholder': { color: hintColor, opacity: 1, fontWeight: 700 },
         }}
       />
       {hidden && (
