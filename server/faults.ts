@@ -14,6 +14,15 @@ interface Fault {
 }
 
 const DEFAULT_DELAY_MS = 35_000;
+/** The longest wait a timer can hold; a longer one would fire at once. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
+/** Whether a connection comes from this machine. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
 
 const HTML_PAGE = `<!DOCTYPE html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>خطأ في الخادم</title></head>
@@ -109,8 +118,12 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
     }
   });
 
-  // The switch's own routes get a lenient body reader: an empty body is no body.
+  // The switch's own routes get a lenient body reader: an empty body is no body. They answer
+  // only on this machine: from anywhere else they do not exist.
   app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send({ message: MESSAGES.notFound });
+    });
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
       try {
@@ -129,6 +142,7 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
       const count = body.count === undefined ? 1 : integerField(body, 'count');
       const ms = body.ms === undefined ? DEFAULT_DELAY_MS : integerField(body, 'ms');
       if (count < 1 || ms < 0) throw refuse(422, 'قيمة count أو ms غير صالحة');
+      if (ms > MAX_DELAY_MS) throw refuse(422, `أقصى قيمة لـ ms هي ${MAX_DELAY_MS}`);
       faults.set(path, { kind, remaining: count, ms });
       return { message: 'تم ضبط العطل', path, kind, count, ms };
     });
