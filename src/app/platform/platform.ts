@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from '../../lecture/stream-resolver';
+import type { Settings } from '../settings';
 import { type CameraScanner, webCameraScanner } from './camera-scanner';
 import { androidDevice, type DeviceAdapter, webDevice } from './device';
 import { type HttpAdapter, nativeHttp, webHttp } from './http';
@@ -28,8 +29,15 @@ export interface Platform {
   streamResolvers: StreamResolverFactory;
 }
 
-/** `serviceBaseUrl`: where the web build's requests to the video service go instead (a page may not call it itself). */
-export async function detectPlatform(appBuild: string, serviceBaseUrl: string): Promise<Platform> {
+/**
+ * `serviceBaseUrl` is where the web build's requests to the video service go
+ * instead (a page may not call it itself); `serviceTimeoutMs`, when the build
+ * sets it, limits the video resolver's requests as it does the service's.
+ */
+export async function detectPlatform(
+  settings: Pick<Settings, 'appBuild' | 'serviceBaseUrl' | 'serviceTimeoutMs'>,
+): Promise<Platform> {
+  const { appBuild, serviceBaseUrl, serviceTimeoutMs: timeoutMs } = settings;
   const preferences = await capacitorPreferences();
   if (Capacitor.getPlatform() === 'android') {
     const http = nativeHttp(CapacitorHttp);
@@ -43,7 +51,7 @@ export async function detectPlatform(appBuild: string, serviceBaseUrl: string): 
       lifecycle: androidLifecycle(),
       http,
       cameraScanner: webCameraScanner,
-      streamResolvers: youtubeStreamResolvers({ http }),
+      streamResolvers: youtubeStreamResolvers({ http, timeoutMs }),
     };
   }
   const http = webHttp();
@@ -57,6 +65,6 @@ export async function detectPlatform(appBuild: string, serviceBaseUrl: string): 
     lifecycle: webLifecycle,
     http,
     cameraScanner: webCameraScanner,
-    streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(serviceBaseUrl) }),
+    streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(serviceBaseUrl), timeoutMs }),
   };
 }
