@@ -52,7 +52,8 @@ export interface TestSwitchActions {
 /** Installs the fault switch on every route and adds the "/__test/" routes. */
 export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActions): void {
   const faults = new Map<string, Fault>();
-  const waiting = new Set<() => void>();
+  // Held answers, each with the way to let it go (true: go on and answer; false: drop it).
+  const waiting = new Set<(answer: boolean) => void>();
 
   const take = (path: string): Fault | undefined => {
     const fault = faults.get(path);
@@ -62,20 +63,21 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
     return { ...fault };
   };
 
+  /** Holds a request for `ms`; resolves true when it is to be answered, false when it was dropped meanwhile. */
   const sleep = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const done = () => {
+    new Promise<boolean>((resolve) => {
+      const done = (answer: boolean) => {
         clearTimeout(timer);
         waiting.delete(done);
-        resolve();
+        resolve(answer);
       };
-      const timer = setTimeout(done, ms);
+      const timer = setTimeout(() => done(true), ms);
       waiting.add(done);
     });
 
   // Held answers are let go when the server closes, so closing never waits for them.
   app.addHook('preClose', async () => {
-    for (const done of [...waiting]) done();
+    for (const done of [...waiting]) done(true);
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -100,7 +102,10 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
       case 'empty':
         return reply.code(200).type('application/json; charset=utf-8').send('');
       case 'delay':
-        await sleep(fault.ms);
+        if (await sleep(fault.ms)) return;
+        // Dropped by a reset: the request never reaches its route, so it cannot act on the new data.
+        reply.hijack();
+        request.raw.socket?.destroy();
         return;
       case 'wrongkind':
         (request as unknown as Record<symbol, boolean>)[WRONG_KIND] = true;
@@ -158,6 +163,7 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
 
     scope.post('/__test/reset', async () => {
       faults.clear();
+      for (const done of [...waiting]) done(false);
       actions.resetData();
       return { message: 'تمت إعادة البيانات إلى حالتها الأولى' };
     });
