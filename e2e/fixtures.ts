@@ -13,7 +13,7 @@ interface StandIn {
 }
 
 /** The built app: the run's own build under npm test and npm run test:e2e, else dist/. */
-const appDir = process.env.E2E_APP_DIR ?? join(import.meta.dirname, '..', 'dist');
+export const appDir = process.env.E2E_APP_DIR ?? join(import.meta.dirname, '..', 'dist');
 
 /**
  * Each worker runs its own stand-in service (with its test switches) on a

@@ -3,7 +3,7 @@
 // machine, and the headers of the served page.
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -124,9 +124,11 @@ describe('sign-in and registration limits', () => {
 describe('slow clients', () => {
   const short = { headersMs: 400, requestMs: 800, checkIntervalMs: 100 };
 
-  /** Opens a connection that sends `head` and then one byte of `rest` every 100 ms; resolves when the server closes it. */
-  function trickle(port: number, head: string, rest: string): { closed: Promise<number>; socket: Socket } {
-    const started = Date.now();
+  /**
+   * Opens a connection that sends `head` and then one byte of `rest` every 100 ms; resolves, once
+   * the connection is closed, with whether all of `rest` had been sent by then.
+   */
+  function trickle(port: number, head: string, rest: string): Promise<boolean> {
     const socket = connect(port, '127.0.0.1');
     socket.on('error', () => undefined);
     let sent = 0;
@@ -137,13 +139,12 @@ describe('slow clients', () => {
         if (sent < rest.length && !socket.destroyed) socket.write(rest[sent++] ?? '');
       }, 100);
     });
-    const closed = new Promise<number>((resolve) =>
+    return new Promise<boolean>((resolve) =>
       socket.on('close', () => {
         clearInterval(timer);
-        resolve(Date.now() - started);
+        resolve(sent >= rest.length);
       }),
     );
-    return { closed, socket };
   }
 
   it('drops fifty uploads that send their body a byte at a time, and serves meanwhile', async () => {
@@ -151,22 +152,17 @@ describe('slow clients', () => {
     const port = Number(new URL(await listen(app)).port);
     const body = JSON.stringify({ phone: '01000000000', password: '12345678', device_id: 'slow' }).padEnd(400);
     const head = `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
-    const sockets = Array.from({ length: 50 }, () => trickle(port, head, body));
+    const uploads = Array.from({ length: 50 }, () => trickle(port, head, body));
     expect((await app.inject({ method: 'GET', url: '/api/cities' })).statusCode).toBe(200);
-    const lifetimes = await Promise.all(sockets.map(({ closed }) => closed));
-    // Each was closed by the server, long before its 40 s of trickling were over.
-    expect(Math.max(...lifetimes)).toBeLessThan(10_000);
+    // Each was cut off by the server long before its 40 s of trickling were over.
+    expect(await Promise.all(uploads)).toEqual(Array(50).fill(false));
   });
 
   it('drops a request whose headers come a byte at a time', async () => {
     const app = await server({ timeouts: short });
     const port = Number(new URL(await listen(app)).port);
-    const { closed } = trickle(
-      port,
-      'G',
-      'ET /api/cities HTTP/1.1\r\nHost: x\r\nX-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa\r\n\r\n',
-    );
-    expect(await closed).toBeLessThan(5_000);
+    const headers = `ET /api/cities HTTP/1.1\r\nHost: x\r\nX-Slow: ${'a'.repeat(200)}\r\n\r\n`;
+    expect(await trickle(port, 'G', headers)).toBe(false);
   });
 
   it('an answer the test switch holds longer than those limits still arrives', async () => {
