@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { contentPolicy } from './src/app/content-policy.js';
 import { ANDROID_MODE, androidSettingProblems, missingSettings, plainHttpHosts } from './src/app/settings.js';
 
 /**
@@ -33,8 +34,37 @@ export function requireSettings(): Plugin {
   };
 }
 
+/**
+ * Writes the page's Content-Security-Policy into the built index.html, from
+ * the build's service and video-stills addresses: the Android build has no
+ * server to send it as a header. (The dev server's page goes without it: its
+ * hot reload runs inline scripts.)
+ */
+export function contentPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-policy-meta',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentPolicy({
+        serviceBaseUrl: config.env.VITE_SERVICE_BASE_URL ?? '',
+        youtubeImageBaseUrl: config.env.VITE_YOUTUBE_IMAGE_BASE_URL ?? '',
+      });
+    },
+    transformIndexHtml(html) {
+      const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
+      // Right after the character set, before anything the policy governs.
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      return charset.test(html)
+        ? html.replace(charset, (tag) => `${tag}\n    ${meta}`)
+        : html.replace('<head>', `<head>\n    ${meta}`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireSettings()],
+  plugins: [react(), requireSettings(), contentPolicyMeta()],
   // The Android app's build reads its settings from the environment alone: no .env file of
   // a developer's machine finds its way into an APK.
   ...(mode === ANDROID_MODE ? { envDir: false as const } : {}),

@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContextOptions, test as base, expect, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 
 export const DEMO = { phone: '01000000000', password: '12345678' };
@@ -13,14 +13,22 @@ interface StandIn {
 }
 
 /** The built app: the run's own build under npm test and npm run test:e2e, else dist/. */
-const appDir = process.env.E2E_APP_DIR ?? join(import.meta.dirname, '..', 'dist');
+export const appDir = process.env.E2E_APP_DIR ?? join(import.meta.dirname, '..', 'dist');
 
 /**
  * Each worker runs its own stand-in service (with its test switches) on a
  * free port, serving the built app; every test, whichever fixtures it asks
  * for, starts from a fresh seed, so tests may run in any order and worker.
  */
-export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }>({
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+/** The requests' time limit of the build under test (the run's own build sets a short one). */
+export const SERVICE_TIMEOUT_MS = Number(process.env.E2E_SERVICE_TIMEOUT_MS ?? 28_000);
+
+export const test = base.extend<
+  { standIn: StandIn; pageProblems: string[] },
+  { workerStandIn: StandIn; signedInState: StorageState }
+>({
   workerStandIn: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from this pattern
     async ({}, use) => {
@@ -49,6 +57,26 @@ export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }
     },
     { scope: 'worker' },
   ],
+  /**
+   * What the app keeps on the device once the demo student has signed in
+   * (its id in the preferences), from one real sign-in per worker: a test that
+   * starts from it opens on the main screen.
+   */
+  signedInState: [
+    async ({ browser, workerStandIn }, use) => {
+      // The worker's earlier tests may have changed the student; the seed's student signs in.
+      await workerStandIn.control('/__test/reset');
+      const context = await browser.newContext({ baseURL: workerStandIn.url, locale: 'ar-EG' });
+      const page = await context.newPage();
+      await openApp(page);
+      await signIn(page);
+      await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+      const state = await context.storageState();
+      await context.close();
+      await use(state);
+    },
+    { scope: 'worker' },
+  ],
   standIn: [
     async ({ workerStandIn }, use) => {
       await workerStandIn.control('/__test/reset');
@@ -60,6 +88,26 @@ export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },
+  /**
+   * What went wrong in the page, whatever the test does: an uncaught error or
+   * a rejected promise nobody handled, and anything the page's content
+   * security policy refused. A test ends failed when there was any.
+   */
+  pageProblems: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        // Under Playwright's clock an error thrown in a timer is logged rather than left uncaught.
+        if (/Content Security Policy/i.test(text) || /^(Uncaught )?[A-Z]\w*Error\b/.test(text)) problems.push(text);
+      });
+      await use(problems);
+      expect(problems, 'errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -64,19 +64,18 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** Builds the app with the stand-in's settings into `outDir` (dist/ unless given). */
-export function buildApp(outDir) {
+/** The requests' time limit of the end-to-end tests' build: short, so a held answer is given up on soon. */
+export const E2E_SERVICE_TIMEOUT_MS = '4000';
+
+/** Builds the app with the stand-in's settings into `outDir` (dist/ unless given); `env` adds settings. */
+export function buildApp(outDir, env = {}) {
   console.log('Building the app...');
   const target = outDir ? ['--outDir', outDir, '--emptyOutDir'] : [];
-  runOrExit(process.execPath, [
-    join(root, 'node_modules/vite/bin/vite.js'),
-    'build',
-    '--mode',
-    'standin',
-    '--logLevel',
-    'warn',
-    ...target,
-  ]);
+  runOrExit(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'standin', '--logLevel', 'warn', ...target],
+    { env: { ...process.env, ...env } },
+  );
 }
 
 /**
@@ -91,9 +90,9 @@ export function runEndToEnd(args = []) {
   const runDir = mkdtempSync(join(outputRoot, 'run-'));
   const appDir = join(runDir, 'app');
   const resultsDir = join(runDir, 'results');
-  buildApp(appDir);
+  buildApp(appDir, { VITE_SERVICE_TIMEOUT_MS: E2E_SERVICE_TIMEOUT_MS });
   const status = run(process.execPath, [join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...args], {
-    env: { ...process.env, E2E_APP_DIR: appDir, E2E_OUTPUT_DIR: resultsDir },
+    env: { ...process.env, E2E_APP_DIR: appDir, E2E_OUTPUT_DIR: resultsDir, E2E_SERVICE_TIMEOUT_MS },
   });
   rmSync(status === 0 ? runDir : appDir, { recursive: true, force: true });
   if (status !== 0) console.error(`Traces and results of the failed tests: ${resultsDir}`);

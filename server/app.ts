@@ -1,11 +1,22 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { BODY_LIMIT, DEFAULT_API_KEY, DEV_ORIGINS } from './config';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { contentPolicy } from '../src/app/content-policy';
+import { requireOwnToken } from './auth';
+import {
+  BODY_LIMIT,
+  DEFAULT_API_KEY,
+  DEV_ORIGINS,
+  SERVER_TIMEOUTS,
+  type ServerTimeouts,
+  SIGN_IN_LIMITS,
+  type SignInLimits,
+} from './config';
 import { type Db, openDatabase, resetDatabase } from './db';
 import { installTestSwitch } from './faults';
+import { installSignInLimits } from './limits';
 import { mediaRoutes } from './media';
 import { sameSecret } from './passwords';
 import * as records from './records';
@@ -32,6 +43,15 @@ export interface ServerOptions {
   devCors?: boolean;
   /** Fastify's logger; request bodies are never logged. */
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Every route that names a student requires that student's token (from their login) as
+   * `Authorization: Bearer`, and refuses with 401 otherwise.
+   */
+  strictAuth?: boolean;
+  /** Limits on slow clients; the defaults of SERVER_TIMEOUTS unless told otherwise. */
+  timeouts?: Partial<ServerTimeouts>;
+  /** How often one phone and one address may sign in or register; SIGN_IN_LIMITS unless told otherwise. */
+  signInLimits?: SignInLimits;
 }
 
 const databases = new WeakMap<FastifyInstance, Db>();
@@ -70,16 +90,57 @@ function requestErrorAnswer(error: FastifyError): { status: number; message: str
     : { status: 500, message: MESSAGES.serverError };
 }
 
+/** The policy the built page carries in its meta tag, or the one of a build served from this origin. */
+function pagePolicy(indexHtml: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml)?.[1];
+  const policy =
+    meta?.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&') ??
+    contentPolicy({ serviceBaseUrl: 'same-origin', youtubeImageBaseUrl: 'same-origin' });
+  // Only a header can forbid framing the page.
+  return `${policy}; frame-ancestors 'none'`;
+}
+
+const ICON_TYPES: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon' };
+
+/** The icon the built page names, as a path under its folder. */
+function pageIcon(indexHtml: string): string | undefined {
+  const href = /<link\s+rel="icon"[^>]*\shref="([^"]+)"/i.exec(indexHtml)?.[1];
+  if (href === undefined || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(href)) return undefined;
+  const path = href.replace(/^\.?\//, '');
+  return path.split('/').includes('..') ? undefined : path;
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const apiKey = options.apiKey ?? DEFAULT_API_KEY;
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const db = openDatabase({ path: options.dbPath ?? ':memory:', reset: options.reset });
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+    // A path that cannot be decoded (a broken "%" escape) gets the usual short answer.
+    frameworkErrors: (error, _request, reply) => {
+      const message = error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badPath : MESSAGES.badRequest;
+      (reply as FastifyReply).code(400).send({ message });
+    },
+  });
   databases.set(app, db);
   app.addHook('onClose', async () => db.close());
+  const resetLimits = installSignInLimits(app, options.signInLimits ?? SIGN_IN_LIMITS);
 
   if (options.testFaults) {
     installTestSwitch(app, {
-      resetData: () => resetDatabase(db),
+      resetData: () => {
+        resetDatabase(db);
+        resetLimits();
+      },
       setAndroidVersion: (version) =>
         db
           .prepare('UPDATE app_versions SET android_version = ?, updated_at = ? WHERE id = 1')
@@ -111,7 +172,25 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const staticDir = options.staticDir;
   const servesApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
-  if (servesApp) app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  const indexHtml = servesApp ? readFileSync(join(staticDir, 'index.html'), 'utf8') : '';
+  const policy = pagePolicy(indexHtml);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy);
+    return payload;
+  });
+  if (servesApp) {
+    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+    const icon = pageIcon(indexHtml);
+    if (icon !== undefined && existsSync(join(staticDir, icon))) {
+      app.get('/favicon.ico', (_request, reply) =>
+        reply
+          .header('cache-control', 'public, max-age=86400')
+          .type(ICON_TYPES[extname(icon)] ?? 'image/png')
+          .sendFile(icon),
+      );
+    }
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
@@ -130,6 +209,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           const key = body.api_developer;
           if (typeof key !== 'string' || !sameSecret(key, apiKey)) throw refuse(401, MESSAGES.wrongKey);
         }
+        if (options.strictAuth) requireOwnToken(db, path, body, request.headers.authorization);
         return reply.code(200).send(await handler(body));
       });
     },

@@ -293,6 +293,9 @@ export function openDatabase({ path, reset = false }: OpenOptions): Db {
   }
   const db = new Database(path);
   if (!inMemory) db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is acknowledged, so an acknowledged purchase
+  // survives a power cut, not only a crash of the process (WAL mode alone syncs less).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) resetDatabase(db);

@@ -83,6 +83,25 @@ describe('the fault switch', () => {
     expect(await held).toBe(200);
   });
 
+  it('a reset drops the answers held, which then never act on the fresh data', async () => {
+    await setFault({ path: '/api/buythiscourse', kind: 'delay', ms: 60_000 });
+    const held = fetch(`${base}/api/buythiscourse`, {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ student_id: '1', course_id: '2' }),
+    }).then(
+      (response) => response.status,
+      () => 'dropped',
+    );
+    for (;;) {
+      const { faults } = (await (await fetch(`${base}/__test/faults`)).json()) as { faults: unknown[] };
+      if (faults.length === 0) break;
+    }
+    expect((await fetch(`${base}/__test/reset`, { method: 'POST' })).status).toBe(200);
+    expect(await held).toBe('dropped');
+    expect(await balanceOf(app, 1)).toBe(350);
+  });
+
   it('fails exactly the next "count" requests of the path and no other path', async () => {
     await setFault({ path: '/api/courses', kind: 'empty', count: 2 });
     const texts = [];

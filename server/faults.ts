@@ -14,6 +14,15 @@ interface Fault {
 }
 
 const DEFAULT_DELAY_MS = 35_000;
+/** The longest wait a timer can hold; a longer one would fire at once. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
+/** Whether a connection comes from this machine. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
 
 const HTML_PAGE = `<!DOCTYPE html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>خطأ في الخادم</title></head>
@@ -43,7 +52,8 @@ export interface TestSwitchActions {
 /** Installs the fault switch on every route and adds the "/__test/" routes. */
 export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActions): void {
   const faults = new Map<string, Fault>();
-  const waiting = new Set<() => void>();
+  // Held answers, each with the way to let it go (true: go on and answer; false: drop it).
+  const waiting = new Set<(answer: boolean) => void>();
 
   const take = (path: string): Fault | undefined => {
     const fault = faults.get(path);
@@ -53,20 +63,21 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
     return { ...fault };
   };
 
+  /** Holds a request for `ms`; resolves true when it is to be answered, false when it was dropped meanwhile. */
   const sleep = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const done = () => {
+    new Promise<boolean>((resolve) => {
+      const done = (answer: boolean) => {
         clearTimeout(timer);
         waiting.delete(done);
-        resolve();
+        resolve(answer);
       };
-      const timer = setTimeout(done, ms);
+      const timer = setTimeout(() => done(true), ms);
       waiting.add(done);
     });
 
   // Held answers are let go when the server closes, so closing never waits for them.
   app.addHook('preClose', async () => {
-    for (const done of [...waiting]) done();
+    for (const done of [...waiting]) done(true);
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -91,7 +102,10 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
       case 'empty':
         return reply.code(200).type('application/json; charset=utf-8').send('');
       case 'delay':
-        await sleep(fault.ms);
+        if (await sleep(fault.ms)) return;
+        // Dropped by a reset: the request never reaches its route, so it cannot act on the new data.
+        reply.hijack();
+        request.raw.socket?.destroy();
         return;
       case 'wrongkind':
         (request as unknown as Record<symbol, boolean>)[WRONG_KIND] = true;
@@ -109,8 +123,12 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
     }
   });
 
-  // The switch's own routes get a lenient body reader: an empty body is no body.
+  // The switch's own routes get a lenient body reader: an empty body is no body. They answer
+  // only on this machine: from anywhere else they do not exist.
   app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send({ message: MESSAGES.notFound });
+    });
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
       try {
@@ -129,6 +147,7 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
       const count = body.count === undefined ? 1 : integerField(body, 'count');
       const ms = body.ms === undefined ? DEFAULT_DELAY_MS : integerField(body, 'ms');
       if (count < 1 || ms < 0) throw refuse(422, 'قيمة count أو ms غير صالحة');
+      if (ms > MAX_DELAY_MS) throw refuse(422, `أقصى قيمة لـ ms هي ${MAX_DELAY_MS}`);
       faults.set(path, { kind, remaining: count, ms });
       return { message: 'تم ضبط العطل', path, kind, count, ms };
     });
@@ -144,6 +163,7 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
 
     scope.post('/__test/reset', async () => {
       faults.clear();
+      for (const done of [...waiting]) done(false);
       actions.resetData();
       return { message: 'تمت إعادة البيانات إلى حالتها الأولى' };
     });

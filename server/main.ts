@@ -1,5 +1,5 @@
 // Starts the stand-in service:
-//   node --import tsx server/main.ts [--reset] [--db PATH] [--port N] [--test-faults] [--dev]
+//   node --import tsx server/main.ts [--reset] [--db PATH] [--port N] [--test-faults] [--strict-auth] [--dev]
 // Settings: PORT (default 8080), HOST (default 127.0.0.1), API_KEY, DB_PATH, LOG_LEVEL.
 
 import { dirname, join } from 'node:path';
@@ -13,7 +13,8 @@ const USAGE = `node --import tsx server/main.ts [options]
   --reset         recreate the database from the seed
   --db PATH       database file (default .data/standin.sqlite; DB_PATH sets it too)
   --port N        port (default 8080; PORT sets it too; 0 picks a free one)
-  --test-faults   add the /__test/ routes (fault switch, data reset, announced version)
+  --test-faults   add the /__test/ routes (fault switch, data reset, announced version), on loopback only
+  --strict-auth   routes that name a student require that student's login token as a bearer token
   --dev           allow the Vite dev server's origin and log every request
   --help          show this text`;
 
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     reset: values.reset ?? false,
     apiKey,
     testFaults: values['test-faults'] ?? false,
+    strictAuth: values['strict-auth'] ?? false,
     staticDir: DEFAULT_STATIC_DIR,
     devCors: dev,
     logger: { level: process.env.LOG_LEVEL ?? (dev ? 'info' : 'warn') },
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
       `    lecture ${anyOf('lecture')}; exam ${anyOf('exam')}`,
       `  QR pictures of all codes: ${qrDir}`,
       `  database: ${dbPath}${values['test-faults'] ? '   (test switch on: /__test/)' : ''}`,
+      values['strict-auth'] ? '  strict auth: routes that name a student require its bearer token' : '',
       apiKey === DEFAULT_API_KEY ? '  shared key: the development default (set API_KEY to change it)' : '',
       '',
     ]
@@ -98,6 +101,7 @@ function parseOptions() {
       db: { type: 'string' },
       port: { type: 'string' },
       'test-faults': { type: 'boolean' },
+      'strict-auth': { type: 'boolean' },
       dev: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },

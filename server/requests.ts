@@ -27,6 +27,7 @@ export const MESSAGES = {
   tooLarge: 'حجم الطلب أكبر من المسموح به',
   badMediaType: 'نوع محتوى الطلب غير مدعوم، استخدم application/json',
   badRequest: 'الطلب غير صالح',
+  badPath: 'عنوان الطلب غير صالح',
   serverError: 'حدث خطأ في الخادم، برجاء المحاولة لاحقا',
   notFound: 'المسار المطلوب غير موجود',
   wrongKey: 'مفتاح التطبيق غير صحيح',

@@ -1,10 +1,10 @@
+import { PASSWORD_LENGTH } from '../config';
 import { hashPassword, newToken, verifyPassword } from '../passwords';
 import * as records from '../records';
 import { type Body, idField, parseId, Refusal, refuse, studentField, textField } from '../requests';
 import { actingStudent, now, type RouteContext, type StudentRow } from './context';
 
 const PHONE = /^01[0-9]{9}$/;
-const MIN_PASSWORD = 8;
 
 const TEXTS = {
   wrongLogin: 'رقم التليفون أو كلمة السر غير صحيحة',
@@ -12,13 +12,21 @@ const TEXTS = {
   noDevice: 'تعذر التعرف على الجهاز',
   loggedIn: 'تم تسجيل الدخول بنجاح',
   registered: 'تم إنشاء الحساب بنجاح',
-  shortPassword: `كلمة السر يجب ألا تقل عن ${MIN_PASSWORD} أحرف`,
+  shortPassword: `كلمة السر يجب ألا تقل عن ${PASSWORD_LENGTH.min} أحرف`,
+  longPassword: `كلمة السر يجب ألا تزيد عن ${PASSWORD_LENGTH.max} حرف`,
   noClass: 'الصف الدراسي غير موجود',
   gradeMismatch: 'الصف الدراسي لا يتبع المرحلة المختارة',
 } as const;
 
 // A hash to check against when the phone is unknown, so both refusals take the same time.
 let decoyHash: Promise<string> | undefined;
+
+/** What is wrong with a new password under the one length rule; undefined when nothing is. */
+function passwordProblem(password: string): string | undefined {
+  if (password.length < PASSWORD_LENGTH.min) return TEXTS.shortPassword;
+  if (password.length > PASSWORD_LENGTH.max) return TEXTS.longPassword;
+  return undefined;
+}
 
 type Errors = Record<string, string[]>;
 
@@ -52,8 +60,8 @@ async function register(ctx: RouteContext, body: Body): Promise<unknown> {
   const name = text('first_name').trim();
   const phone = text('phone').trim();
   const parentPhone = text('parent_phone').trim();
-  const password = text('password');
-  const password2 = text('password2');
+  const password = text('password', Number.POSITIVE_INFINITY);
+  const password2 = text('password2', Number.POSITIVE_INFINITY);
   const deviceId = text('device_id', 500);
   const deviceToken = text('device_token', 500);
   const university = text('university').trim();
@@ -64,7 +72,8 @@ async function register(ctx: RouteContext, body: Body): Promise<unknown> {
   else if (phone !== '' && !PHONE.test(phone)) add('phone', 'رقم التليفون غير صحيح');
   else if (phone !== '' && db.prepare('SELECT 1 FROM students WHERE phone = ?').get(phone))
     add('phone', 'رقم التليفون مسجل من قبل');
-  if (password.length < MIN_PASSWORD && !errors.password) add('password', TEXTS.shortPassword);
+  const passwordTrouble = errors.password ? undefined : passwordProblem(password);
+  if (passwordTrouble !== undefined) add('password', passwordTrouble);
   if (password !== password2 && !errors.password2) add('password2', 'كلمتا السر غير متطابقتين');
 
   const classId = parseId(body.student_class_id);
@@ -125,10 +134,11 @@ async function register(ctx: RouteContext, body: Body): Promise<unknown> {
 
 async function login({ db }: RouteContext, body: Body): Promise<unknown> {
   const phone = textField(body, 'phone', 50);
-  const password = textField(body, 'password', 200);
+  const password = textField(body, 'password', Number.POSITIVE_INFINITY);
   const deviceId = textField(body, 'device_id', 500);
   const row = db.prepare('SELECT * FROM students WHERE phone = ?').get(phone.trim()) as StudentRow | undefined;
-  if (!row) {
+  // No account holds a password outside the rule, so such a one is refused like a wrong one.
+  if (!row || passwordProblem(password) !== undefined) {
     decoyHash ??= hashPassword('decoy password');
     await verifyPassword(password, await decoyHash);
     throw refuse(401, TEXTS.wrongLogin);
@@ -151,8 +161,9 @@ async function updateAccount({ db }: RouteContext, body: Body): Promise<unknown>
   const student = actingStudent(db, body, 'id');
   const changes: { passwordHash?: string; classId?: number; grade?: number } = {};
   if (body.password !== undefined) {
-    const password = textField(body, 'password', 200);
-    if (password.length < MIN_PASSWORD) throw refuse(422, TEXTS.shortPassword);
+    const password = textField(body, 'password', Number.POSITIVE_INFINITY);
+    const trouble = passwordProblem(password);
+    if (trouble !== undefined) throw refuse(422, trouble);
     changes.passwordHash = await hashPassword(password);
   }
   if (body.student_class_id !== undefined || body.grade_id !== undefined) {

@@ -21,7 +21,8 @@ export class AuthController extends Controller {
   }
 
   /**
-   * Signs the student in and stores their id. A success must name the student
+   * Signs the student in and stores their id (and the token of the login,
+   * when the student record carries one). A success must name the student
    * and their id; an answer that does not is a failure and stores nothing.
    */
   async login(phone: string, password: string, deviceId: string): Promise<ActionResult> {
@@ -34,7 +35,7 @@ export class AuthController extends Controller {
       if (id === undefined) {
         result = { isSuccess: false, message: GENERIC_FAILURE_TEXT };
       } else {
-        this.repository.saveUserId(id);
+        this.repository.saveSignIn(id, memberOf(memberOf(response.body, 'student'), 'token'));
         result = { isSuccess: true, message: textForm(response.body) };
       }
     }

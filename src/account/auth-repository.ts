@@ -89,8 +89,10 @@ export class AuthRepository {
     });
   }
 
-  /** Remembers the signed-in student on this device. */
-  saveUserId(id: string): boolean {
-    return this.session.saveUserId(id);
+  /** Remembers the signed-in student on this device, with the token of this login when the answer carried one. */
+  saveSignIn(id: string, token: unknown): boolean {
+    const saved = this.session.saveUserId(id);
+    this.session.saveToken(token);
+    return saved;
   }
 }

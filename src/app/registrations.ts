@@ -31,8 +31,25 @@ import { WalletPurchaseRepository } from '../purchasing/wallet-purchase-reposito
 import { ServiceClient } from '../service/service-client';
 import { AppVersionController } from './app-version-controller';
 import { AppVersionRepository } from './app-version-repository';
+import type { HttpAdapter } from './platform/http';
 import type { DependencyRegistry, TypeKey } from './registry';
 import { SessionStore } from './session-store';
+import type { Settings } from './settings';
+
+/**
+ * The run's one service client: the build's address, key and time limit,
+ * the platform's HTTP, and the signed-in student's token on every request
+ * once the session holds one.
+ */
+export function createServiceClient(settings: Settings, session: SessionStore, http: HttpAdapter): ServiceClient {
+  return new ServiceClient({
+    baseUrl: settings.serviceBaseUrl,
+    apiKey: settings.apiKey,
+    http,
+    timeoutMs: settings.serviceTimeoutMs,
+    bearerToken: () => session.token(),
+  });
+}
 
 /**
  * Registers every shared object, in start-up order: the session store, the
@@ -50,7 +67,10 @@ export function registerAll(registry: DependencyRegistry, session: SessionStore,
     registry.registerLazy(type, factory, true);
   };
   recreatable(StudentProfileRepository, (r) => new StudentProfileRepository(r.find(ServiceClient)));
-  recreatable(StudentProfileController, (r) => new StudentProfileController(r.find(StudentProfileRepository)));
+  recreatable(
+    StudentProfileController,
+    (r) => new StudentProfileController(r.find(StudentProfileRepository), r.find(SessionStore)),
+  );
   recreatable(AppVersionRepository, (r) => new AppVersionRepository(r.find(ServiceClient), r.find(SessionStore)));
   recreatable(AppVersionController, (r) => new AppVersionController(r.find(AppVersionRepository)));
   recreatable(SubjectRepository, (r) => new SubjectRepository(r.find(ServiceClient), r.find(SessionStore)));

@@ -6,13 +6,27 @@ export const ANDROID_VERSION_KEY = 'ApiConstants.saveAppVersionAndroid';
 export const RUNNING_EXAM_KEY = 'exam.running';
 export const RUNNING_EXAM_ANSWERS_KEY = 'exam.running.answers';
 const NONE = 'none';
+/** The characters of a bearer token; anything else could not travel in a header. */
+const TOKEN = /^[A-Za-z0-9\-._~+/]{1,1024}=*$/;
+
+/** A text that can be sent as a bearer token. */
+export function isToken(value: unknown): value is string {
+  return typeof value === 'string' && TOKEN.test(value);
+}
 
 /**
  * What the app remembers between runs: the signed-in student's id, the
  * newest announced Android build, and the exam being sat. Reads answer from the copy loaded
  * at start; writes change that copy at once and persist in the background.
+ *
+ * Beside the id it holds the token of the student's login, when the service
+ * gives one, for this run only: it is a secret, and the preferences store
+ * keeps its values in the clear (and in the device's backups), so it is
+ * never written there. A new run takes it again from the first profile load.
  */
 export class SessionStore {
+  #token: string | undefined;
+
   private constructor(
     private readonly adapter: PreferencesAdapter,
     private readonly values: Map<string, string>,
@@ -33,13 +47,37 @@ export class SessionStore {
     return this.values.has(CURRENT_USER_ID_KEY);
   }
 
+  /** Stores the signed-in student's id; a token held for another student is forgotten. */
   saveUserId(id: string): boolean {
+    if (id !== this.values.get(CURRENT_USER_ID_KEY)) this.#token = undefined;
     return this.write(CURRENT_USER_ID_KEY, id);
   }
 
+  /** Forgets the student, and the token of their login with them. */
   clearUserId(): void {
+    this.#token = undefined;
     this.values.delete(CURRENT_USER_ID_KEY);
     this.adapter.remove(CURRENT_USER_ID_KEY).catch(() => undefined);
+  }
+
+  /** The token of the signed-in student's login, once the service has given one. */
+  token(): string | undefined {
+    return this.#token;
+  }
+
+  /** Keeps the token a login answer carried for the student just stored; none (or one unfit to send) forgets any. */
+  saveToken(token: unknown): void {
+    this.#token = isToken(token) ? token : undefined;
+  }
+
+  /**
+   * Takes the token from a profile answer for the signed-in student, when no
+   * login of this run gave one. Nothing changes for an answer about anyone else.
+   */
+  adoptToken(userId: string, token: unknown): void {
+    if (this.#token === undefined && this.isSignedIn() && userId === this.currentUserId() && isToken(token)) {
+      this.#token = token;
+    }
   }
 
   storedAndroidVersion(): string {

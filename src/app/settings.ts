@@ -10,7 +10,20 @@ export interface Settings {
   supportPhone: string;
   supportPageUrl: string;
   appBuild: string;
+  /**
+   * The limit, in milliseconds, for each request's connection and headers
+   * (and again for its body), when the build sets one; the service client
+   * and the video resolver keep their own defaults otherwise.
+   */
+  serviceTimeoutMs?: number;
 }
+
+type RequiredSetting = Exclude<keyof Settings, 'serviceTimeoutMs'>;
+
+/** The optional setting of the requests' time limit. */
+export const SERVICE_TIMEOUT_SETTING = 'VITE_SERVICE_TIMEOUT_MS';
+/** The longest limit a timer can hold. */
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 
 const NAMES = {
   serviceBaseUrl: 'VITE_SERVICE_BASE_URL',
@@ -20,7 +33,7 @@ const NAMES = {
   supportPhone: 'VITE_SUPPORT_PHONE',
   supportPageUrl: 'VITE_SUPPORT_PAGE_URL',
   appBuild: 'VITE_APP_BUILD',
-} as const satisfies Record<keyof Settings, string>;
+} as const satisfies Record<RequiredSetting, string>;
 
 /** The base-URL value that means "the origin this app was loaded from"; "same-origin/path" is a path under it. */
 export const SAME_ORIGIN = 'same-origin';
@@ -37,15 +50,28 @@ export class MissingSettingsError extends Error {
   }
 }
 
-/** The names of the settings that `env` lacks or leaves blank, in the order of `Settings`. */
+/** The time limit the build sets: undefined when unset or blank, NaN when it is not a whole number of milliseconds from 1 up. */
+function timeoutSetting(env: Record<string, string | undefined>): number | undefined {
+  const text = env[SERVICE_TIMEOUT_SETTING]?.trim();
+  if (!text) return undefined;
+  const value = /^[0-9]{1,10}$/.test(text) ? Number(text) : Number.NaN;
+  return value >= 1 && value <= MAX_TIMEOUT_MS ? value : Number.NaN;
+}
+
+/**
+ * The names of the settings that `env` lacks or leaves blank, in the order of
+ * `Settings`, then those it sets to a value that cannot serve.
+ */
 export function missingSettings(env: Record<string, string | undefined>): string[] {
-  return Object.values(NAMES).filter((name) => !env[name]?.trim());
+  const missing: string[] = Object.values(NAMES).filter((name) => !env[name]?.trim());
+  if (Number.isNaN(timeoutSetting(env))) missing.push(`${SERVICE_TIMEOUT_SETTING} (a whole number of milliseconds)`);
+  return missing;
 }
 
 export function readSettings(env: Record<string, string | undefined>, origin?: string): Settings {
   const missing = missingSettings(env);
   if (missing.length > 0) throw new MissingSettingsError(missing);
-  const value = (key: keyof Settings) => (env[NAMES[key]] ?? '').trim();
+  const value = (key: RequiredSetting) => (env[NAMES[key]] ?? '').trim();
   return {
     serviceBaseUrl: underOrigin(value('serviceBaseUrl'), origin).replace(/\/+$/, ''),
     apiKey: value('apiKey'),
@@ -54,6 +80,7 @@ export function readSettings(env: Record<string, string | undefined>, origin?: s
     supportPhone: value('supportPhone'),
     supportPageUrl: value('supportPageUrl'),
     appBuild: value('appBuild'),
+    serviceTimeoutMs: timeoutSetting(env),
   };
 }
 

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { ServiceClient } from '../service/service-client';
 import type { AppServices } from './app-context';
 import { AppRoot, startApp } from './app-root';
 import { DeviceInformationCache } from './device-information';
@@ -7,7 +6,7 @@ import { Navigator } from './navigator';
 import { Palette } from './palette';
 import { detectPlatform } from './platform/platform';
 import { MemoryPreferences } from './platform/preferences';
-import { registerAll } from './registrations';
+import { createServiceClient, registerAll } from './registrations';
 import { DependencyRegistry } from './registry';
 import { routeTable } from './route-table';
 import { SessionStore } from './session-store';
@@ -22,13 +21,13 @@ export async function startUp(container: HTMLElement): Promise<void> {
     showStartFailure(container, error instanceof MissingSettingsError ? error.missing : [String(error)]);
     return;
   }
-  const platform = await detectPlatform(settings.appBuild, settings.serviceBaseUrl);
+  const platform = await detectPlatform(settings);
   const session = await SessionStore.open(platform.preferences).catch(() =>
     // The store could not be opened: run with an empty one (the student signs in again).
     SessionStore.open(new MemoryPreferences()),
   );
   const registry = new DependencyRegistry();
-  const client = new ServiceClient({ baseUrl: settings.serviceBaseUrl, apiKey: settings.apiKey, http: platform.http });
+  const client = createServiceClient(settings, session, platform.http);
   registerAll(registry, session, client);
   const services: AppServices = {
     registry,

@@ -1,3 +1,4 @@
+import type { SessionStore } from '../app/session-store';
 import { listOf, StudentDataController } from '../app/student-data-controller';
 import { type Student, studentReader } from '../service/records/catalogue-records';
 import { textForm } from '../service/text-form';
@@ -52,7 +53,11 @@ export class StudentProfileController extends StudentDataController {
   #texts: ProfileTexts = EMPTY_TEXTS;
   #students: readonly Student[] = [];
 
-  constructor(private readonly repository: StudentProfileRepository) {
+  /** `session`, when given, takes the student's token from their own profile when no login of the run gave one. */
+  constructor(
+    private readonly repository: StudentProfileRepository,
+    private readonly session?: SessionStore,
+  ) {
     super();
   }
 
@@ -105,6 +110,7 @@ export class StudentProfileController extends StudentDataController {
     // The reading succeeded, so the body is an array of objects.
     const first = (response.body as Record<string, unknown>[])[0];
     if (first !== undefined) this.#texts = textsOf(first);
+    if (first !== undefined && textForm(first.id) === userId) this.session?.adoptToken(userId, first.token);
     this.#students = students;
     this.update();
   }

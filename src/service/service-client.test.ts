@@ -76,6 +76,22 @@ describe('requests', () => {
     expect(request?.headers.accept).not.toBe('application/json;');
     expect(request?.body).toBe('');
   });
+
+  it('carries the token the session holds when each request is made, and no Authorization header without one', async () => {
+    answer('/api/logout', 200, 'application/json', '{}');
+    answer('/api/cities', 200, 'application/json', '[]');
+    let token: string | undefined;
+    const signedIn = new ServiceClient({ baseUrl, apiKey: 'k', bearerToken: () => token });
+    seen.length = 0;
+    await signedIn.get('/api/cities');
+    token = 'abc.DEF-123';
+    const logout = signedIn.post('/api/logout', { id: '1' });
+    // Forgotten at once after the request was made, as a sign-out does: the request keeps it.
+    token = undefined;
+    await logout;
+    await signedIn.post('/api/logout', { id: '1' });
+    expect(seen.map((request) => request.headers.authorization)).toEqual([undefined, 'Bearer abc.DEF-123', undefined]);
+  });
 });
 
 describe('answers', () => {

@@ -18,6 +18,11 @@ export interface ServiceClientOptions {
   /** Limit for the connection and headers, and again for the body. */
   timeoutMs?: number;
   maxRedirects?: number;
+  /**
+   * The signed-in student's token, asked when each request is made; when
+   * there is one it goes with the request as `Authorization: Bearer`.
+   */
+  bearerToken?: () => string | undefined;
 }
 
 /** A body whose keys are sent in the order they were written. */
@@ -41,6 +46,7 @@ export class ServiceClient {
   private readonly http: HttpAdapter;
   private readonly timeoutMs: number;
   private readonly maxRedirects: number;
+  private readonly bearerToken: () => string | undefined;
 
   constructor(options: ServiceClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -48,13 +54,14 @@ export class ServiceClient {
     this.http = options.http ?? webHttp();
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+    this.bearerToken = options.bearerToken ?? (() => undefined);
   }
 
   get(path: string): Promise<ServiceResponse> {
     return this.send({
       url: this.baseUrl + path,
       method: 'GET',
-      headers: { 'content-type': JSON_CONTENT_TYPE },
+      headers: this.withToken({ 'content-type': JSON_CONTENT_TYPE }),
       timeoutMs: this.timeoutMs,
     });
   }
@@ -69,14 +76,20 @@ export class ServiceClient {
     return this.send({
       url: this.baseUrl + path,
       method: 'POST',
-      headers: {
+      headers: this.withToken({
         Accept: 'application/json;',
         'content-type': JSON_CONTENT_TYPE,
         'content-length': String(new TextEncoder().encode(encoded).byteLength),
-      },
+      }),
       body: encoded,
       timeoutMs: this.timeoutMs,
     });
+  }
+
+  /** The headers, and the student's token when there is one, read now: a request names whoever is signed in when it is made. */
+  private withToken(headers: Record<string, string>): Record<string, string> {
+    const token = this.bearerToken();
+    return token === undefined ? headers : { ...headers, Authorization: `Bearer ${token}` };
   }
 
   private async send(request: HttpRequest): Promise<ServiceResponse> {

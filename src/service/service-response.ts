@@ -46,12 +46,14 @@ export function errorsFieldMessage(response: ServiceResponse): string {
   return shortBodyMessage(response);
 }
 
-/** The usual success/failure mapping of an action request. */
+/**
+ * The usual success/failure mapping of an action request. A success says
+ * what the body says; a success without a body says nothing (never "null").
+ */
 export function actionResult(
   response: ServiceResponse,
   failureMessage: (response: ServiceResponse) => string = shortBodyMessage,
 ): ActionResult {
-  return isSuccess(response)
-    ? { isSuccess: true, message: textForm(response.body) }
-    : { isSuccess: false, message: failureMessage(response) };
+  if (!isSuccess(response)) return { isSuccess: false, message: failureMessage(response) };
+  return { isSuccess: true, message: response.body === undefined ? '' : textForm(response.body) };
 }

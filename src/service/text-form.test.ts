@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorsFieldMessage, GENERIC_FAILURE_TEXT, shortBodyMessage } from './service-response';
+import { actionResult, errorsFieldMessage, GENERIC_FAILURE_TEXT, shortBodyMessage } from './service-response';
 import { textForm } from './text-form';
 
 describe('text form', () => {
@@ -13,8 +13,35 @@ describe('text form', () => {
     ['a list', [1, 'a', null], '[1, a, null]'],
     ['an object in the order sent', { b: 1, a: { c: ['x'] } }, '{b: 1, a: {c: [x]}}'],
     ['an empty object', {}, '{}'],
+    [
+      'a key of the service named like a built-in',
+      JSON.parse('{"__proto__": 1, "constructor": [2]}'),
+      '{__proto__: 1, constructor: [2]}',
+    ],
   ])('%s', (_, value, text) => {
     expect(textForm(value)).toBe(text);
+  });
+
+  it('writes out lists nested a million deep, as a service could send them', () => {
+    const depth = 1_000_000;
+    const text = textForm(JSON.parse(`${'['.repeat(depth)}"x"${']'.repeat(depth)}`));
+    expect(text).toBe(`${'['.repeat(depth)}x${']'.repeat(depth)}`);
+    expect(
+      shortBodyMessage({ statusCode: 422, headers: {}, body: JSON.parse(`${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`) }),
+    ).toBe(GENERIC_FAILURE_TEXT);
+  });
+});
+
+describe('action results', () => {
+  it.each([
+    ['a success with a body says the body', 200, { message: 'تم' }, { isSuccess: true, message: '{message: تم}' }],
+    ['a success with a text says the text', 200, 'تم الشراء', { isSuccess: true, message: 'تم الشراء' }],
+    ['a success without a body says nothing, never "null"', 200, undefined, { isSuccess: true, message: '' }],
+    ['a success whose body is JSON null says "null"', 200, null, { isSuccess: true, message: 'null' }],
+    ['a failure without a body', 500, undefined, { isSuccess: false, message: GENERIC_FAILURE_TEXT }],
+    ['no answer at all', undefined, undefined, { isSuccess: false, message: GENERIC_FAILURE_TEXT }],
+  ])('%s', (_, statusCode, body, result) => {
+    expect(actionResult({ statusCode, headers: {}, body })).toEqual(result);
   });
 });
 

@@ -10,14 +10,13 @@ import type { DeviceInformation } from '../app/platform/device';
 import { webHttp } from '../app/platform/http';
 import type { Platform } from '../app/platform/platform';
 import { MemoryPreferences } from '../app/platform/preferences';
-import { registerAll } from '../app/registrations';
+import { createServiceClient, registerAll } from '../app/registrations';
 import { DependencyRegistry } from '../app/registry';
 import { routeTable } from '../app/route-table';
 import type { RouteName, RouteRest, RouteTable } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { readSettings, type Settings } from '../app/settings';
 import type { StreamResolverFactory } from '../lecture/stream-resolver';
-import { ServiceClient } from '../service/service-client';
 import { FakeStreamResolvers } from './fake-stream-resolver';
 
 /** A canned answer of the fake service. `body` is sent as JSON unless it is a string. */
@@ -33,6 +32,8 @@ export interface SentRequest {
   method: string;
   path: string;
   body?: Record<string, unknown>;
+  /** The Authorization header, when the request carried one. */
+  authorization?: string;
 }
 
 export interface TestAppOptions {
@@ -90,7 +91,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     const url = new URL(input);
     const text = init?.body ? new TextDecoder().decode(init.body as Uint8Array) : undefined;
     const body = text ? (JSON.parse(text) as Record<string, unknown>) : undefined;
-    requests.push({ method: init?.method ?? 'GET', path: url.pathname, body });
+    const authorization = new Headers(init?.headers).get('authorization') ?? undefined;
+    requests.push({ method: init?.method ?? 'GET', path: url.pathname, body, ...(authorization ? { authorization } : {}) });
     const route = routes[url.pathname];
     const answer = typeof route === 'function' ? await route(body ?? {}) : (route ?? { status: 404, body: 'not found' });
     const payload = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
@@ -134,11 +136,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   };
   const session = await SessionStore.open(preferences);
   const registry = new DependencyRegistry();
-  registerAll(
-    registry,
-    session,
-    new ServiceClient({ baseUrl: testSettings.serviceBaseUrl, apiKey: testSettings.apiKey, http: platform.http }),
-  );
+  registerAll(registry, session, createServiceClient(testSettings, session, platform.http));
   // The real screens, and one more route for a page shown by itself.
   const table = { ...routeTable } as RouteTable & Record<typeof PAGE_ROUTE, () => Promise<() => ReactElement>>;
   const services: AppServices = {

@@ -75,6 +75,14 @@ describe('the native adapter', () => {
     expect(Object.keys(response.headers).every((key) => key === key.toLowerCase())).toBe(true);
   });
 
+  it('an answer nested too deep to be written back is a failure at once, not a wait for the time limit', async () => {
+    const deep = JSON.parse(`${'['.repeat(1_000_000)}${']'.repeat(1_000_000)}`);
+    const { plugin } = fakePlugin(() => native(deep, 200, { 'content-type': 'application/json' }));
+    const response = await clientOver(nativeHttp(plugin), 600_000).post('/api/x', {});
+    expect(response).toMatchObject({ statusCode: 1, headers: {} });
+    expect(shortBodyMessage(response)).toBe(GENERIC_FAILURE_TEXT);
+  });
+
   it('keeps a refusal with its status and short message', async () => {
     const { plugin } = fakePlugin(() => native({ message: 'الكود غير صحيح' }, 422, { 'Content-Type': 'application/json' }));
     const response = await clientOver(nativeHttp(plugin)).post('/api/activate-coupon-course', {});

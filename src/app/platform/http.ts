@@ -157,7 +157,15 @@ export function nativeHttp(plugin: NativeHttpPlugin): HttpAdapter {
             responseType: 'text',
           })
           .then(
-            (response) => resolve(nativeAnswer(response)),
+            (response) => {
+              // An answer that cannot be read back (say, JSON nested too deep to write out again)
+              // is an error of this call, never an exception left unhandled.
+              try {
+                resolve(nativeAnswer(response));
+              } catch (error) {
+                reject(error);
+              }
+            },
             (error: unknown) => {
               const code = (error as { code?: unknown } | null)?.code;
               reject(

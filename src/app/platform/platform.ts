@@ -1,6 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from '../../lecture/stream-resolver';
+import type { Settings } from '../settings';
 import { type AppWindowPlugin, appWindowPlugin } from './app-window';
 import { type CameraScanner, webCameraScanner } from './camera-scanner';
 import {
@@ -58,6 +59,8 @@ export interface PlatformOptions {
   appBuild: string;
   /** Where the web build's requests to the video service go instead (a page may not call it itself). */
   serviceBaseUrl: string;
+  /** When the build sets it, limits the video resolver's requests as it does the service's. */
+  serviceTimeoutMs?: number;
   /** The native plugins; read only on Android. */
   plugins: () => NativePlugins;
 }
@@ -67,7 +70,7 @@ export interface PlatformOptions {
  * browser's everywhere else (the web build, and the tests in Chromium).
  */
 export function platformFor(kind: string, options: PlatformOptions): Platform {
-  const { preferences } = options;
+  const { preferences, serviceTimeoutMs: timeoutMs } = options;
   if (kind === 'android') {
     const plugins = options.plugins();
     const http = nativeHttp(plugins.http);
@@ -83,7 +86,7 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
       lifecycle: androidLifecycle(plugins.loadApp),
       http,
       cameraScanner: webCameraScanner,
-      streamResolvers: youtubeStreamResolvers({ http }),
+      streamResolvers: youtubeStreamResolvers({ http, timeoutMs }),
     };
   }
   const http = webHttp();
@@ -99,17 +102,20 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
     lifecycle: webLifecycle,
     http,
     cameraScanner: webCameraScanner,
-    streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(options.serviceBaseUrl) }),
+    streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(options.serviceBaseUrl), timeoutMs }),
   };
 }
 
 /** The platform the app runs on, with its preferences store opened. */
-export async function detectPlatform(appBuild: string, serviceBaseUrl: string): Promise<Platform> {
+export async function detectPlatform(
+  settings: Pick<Settings, 'appBuild' | 'serviceBaseUrl' | 'serviceTimeoutMs'>,
+): Promise<Platform> {
   const preferences = await capacitorPreferences();
   return platformFor(Capacitor.getPlatform(), {
     preferences,
-    appBuild,
-    serviceBaseUrl,
+    appBuild: settings.appBuild,
+    serviceBaseUrl: settings.serviceBaseUrl,
+    serviceTimeoutMs: settings.serviceTimeoutMs,
     plugins: () => ({ http: CapacitorHttp, integrity: deviceIntegrityPlugin(), window: appWindowPlugin() }),
   });
 }

@@ -1,0 +1,533 @@
+// The operations of the fault matrix, one row each: how to reach the operation's screen and fill
+// it in, the tap that sends its request, and what the student must see whatever the service or
+// the network does. A new operation is one more row.
+
+import type { Locator, Page } from '@playwright/test';
+import { type test as baseTest, DEMO, expect, openApp, SERVICE_TIMEOUT_MS } from './fixtures';
+
+/** The stand-in's faults (its test switch), each for the next requests to one path. */
+export const FAULTS = ['refuse', 'delay', 'reset', 'html500', 'wrongkind', 'empty'] as const;
+export type Fault = (typeof FAULTS)[number];
+
+export const GENERIC = 'الرجاء المحاولة مرة اخرى';
+
+export interface Notice {
+  title: string;
+  message: string;
+}
+
+/** What a cell ends in: the notification shown (none for a plain success), and what the screen must show then. */
+export interface Outcome {
+  notice?: Notice;
+  /** Holds once the notification is up: the screen the student is left on, the inputs as typed. */
+  after?: (page: Page) => Promise<void>;
+}
+
+export interface Operation {
+  name: string;
+  /** The path whose requests the fault hits. */
+  path: string;
+  /** Starts from the demo student signed in (else from the login screen). */
+  signedIn: boolean;
+  /** The code the browser's fake camera films, for an operation that scans one. */
+  cameraCode?: string;
+  /** Opens the operation's screen and fills it in. */
+  prepare(page: Page): Promise<void>;
+  /** The tap that sends the request. */
+  act(page: Page): Promise<void>;
+  /** Every fault that leaves the operation without a usable answer. */
+  failure: Outcome;
+  /** The faults answered with status 200, when they do not end like `failure`. */
+  answered?: Partial<Record<'wrongkind' | 'empty', Outcome>>;
+}
+
+/** The screen on top (the ones beneath stay drawn but hidden). */
+export const top = (page: Page) => page.locator('main:visible').last();
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
+/** The main screen after its start: the profile and the catalogue lists loaded. */
+export async function home(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
+  await page.clock.fastForward(3_000);
+}
+
+async function expectValues(fields: [Locator, string][]): Promise<void> {
+  for (const [field, value] of fields) await expect(field).toHaveValue(value);
+}
+
+// --- signing in and registering ---
+
+const phoneField = (page: Page) => page.getByRole('textbox', { name: 'رقم التليفون' });
+const passwordField = (page: Page) => page.getByRole('textbox', { name: 'كلمة السر', exact: true });
+
+const login: Operation = {
+  name: 'login',
+  path: '/api/login',
+  signedIn: false,
+  async prepare(page) {
+    await openApp(page);
+    await phoneField(page).fill(DEMO.phone);
+    await passwordField(page).fill(DEMO.password);
+  },
+  act: (page) => page.getByRole('button', { name: 'تسجيل الدخول' }).click(),
+  failure: {
+    notice: { title: 'فشل تسجيل الدخول', message: GENERIC },
+    after: (page) =>
+      expectValues([
+        [phoneField(page), DEMO.phone],
+        [passwordField(page), DEMO.password],
+      ]),
+  },
+  answered: {
+    // The ids arrive as texts, which still name the student.
+    wrongkind: {
+      notice: { title: 'تم التسجيل', message: ' تم تسجيل الدخول بنجاح' },
+      after: (page) => expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible(),
+    },
+  },
+};
+
+const REGISTRATION: [string, string][] = [
+  ['اسمك كامل', 'منى عادل فهمي'],
+  ['رقم التليفون', '01099991111'],
+  ['كلمة السر', 'new-pass-1'],
+  ['تأكيد كلمة السر', 'new-pass-1'],
+  ['رقم ولي الأمر', '01199991111'],
+];
+
+const registrationFields = (page: Page): [Locator, string][] =>
+  REGISTRATION.map(([name, value]) => [page.getByRole('textbox', { name, exact: true }), value]);
+
+async function pick(page: Page, picker: string, entry: string): Promise<void> {
+  await page.getByRole('combobox', { name: picker }).click();
+  await page.getByRole('option', { name: entry, exact: true }).click();
+}
+
+const registered: Outcome = {
+  notice: { title: 'تم انشاء الحساب بنجاح', message: 'الان يمكنك تسجيل الدخول' },
+  after: (page) => expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible(),
+};
+
+const registration: Operation = {
+  name: 'registration',
+  path: '/api/register',
+  signedIn: false,
+  async prepare(page) {
+    await openApp(page);
+    await page.getByRole('button', { name: 'إنشاء حساب' }).click();
+    await page.getByText('تسجيل كطالب مدرسي').click();
+    for (const [field, value] of registrationFields(page)) await field.fill(value);
+    await pick(page, 'اختر الصف الدراسي', 'الصف الثالث الثانوي');
+    await pick(page, 'اختر المحافظة', 'القاهرة');
+  },
+  act: (page) => top(page).getByRole('button', { name: 'إنشاء حساب' }).click(),
+  failure: {
+    notice: { title: 'فشل التسجيل', message: GENERIC },
+    after: async (page) => {
+      await expectValues(registrationFields(page));
+      await expect(page.getByRole('combobox', { name: 'اختر الصف الدراسي' })).toHaveText('الصف الثالث الثانوي');
+    },
+  },
+  answered: { wrongkind: registered, empty: registered },
+};
+
+// --- buying with the wallet and with a code ---
+
+interface Item {
+  kind: string;
+  /** Opens the item's purchase screen from the main screen. */
+  open(page: Page): Promise<void>;
+  heading: string;
+  walletPath: string;
+  couponPath: string;
+  code: string;
+  bought: string;
+  activated: string;
+  /** The screen a success leads to. */
+  landed(page: Page): Promise<void>;
+}
+
+const openCourse = async (page: Page, course: string) => {
+  await page.getByRole('list', { name: 'الكورسات' }).getByText(course, { exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: course })).toBeVisible();
+};
+
+const ITEMS: Item[] = [
+  {
+    kind: 'course',
+    async open(page) {
+      await openCourse(page, 'الكيمياء العضوية');
+      await top(page).getByRole('button', { name: 'اشتراك في الكورس' }).click();
+    },
+    heading: 'شراء الكورس عن طريق',
+    walletPath: '/api/buythiscourse',
+    couponPath: '/api/activate-coupon-course',
+    code: '100000000004',
+    bought: 'تم شراء الكورس بنجاح',
+    activated: 'تم تفعيل الكود والاشتراك في الكورس بنجاح',
+    landed: (page) => expect(top(page).getByRole('heading', { name: 'الكيمياء العضوية' })).toBeVisible(),
+  },
+  {
+    kind: 'chapter',
+    async open(page) {
+      await openCourse(page, 'الجبر والهندسة الفراغية');
+      await top(page).getByRole('button', { name: 'الباب الثاني: الأعداد المركبة' }).click();
+      await top(page).getByRole('button', { name: 'شراء الفصل' }).click();
+    },
+    heading: 'شراء الفصل عن طريق',
+    walletPath: '/api/buythischapter',
+    couponPath: '/api/activate-coupon-chapter',
+    code: '200000000004',
+    bought: 'تم شراء الفصل بنجاح',
+    activated: 'تم تفعيل الكود وفتح الفصل بنجاح',
+    landed: (page) => expect(top(page).getByRole('heading', { name: 'الباب الثاني: الأعداد المركبة' })).toBeVisible(),
+  },
+  {
+    kind: 'lecture',
+    async open(page) {
+      await openCourse(page, 'التفاضل والتكامل');
+      await top(page).getByRole('region', { name: 'الفصول' }).getByRole('button').first().click();
+      await top(page).getByRole('button').filter({ hasText: 'المحاضرة الثالثة' }).click();
+    },
+    heading: 'شراء المحاضرة عن طريق',
+    walletPath: '/api/buythislecture',
+    couponPath: '/api/activate-coupon-lecture',
+    code: '300000000004',
+    bought: 'تم شراء المحاضرة بنجاح',
+    activated: 'تم تفعيل الكود وفتح المحاضرة بنجاح',
+    landed: (page) => expect(top(page).getByRole('region', { name: 'المحاضرات' })).toBeVisible(),
+  },
+  {
+    kind: 'exam',
+    async open(page) {
+      await page.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first().click();
+      await top(page).getByRole('tab', { name: 'الامتحانات الشاملة' }).click();
+      await top(page)
+        .getByRole('button')
+        .filter({ hasText: /سعر الامتحان : 40$/ })
+        .click();
+    },
+    heading: 'شراء الامتحان عن طريق',
+    walletPath: '/api/buyexambybucket',
+    couponPath: '/api/activate-coupon-exam',
+    code: '400000000004',
+    bought: 'تم شراء الامتحان بنجاح',
+    activated: 'تم تفعيل الكود وفتح الامتحان بنجاح',
+    landed: (page) => expect(top(page).getByRole('tab', { name: 'الامتحانات الشاملة' })).toBeVisible(),
+  },
+];
+
+const codeField = (page: Page) => top(page).getByRole('textbox', { name: 'اكتب الكـــــود' });
+
+async function openPurchase(page: Page, item: Item): Promise<void> {
+  await home(page);
+  await item.open(page);
+  await expect(top(page).getByRole('heading', { name: item.heading })).toBeVisible();
+  await expect(top(page).getByTestId('balance-line')).toHaveText('رصيدك الحالي : 350');
+}
+
+/** A success of a purchase shows the service's answer as its message: its text form, or nothing for an empty answer. */
+const purchased = (item: Item, message: string): Outcome => ({
+  notice: { title: 'تم بنجاح', message },
+  after: item.landed,
+});
+
+const walletPurchase = (item: Item): Operation => ({
+  name: `wallet purchase of a ${item.kind}`,
+  path: item.walletPath,
+  signedIn: true,
+  prepare: (page) => openPurchase(page, item),
+  act: (page) => top(page).getByRole('button', { name: 'شـــــراء' }).click(),
+  failure: {
+    notice: { title: 'فشلت العملية', message: GENERIC },
+    after: async (page) => {
+      await expect(top(page).getByRole('heading', { name: item.heading })).toBeVisible();
+      await expect(top(page).getByTestId('balance-line')).toHaveText('رصيدك الحالي : 350');
+    },
+  },
+  answered: { wrongkind: purchased(item, `{message: ${item.bought}}`), empty: purchased(item, '') },
+});
+
+const couponActivation = (item: Item): Operation => ({
+  name: `coupon activation of a ${item.kind}`,
+  path: item.couponPath,
+  signedIn: true,
+  async prepare(page) {
+    await openPurchase(page, item);
+    await codeField(page).fill(item.code);
+  },
+  act: (page) => top(page).getByRole('button', { name: 'تفعيل الكود' }).click(),
+  failure: {
+    notice: { title: 'فشلت العملية', message: GENERIC },
+    after: async (page) => {
+      await expect(top(page).getByRole('heading', { name: item.heading })).toBeVisible();
+      await expect(codeField(page)).toHaveValue(item.code);
+    },
+  },
+  answered: { wrongkind: purchased(item, `{message: ${item.activated}}`), empty: purchased(item, '') },
+});
+
+/** Course 5; the seed's coupon 100000000002 opens it. */
+const SCANNED_COURSE = 'التفاضل والتكامل';
+export const SCANNED_CODE = '100000000002';
+
+const qrActivation: Operation = {
+  name: 'QR activation of a course',
+  path: '/api/activate-coupon-course',
+  signedIn: true,
+  cameraCode: SCANNED_CODE,
+  async prepare(page) {
+    await page.context().grantPermissions(['camera']);
+    await home(page);
+    await openCourse(page, SCANNED_COURSE);
+    await top(page).getByRole('button', { name: 'اشتراك في الكورس' }).click();
+    await expect(top(page).getByText('شراء الكورس عن طريق')).toBeVisible();
+  },
+  act: (page) => top(page).getByText('اضغط لسحب الQr Code').click(),
+  failure: {
+    notice: { title: 'فشلت العملية', message: GENERIC },
+    // The scanner closes onto the screen beneath the purchase screen it replaced.
+    after: (page) => expect(page.getByRole('list', { name: 'الكورسات' })).toBeVisible(),
+  },
+  answered: {
+    wrongkind: {
+      notice: { title: 'تم بنجاح', message: '{message: تم تفعيل الكود والاشتراك في الكورس بنجاح}' },
+      after: (page) => expect(top(page).getByRole('heading', { name: SCANNED_COURSE })).toBeVisible(),
+    },
+    empty: {
+      notice: { title: 'تم بنجاح', message: '' },
+      after: (page) => expect(top(page).getByRole('heading', { name: SCANNED_COURSE })).toBeVisible(),
+    },
+  },
+};
+
+// --- the account's actions ---
+
+const SUPPORT: [string, string][] = [
+  ['عنوان الرسالة', 'مشكلة في الفيديو'],
+  ['محتوي الرسالة', 'الفيديو يتوقف بعد دقيقة من التشغيل في كل مرة'],
+];
+const supportFields = (page: Page): [Locator, string][] =>
+  SUPPORT.map(([name, value]) => [page.getByRole('textbox', { name }), value]);
+
+const supportSent: Outcome = {
+  notice: { title: 'تم الارسال', message: 'تم إرسال رسالتك بنجاح , سيتم الرد عليك في أقرب وقت متاح' },
+  after: (page) => expectValues(supportFields(page)),
+};
+
+const supportMessage: Operation = {
+  name: 'support message',
+  path: '/api/send-massage',
+  signedIn: true,
+  async prepare(page) {
+    await home(page);
+    await tab(page, 'الدعم');
+    for (const [field, value] of supportFields(page)) await field.fill(value);
+  },
+  act: (page) => page.getByRole('button', { name: /إرســـــــــال/ }).click(),
+  failure: { notice: { title: 'فشل الإرسال', message: GENERIC }, after: (page) => expectValues(supportFields(page)) },
+  answered: { wrongkind: supportSent, empty: supportSent },
+};
+
+const NEW_PASSWORD = 'changed-pass-9';
+const passwordFields = (page: Page): [Locator, string][] => {
+  const fields = page.getByRole('textbox', { name: 'كلمة السر الجديدة', exact: true });
+  return [
+    [fields.nth(0), NEW_PASSWORD],
+    [fields.nth(1), NEW_PASSWORD],
+  ];
+};
+
+const passwordChanged: Outcome = {
+  notice: { title: 'تم التغيير', message: ' تم تغيير كلمة المرور بنجاح' },
+  after: (page) => expectValues(passwordFields(page)),
+};
+
+const passwordChange: Operation = {
+  name: 'password change',
+  path: '/api/update-account',
+  signedIn: true,
+  async prepare(page) {
+    await home(page);
+    await tab(page, 'الصفحة الشخصية');
+    await page.getByText('تغيير كلمة السر', { exact: true }).click();
+    for (const [field, value] of passwordFields(page)) await field.fill(value);
+  },
+  act: (page) => page.getByRole('button', { name: 'تغيير كلمة السر' }).click(),
+  failure: { notice: { title: 'فشل تسجيل التغيير', message: GENERIC }, after: (page) => expectValues(passwordFields(page)) },
+  answered: { wrongkind: passwordChanged, empty: passwordChanged },
+};
+
+const NEW_CLASS = 'الفرقة الأولى - كلية الهندسة';
+const classKept = (page: Page) => expect(page.getByRole('combobox', { name: 'اختر الصف الدراسي' })).toHaveText(NEW_CLASS);
+const classChanged: Outcome = {
+  notice: { title: 'تم التغيير', message: ' تم تغيير الصف الدراسي بنجاح' },
+  after: classKept,
+};
+
+const classChange: Operation = {
+  name: 'study class change',
+  path: '/api/update-account',
+  signedIn: true,
+  async prepare(page) {
+    await home(page);
+    await tab(page, 'الصفحة الشخصية');
+    await page.getByRole('button', { name: 'تغيير الصف الدراسي' }).click();
+    await pick(page, 'اختر الصف الدراسي', NEW_CLASS);
+  },
+  act: (page) => page.getByRole('button', { name: 'تغيير الصف الدراسي' }).click(),
+  failure: { notice: { title: 'فشل التغيير', message: GENERIC }, after: classKept },
+  answered: { wrongkind: classChanged, empty: classChanged },
+};
+
+/** Logout and deletion sign out on the device whatever the answer: the login screen either way. */
+const onLoginScreen = (page: Page) => expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+const signedOut: Outcome = {
+  notice: { title: 'تم تسجيل الخروج', message: ' تم تسجيل الخروج بنجاح ' },
+  after: onLoginScreen,
+};
+
+const logout: Operation = {
+  name: 'logout',
+  path: '/api/logout',
+  signedIn: true,
+  async prepare(page) {
+    await home(page);
+    await tab(page, 'الصفحة الشخصية');
+  },
+  act: (page) => page.getByRole('button', { name: 'تسجيل الخروج' }).click(),
+  failure: { notice: { title: 'فشل تسجيل الخروج', message: GENERIC }, after: onLoginScreen },
+  answered: { wrongkind: signedOut, empty: signedOut },
+};
+
+const accountDeletion: Operation = {
+  name: 'account deletion',
+  path: '/api/delete-account',
+  signedIn: true,
+  async prepare(page) {
+    await home(page);
+    await tab(page, 'الصفحة الشخصية');
+    await page.getByRole('button', { name: 'حذف الحساب' }).click();
+    await expect(page.getByText('تحذير', { exact: true })).toBeVisible();
+  },
+  act: (page) => page.getByRole('button', { name: 'تأكيد حذف الحساب' }).click(),
+  failure: { notice: { title: 'فشل تسجيل الخروج', message: GENERIC }, after: onLoginScreen },
+  answered: { wrongkind: signedOut, empty: signedOut },
+};
+
+// --- opening a lecture ---
+
+/** Both videos of lecture 1111 (in course 11, bought by the demo student) are resolved through this path. */
+const lectureOpening: Operation = {
+  name: 'lecture opening',
+  path: '/__youtube/youtubei/v1/player',
+  signedIn: true,
+  async prepare(page) {
+    await home(page);
+    await tab(page, 'محتوياتي');
+    await page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' }).click();
+    await top(page).getByRole('button', { name: 'الباب الأول: الدعامة والحركة' }).click();
+    await expect(top(page).getByRole('heading', { name: 'الباب الأول: الدعامة والحركة' })).toBeVisible();
+  },
+  act: (page) => top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click(),
+  // The lecture opens without its videos, so its exams and attachments stay within reach.
+  failure: {
+    notice: { title: 'تعذر تحميل الفيديو', message: GENERIC },
+    after: async (page) => {
+      await expect(page.getByRole('tab', { name: 'الفيديوهات' })).toBeVisible();
+      await expect(top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' })).toHaveCount(0);
+    },
+  },
+  answered: {
+    // Numbers sent as texts do not stop the video service's answer from naming the streams.
+    wrongkind: {
+      after: async (page) => {
+        await expect(top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' })).toBeVisible();
+        await expect(top(page).getByRole('button', { name: 'تشغيل فيديو حل الواجب' })).toBeVisible();
+      },
+    },
+  },
+};
+
+/** Every operation of the matrix, each tried under every fault. */
+export const OPERATIONS: Operation[] = [
+  login,
+  registration,
+  ...ITEMS.map(walletPurchase),
+  ...ITEMS.map(couponActivation),
+  qrActivation,
+  supportMessage,
+  passwordChange,
+  classChange,
+  logout,
+  accountDeletion,
+  lectureOpening,
+];
+
+/** What a cell must end in. */
+export function expectedOutcome(operation: Operation, fault: Fault): Outcome {
+  return fault === 'wrongkind' || fault === 'empty' ? (operation.answered?.[fault] ?? operation.failure) : operation.failure;
+}
+
+/** Records every notification the page shows, title and message as drawn, however briefly it stays up. */
+export async function recordNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: [string, string][] = [];
+    let last = '';
+    (window as unknown as { __notices: [string, string][] }).__notices = shown;
+    const look = () => {
+      const bar = document.querySelector('[role="status"]');
+      // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, blanks kept, is what the student reads
+      const lines = bar ? [...bar.querySelectorAll('p')].map((line) => (line as HTMLElement).innerText) : [];
+      const pair: [string, string] = [lines[0] ?? '', lines[1] ?? ''];
+      const key = pair.join('\n');
+      // A bar on its way out is drawn empty for a moment; that is no notification.
+      if (key !== last && (pair[0] !== '' || pair[1] !== '')) shown.push(pair);
+      last = key;
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** The notifications shown since the page was opened, in order. */
+export const notices = (page: Page): Promise<Notice[]> =>
+  page.evaluate(() =>
+    (window as unknown as { __notices: [string, string][] }).__notices.map(([title, message]) => ({ title, message })),
+  );
+
+/** Long enough for a held answer to be given up on, and the notification to follow. */
+const WAIT = { timeout: SERVICE_TIMEOUT_MS + 10_000, intervals: [50, 100, 200] };
+
+/**
+ * One test per cell, tagged @fault-cell (the reporter counts them): the row's
+ * screen is prepared, the fault set on its path, the request sent. Then the
+ * waiting dialog has closed, the one notification says what happened, the
+ * screen and the typed inputs are as the outcome says, and nothing was thrown
+ * in the page (the fixtures fail a test on any uncaught error).
+ */
+export function describeCells(test: typeof baseTest, operations: Operation[]): void {
+  for (const operation of operations) {
+    test.describe(`fault matrix: ${operation.name}`, () => {
+      if (operation.signedIn) test.use({ storageState: ({ signedInState }, use) => use(signedInState) });
+
+      for (const fault of FAULTS) {
+        test(`${operation.path} ${fault}`, { tag: '@fault-cell' }, async ({ page, standIn }) => {
+          const outcome = expectedOutcome(operation, fault);
+          await recordNotices(page);
+          await operation.prepare(page);
+          // Enough failures for the browser's own retries of a dropped connection to meet the fault too.
+          await standIn.control('/__test/faults', { path: operation.path, kind: fault, count: 10 });
+          await operation.act(page);
+
+          const told = outcome.notice ? [outcome.notice] : [];
+          if (outcome.notice) await expect.poll(() => notices(page), WAIT).toEqual(told);
+          await outcome.after?.(page);
+          await expect(page.getByRole('dialog')).toHaveCount(0);
+          expect(await notices(page), 'nothing else was told').toEqual(told);
+        });
+      }
+    });
+  }
+}

@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { FAULTS, home, notices, recordNotices } from './fault-matrix';
+import { expect, SERVICE_TIMEOUT_MS, test } from './fixtures';
+
+// A list load that fails, however it fails, changes nothing on screen and tells nothing; the
+// next load that succeeds shows the new list. The student's own content reloads its three lists
+// each time its tab is shown.
+
+const API_KEY = 'darsonaDevKey2026abcdEFGH';
+const LISTS = [
+  { name: 'الكورسات', path: '/api/student-courses', buy: ['/api/buythiscourse', { course_id: '3' }] },
+  { name: 'الفصول', path: '/api/student-chapters', buy: ['/api/buythischapter', { chapter_id: '62' }] },
+  { name: 'المحاضرات', path: '/api/student-lecs', buy: ['/api/buythislecture', { lecture_id: '513' }] },
+] as const;
+
+test.use({ storageState: ({ signedInState }, use) => use(signedInState) });
+
+async function post(url: string, path: string, body: object): Promise<unknown> {
+  const response = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+  return response.json();
+}
+
+/** The names each list of the tab shows, in order. */
+function shown(page: Page): Promise<string[][]> {
+  return Promise.all(
+    LISTS.map(({ name }) =>
+      page
+        .getByRole('list', { name, exact: true })
+        .getByRole('button')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? '')),
+    ),
+  );
+}
+
+/** Shows the tab again, and waits until each of its three loads has ended, one way or the other. */
+async function reshow(page: Page): Promise<void> {
+  const ended = LISTS.map(({ path }) =>
+    Promise.race([
+      page.waitForEvent('requestfinished', {
+        predicate: (request) => request.url().endsWith(path),
+        timeout: SERVICE_TIMEOUT_MS + 10_000,
+      }),
+      page.waitForEvent('requestfailed', {
+        predicate: (request) => request.url().endsWith(path),
+        timeout: SERVICE_TIMEOUT_MS + 10_000,
+      }),
+    ]),
+  );
+  await page.getByRole('button', { name: 'الرئيسية', exact: true }).click();
+  await page.getByRole('button', { name: 'محتوياتي', exact: true }).click();
+  await Promise.all(ended);
+  // The answers have been read (and, for a good one, drawn) by the next frame.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+test('the student’s own lists under every fault keep what they showed, silently, until a load succeeds', async ({
+  page,
+  standIn,
+}) => {
+  await recordNotices(page);
+  await home(page);
+  await page.getByRole('button', { name: 'محتوياتي', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'المحاضرات', exact: true }).getByRole('button')).toHaveCount(1);
+  const before = await shown(page);
+  expect(before.map((names) => names.length)).toEqual([1, 1, 1]);
+
+  // The service's lists change behind the app's back.
+  for (const { buy } of LISTS) await post(standIn.url, buy[0], { student_id: '1', ...buy[1] });
+  const now = await Promise.all(
+    LISTS.map(async ({ path }) =>
+      ((await post(standIn.url, path, { api_developer: API_KEY, student_id: '1' })) as { name: string }[]).map((r) => r.name),
+    ),
+  );
+  expect(now.map((names) => names.length)).toEqual([2, 2, 2]);
+
+  for (const fault of FAULTS) {
+    for (const { path } of LISTS) await standIn.control('/__test/faults', { path, kind: fault, count: 10 });
+    await reshow(page);
+    expect([fault, await shown(page)]).toEqual([fault, before]);
+    await standIn.control('/__test/faults', undefined, 'DELETE');
+  }
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await notices(page)).toEqual([]);
+
+  await reshow(page);
+  await expect.poll(() => shown(page)).toEqual(now);
+});

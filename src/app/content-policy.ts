@@ -1,0 +1,45 @@
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself (and
+ * its own WebAssembly), requests only to the app, the service and the video
+ * stills' host. Built from the build's settings; the build writes it into
+ * index.html, and the stand-in sends it as a header with the page.
+ */
+export interface PolicySources {
+  /** The service's base URL setting ("same-origin" and "same-origin/..." are the app's own origin). */
+  serviceBaseUrl: string;
+  /** The video stills' base URL setting, read the same way. */
+  youtubeImageBaseUrl: string;
+}
+
+const SELF = "'self'";
+
+/** The origin a base-URL setting names, as a policy source; throws when it names none. */
+export function policySource(setting: string): string {
+  const value = setting.trim();
+  if (value === 'same-origin' || value.startsWith('same-origin/')) return SELF;
+  const url = new URL(value);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new TypeError(`not a web address: ${value}`);
+  return url.origin;
+}
+
+export function contentPolicy(sources: PolicySources): string {
+  const extra = [...new Set([policySource(sources.serviceBaseUrl), policySource(sources.youtubeImageBaseUrl)])].filter(
+    (source) => source !== SELF,
+  );
+  const service = policySource(sources.serviceBaseUrl);
+  const directives: [string, ...string[]][] = [
+    ['default-src', SELF],
+    ['script-src', SELF, "'wasm-unsafe-eval'"],
+    ['connect-src', SELF, ...extra],
+    ['img-src', SELF, 'data:', 'blob:', ...extra],
+    // Lecture videos stream from the video service's own hosts, which no setting names.
+    ['media-src', SELF, 'blob:', ...(service === SELF ? [] : [service]), 'https:'],
+    ['style-src', SELF, "'unsafe-inline'"],
+    ['font-src', SELF, 'data:'],
+    ['worker-src', SELF, 'blob:'],
+    ['object-src', "'none'"],
+    ['base-uri', SELF],
+    ['form-action', "'none'"],
+  ];
+  return directives.map((directive) => directive.join(' ')).join('; ');
+}
