@@ -451,6 +451,64 @@ const lectureOpening: Operation = {
   },
 };
 
+// --- sitting an exam ---
+
+/** The mandatory exam of the free course's lecture 111: from the home screen to its instructions. */
+async function examInstructions(page: Page): Promise<void> {
+  await home(page);
+  await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
+  await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();
+  await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' }).click();
+  await page.getByRole('tab', { name: 'الامتحانات' }).click();
+  await top(page).getByRole('button').filter({ hasText: 'امتحان المحاضرة الأولى (إجباري)' }).click();
+  await expect(top(page).getByRole('heading', { name: 'تعليمات الامتحان' })).toBeVisible();
+}
+
+const examStarted: Outcome = {
+  notice: { title: 'تم ', message: 'تم بدأ الامتحان' },
+  after: (page) => expect(top(page).getByRole('list', { name: 'أسئلة الامتحان' })).toBeVisible(),
+};
+
+const examStart: Operation = {
+  name: 'exam start',
+  path: '/api/start-exam',
+  signedIn: true,
+  prepare: examInstructions,
+  act: (page) => top(page).getByRole('button', { name: 'الدخول الي الإمتحان' }).click(),
+  failure: {
+    notice: { title: 'فشل الرجاء المحاولة مرة اخري', message: GENERIC },
+    after: (page) => expect(top(page).getByRole('button', { name: 'الدخول الي الإمتحان' })).toBeVisible(),
+  },
+  answered: { wrongkind: examStarted, empty: examStarted },
+};
+
+const firstAnswer = (page: Page) => top(page).getByRole('radiogroup', { name: 'السؤال 1' }).getByRole('radio').first();
+
+const examEnded: Outcome = {
+  notice: { title: 'تم', message: 'تم إنهاء الامتحان' },
+  after: (page) => expect(top(page).getByText('النتيجة النهائية')).toBeVisible(),
+};
+
+const examEnd: Operation = {
+  name: 'exam end',
+  path: '/api/end-exam',
+  signedIn: true,
+  async prepare(page) {
+    await examInstructions(page);
+    await top(page).getByRole('button', { name: 'الدخول الي الإمتحان' }).click();
+    await firstAnswer(page).check();
+    // The start's notification has gone.
+    await page.clock.fastForward(2_500);
+  },
+  act: (page) => top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click(),
+  // The answers stay, and the button sends the same degree again.
+  failure: {
+    notice: { title: 'فشل الإنهاء', message: 'الرجاء الضغط مرة اخري' },
+    after: (page) => expect(firstAnswer(page)).toBeChecked(),
+  },
+  answered: { wrongkind: examEnded, empty: examEnded },
+};
+
 /** Every operation of the matrix, each tried under every fault. */
 export const OPERATIONS: Operation[] = [
   login,
@@ -464,6 +522,8 @@ export const OPERATIONS: Operation[] = [
   logout,
   accountDeletion,
   lectureOpening,
+  examStart,
+  examEnd,
 ];
 
 /** What a cell must end in. */
@@ -517,6 +577,10 @@ export function describeCells(test: typeof baseTest, operations: Operation[]): v
           const outcome = expectedOutcome(operation, fault);
           await recordNotices(page);
           await operation.prepare(page);
+          // What the preparation showed is not the cell's to tell.
+          await page.evaluate(() => {
+            (window as unknown as { __notices: unknown[] }).__notices.length = 0;
+          });
           // Enough failures for the browser's own retries of a dropped connection to meet the fault too.
           await standIn.control('/__test/faults', { path: operation.path, kind: fault, count: 10 });
           await operation.act(page);
