@@ -163,6 +163,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   };
 }
 
+/** What a device keeps where the student of id 7 is signed in. */
+export const signedInPreferences: Record<string, string> = { 'ApiConstants.currentUserId': '7' };
+
 /** The profile element of a signed-in student (id 7, class 3) as "/api/customstudent" lists it. */
 export const signedInStudent = {
   id: 7,
