@@ -4,6 +4,7 @@ import { ScreenProvider, useApp } from './app-context';
 import type { ScreenEntry } from './navigator';
 import { ACCENT, usePaletteState } from './palette';
 import { isStill } from './theme';
+import { StopNotice } from './ui/stop-notice';
 import { AS_WRITTEN } from './ui/widgets';
 
 /** Draws the screen stack, the dialogs over it and the notification at the top. */
@@ -96,7 +97,7 @@ function NotificationBar() {
  */
 const ScreenView = memo(function ScreenView({ entry }: { entry: ScreenEntry }) {
   const { navigator, palette } = useApp();
-  const { backgroundColor, foregroundColor } = usePaletteState(palette);
+  const { backgroundColor } = usePaletteState(palette);
   // Chosen once: a screen drawn first through its loader stays the same component for its whole life.
   const [Screen] = useState(() => navigator.screens.component(entry.route));
   // A new screen fades in from transparent: its first frame shows the page's colour only and
@@ -108,39 +109,13 @@ const ScreenView = memo(function ScreenView({ entry }: { entry: ScreenEntry }) {
     <ScreenFailure
       onFailure={() => navigator.screens.forget(entry.route)}
       fallback={
-        <Box
-          dir="rtl"
+        <StopNotice
           role="alert"
-          sx={{
-            height: '100%',
-            bgcolor: backgroundColor,
-            color: foregroundColor,
-            display: 'grid',
-            placeContent: 'center',
-            gap: 2,
-            p: 3,
-          }}
-        >
-          <Typography sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>تعذر فتح الصفحة</Typography>
-          <Typography sx={{ textAlign: 'center' }}>الرجاء المحاولة مرة اخرى</Typography>
-          <Box
-            component="button"
-            type="button"
-            onClick={() => navigator.closeScreen()}
-            sx={{
-              minHeight: 48,
-              border: 0,
-              borderRadius: 2,
-              bgcolor: ACCENT,
-              color: '#fff',
-              fontFamily: 'inherit',
-              fontWeight: 700,
-              fontSize: 18,
-            }}
-          >
-            رجوع
-          </Box>
-        </Box>
+          title="تعذر فتح الصفحة"
+          message="الرجاء المحاولة مرة اخرى"
+          action="رجوع"
+          onAction={() => navigator.closeScreen()}
+        />
       }
     >
       <Suspense fallback={blank}>{drawn ? <Screen {...(entry.args ?? {})} /> : blank}</Suspense>

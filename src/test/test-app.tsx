@@ -45,6 +45,8 @@ export interface TestAppOptions {
   cameraScanner?: CameraScanner;
   /** The lecture videos' resolvers; by default every link is unavailable. */
   streamResolvers?: StreamResolverFactory;
+  /** Where some screens' code comes from instead of the route table. */
+  screens?: Partial<RouteTable>;
 }
 
 export interface TestApp {
@@ -132,7 +134,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     new ServiceClient({ baseUrl: testSettings.serviceBaseUrl, apiKey: testSettings.apiKey, http: platform.http }),
   );
   // The real screens, and one more route for a page shown by itself.
-  const table = { ...routeTable } as RouteTable & Record<typeof PAGE_ROUTE, () => Promise<() => ReactElement>>;
+  const table = { ...routeTable, ...options.screens } as RouteTable &
+    Record<typeof PAGE_ROUTE, () => Promise<() => ReactElement>>;
   const services: AppServices = {
     registry,
     navigator: new Navigator(registry, { screens: table }),
