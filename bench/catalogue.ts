@@ -14,37 +14,27 @@
  * The first opening of each screen (which also fetches its code) and the
  * first round are not counted.
  */
-import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
-import { chromiumExecutable } from '../e2e/chromium';
-import { buildServer } from '../server/app';
+import type { Browser, Locator, Page } from '@playwright/test';
+import {
+  median,
+  percentile,
+  phoneContext,
+  type Result,
+  runAlone,
+  samples,
+  settle,
+  signedInState,
+  TAP_HOLD_MS,
+  top,
+  VIEWPORT,
+  withStandIn,
+} from './harness';
 
-export interface Result {
-  name: string;
-  value: number;
-  budget: number;
-  unit: string;
-}
-
-/** The stand-in's demo student. */
-const DEMO = { phone: '01000000000', password: '12345678' };
-const VIEWPORT = { width: 390, height: 844 };
 const RUNS = 7;
 /** Rounds of the tap walk; each taps every control of the walk once. */
 const TAP_ROUNDS = 4;
-/** A finger rests this long on the glass: the press and the release each get their own frame, as on a phone. */
-const TAP_HOLD_MS = 80;
 /** Event Timing reports nothing shorter than this; such taps count as this long. */
 const EVENT_THRESHOLD_MS = 16;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
 
 /**
  * Runs in the page before the app. At each tap's release it notes which
@@ -144,7 +134,7 @@ function repeatCourses(seed: Record<string, unknown>[], count: number): Record<s
 
 /** A signed-in page with the class's course list answered with `courseCount` courses; the CPU slowed 4x. */
 async function openMainScreen(browser: Browser, url: string, storageState: string, courseCount: number, photos: Photos) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG', storageState: JSON.parse(storageState) });
+  const context = await phoneContext(browser, storageState);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   let seedPictures: string[] = [];
@@ -175,12 +165,6 @@ async function openMainScreen(browser: Browser, url: string, storageState: strin
   return { page, pictures, cdp, close: () => context.close() };
 }
 
-/** Waits until the page has been still for a moment: transitions over, no request in flight. */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
-}
-
 /**
  * A finger's tap at the middle of `target`: pressed, held, released. Through
  * the mouse directly, not a locator's click, whose checks of what is under
@@ -207,23 +191,8 @@ async function timeToFirstRow(page: Page, target: Locator): Promise<number> {
   throw new Error('no course row was painted after the tap');
 }
 
-async function signedInState(browser: Browser, url: string): Promise<string> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG' });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole('textbox', { name: 'رقم التليفون' }).fill(DEMO.phone, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByRole('button', { name: 'القائمة' }).waitFor();
-  const state = JSON.stringify(await context.storageState());
-  await context.close();
-  return state;
-}
-
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const back = (page: Page) => page.getByRole('button', { name: 'رجوع', exact: true });
-/** The screen on top (the ones beneath stay drawn, hidden). */
-const top = (page: Page) => page.locator('main:visible').last();
 
 /** Closes the drawer if a step left it open (not timed). */
 async function closeDrawer(page: Page) {
@@ -329,11 +298,8 @@ async function tapWalk(page: Page): Promise<{ kind: string; ms: number }[]> {
 }
 
 export async function catalogueBench(appDir: string): Promise<Result[]> {
-  const server = await buildServer({ staticDir: appDir, logger: false });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
-  const results: Result[] = [];
-  try {
+  return withStandIn(appDir, {}, async ({ url, browser }) => {
+    const results: Result[] = [];
     const state = await signedInState(browser, url);
     const photos = new Photos(await browser.newPage());
 
@@ -356,7 +322,7 @@ export async function catalogueBench(appDir: string): Promise<Result[]> {
     const taps = await tapWalk(many.page);
     await many.close();
 
-    const times = (ms: number[]) => `${median(ms).toFixed(0)} ms [${ms.map((t) => t.toFixed(0)).join(' ')}]`;
+    const times = (ms: number[]) => `${median(ms).toFixed(0)} ms [${samples(ms)}]`;
     console.log(
       `first painted row after the tap: all courses of 500 ${times(grid)}; of 10 ${times(shortGrid)}; home tab of 10 ${times(home)}`,
     );
@@ -399,9 +365,8 @@ export async function catalogueBench(appDir: string): Promise<Result[]> {
       budget: 100,
       unit: 'ms',
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return results;
+    return results;
+  });
 }
+
+await runAlone(import.meta, catalogueBench);

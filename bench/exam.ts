@@ -11,17 +11,24 @@
  * can be entered again and again. The first entry (which also fetches the
  * screens' code) is not counted.
  */
-import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
-import { chromiumExecutable } from '../e2e/chromium';
-import { buildServer } from '../server/app';
-import type { Result } from './catalogue';
+import type { Browser, Locator, Page } from '@playwright/test';
+import {
+  median,
+  percentile,
+  phoneContext,
+  type Result,
+  runAlone,
+  samples,
+  settle,
+  signedInState,
+  TAP_HOLD_MS,
+  top,
+  withStandIn,
+} from './harness';
 
-const DEMO = { phone: '01000000000', password: '12345678' };
-const VIEWPORT = { width: 390, height: 844 };
 const RUNS = 7;
 /** Choices tapped in each entry, on the first questions, scrolling to each. */
 const TAPS_PER_RUN = 12;
-const TAP_HOLD_MS = 80;
 const EVENT_THRESHOLD_MS = 16;
 /** The free course's lecture with the exams the benchmark enters. */
 const ROAD = {
@@ -30,16 +37,6 @@ const ROAD = {
   lecture: 'المحاضرة الأولى - الكهربية التيارية',
   exam: 'امتحان المحاضرة الأولى (إجباري)',
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-}
 
 /**
  * Runs in the page before the app: at each release, looks at the start of
@@ -95,26 +92,6 @@ function questions(count: number) {
   });
 }
 
-async function signedInState(browser: Browser, url: string): Promise<string> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG' });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole('textbox', { name: 'رقم التليفون' }).fill(DEMO.phone, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByRole('button', { name: 'القائمة' }).waitFor();
-  const state = JSON.stringify(await context.storageState());
-  await context.close();
-  return state;
-}
-
-const top = (page: Page) => page.locator('main:visible').last();
-
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
-}
-
 async function tap(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
@@ -124,7 +101,7 @@ async function tap(page: Page, target: Locator): Promise<void> {
 
 /** A signed-in page whose exam has `count` questions; the CPU slowed 4x. */
 async function openExamPage(browser: Browser, url: string, storageState: string, count: number) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG', storageState: JSON.parse(storageState) });
+  const context = await phoneContext(browser, storageState);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   const served = questions(count);
@@ -189,12 +166,8 @@ async function entry(page: Page): Promise<{ firstCard: number; taps: number[] }>
   return { firstCard, taps };
 }
 
-export async function examBench(appDir: string): Promise<Result[]> {
-  const server = await buildServer({ staticDir: appDir, logger: false });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
-  const results: Result[] = [];
-  try {
+export function examBench(appDir: string): Promise<Result[]> {
+  return withStandIn(appDir, {}, async ({ url, browser }) => {
     const state = await signedInState(browser, url);
     const long = await openExamPage(browser, url, state, 300);
     const short = await openExamPage(browser, url, state, 10);
@@ -213,32 +186,31 @@ export async function examBench(appDir: string): Promise<Result[]> {
     await long.close();
     await short.close();
 
-    const list = (ms: number[]) => `[${ms.map((t) => t.toFixed(0)).join(' ')}]`;
-    console.log(`exam of 300 questions, tap to the first card: ${median(firstCards).toFixed(0)} ms ${list(firstCards)}`);
+    console.log(`exam of 300 questions, tap to the first card: ${median(firstCards).toFixed(0)} ms [${samples(firstCards)}]`);
     console.log(
       `taps on choices, input to next paint p95: 300 questions ${percentile(longTaps, 95).toFixed(0)} ms, 10 questions ${percentile(shortTaps, 95).toFixed(0)} ms`,
     );
-    results.push({
-      name: 'exam of 300 questions: tap to the first question card (median)',
-      value: median(firstCards),
-      budget: 1000,
-      unit: 'ms',
-    });
-    results.push({
-      name: `exam of 300 questions: tap on a choice to next paint, p95 of ${longTaps.length} taps`,
-      value: percentile(longTaps, 95),
-      budget: 100,
-      unit: 'ms',
-    });
-    results.push({
-      name: 'tap on a choice to next paint, p95: 300 questions / 10 questions',
-      value: percentile(longTaps, 95) / percentile(shortTaps, 95),
-      budget: 1.2,
-      unit: 'x',
-    });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return results;
+    return [
+      {
+        name: 'exam of 300 questions: tap to the first question card (median)',
+        value: median(firstCards),
+        budget: 1000,
+        unit: 'ms',
+      },
+      {
+        name: `exam of 300 questions: tap on a choice to next paint, p95 of ${longTaps.length} taps`,
+        value: percentile(longTaps, 95),
+        budget: 100,
+        unit: 'ms',
+      },
+      {
+        name: 'tap on a choice to next paint, p95: 300 questions / 10 questions',
+        value: percentile(longTaps, 95) / percentile(shortTaps, 95),
+        budget: 1.2,
+        unit: 'x',
+      },
+    ];
+  });
 }
+
+await runAlone(import.meta, examBench);

@@ -24,27 +24,28 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Locator, type Page } from '@playwright/test';
 import { chromiumExecutable } from '../e2e/chromium';
-import { buildServer } from '../server/app';
+import {
+  median,
+  phoneContext,
+  type Result,
+  runAlone,
+  samples,
+  settle,
+  signedInState,
+  TAP_HOLD_MS,
+  top,
+  withStandIn,
+} from './harness';
 
-export interface Result {
-  name: string;
-  value: number;
-  budget: number;
-  unit: string;
-}
-
-const DEMO = { phone: '01000000000', password: '12345678' };
 /** The demo student's course, chapter and lecture 1111 (an explanation and a homework video). */
 const COURSE = 'الأحياء - المراجعة النهائية';
 const CHAPTER = 'الباب الأول: الدعامة والحركة';
 const LECTURE = 'المحاضرة الأولى - الدعامة والحركة';
 const VIDEO_CARDS = ['تشغيل فيديو الشرح', 'تشغيل فيديو حل الواجب'] as const;
-const VIEWPORT = { width: 390, height: 844 };
 /** Fresh pages, each timing a first opening. */
 const COLD_RUNS = 5;
 /** Openings and closings of the lecture and a player in one page. */
 const CYCLES = 20;
-const TAP_HOLD_MS = 80;
 
 const BUDGET = {
   lectureFirst: 1500,
@@ -121,38 +122,9 @@ interface Measure {
   end: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
-
-/** The screen on top (the ones beneath stay drawn, hidden). */
-const top = (page: Page) => page.locator('main:visible').last();
-
-/** Waits until the page has been still for a moment: transitions over, no request in flight. */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(600);
-}
-
-async function signedInState(browser: Browser, url: string): Promise<string> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG' });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole('textbox', { name: 'رقم التليفون' }).fill(DEMO.phone, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByRole('button', { name: 'القائمة' }).waitFor();
-  const state = JSON.stringify(await context.storageState());
-  await context.close();
-  return state;
-}
-
 /** A signed-in page on the chapter's lecture list, with the CPU slowed 4x unless told otherwise. */
 async function openChapter(browser: Browser, url: string, state: string, cpuRate = 4) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG', storageState: JSON.parse(state) });
+  const context = await phoneContext(browser, state);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   const cdp = await context.newCDPSession(page);
@@ -288,10 +260,7 @@ export async function lectureBench(appDir: string): Promise<Result[]> {
     unit: 'libraries',
   });
 
-  const server = await buildServer({ staticDir: appDir, logger: false });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
-  try {
+  return withStandIn(appDir, {}, async ({ url, browser }) => {
     const state = await signedInState(browser, url);
 
     const lectureFirst: number[] = [];
@@ -321,12 +290,12 @@ export async function lectureBench(appDir: string): Promise<Result[]> {
     }
 
     console.log(
-      `lecture screen from the tap: first opening ${median(lectureFirst).toFixed(0)} ms [${list(lectureFirst)}], ` +
-        `later ${median(lecture).toFixed(0)} ms [${list(lecture)}]`,
+      `lecture screen from the tap: first opening ${median(lectureFirst).toFixed(0)} ms [${samples(lectureFirst)}], ` +
+        `later ${median(lecture).toFixed(0)} ms [${samples(lecture)}]`,
     );
     console.log(
-      `first video frame from the tap: first opening ${median(frameFirst).toFixed(0)} ms [${list(frameFirst)}], ` +
-        `later ${median(frame).toFixed(0)} ms [${list(frame)}]`,
+      `first video frame from the tap: first opening ${median(frameFirst).toFixed(0)} ms [${samples(frameFirst)}], ` +
+        `later ${median(frame).toFixed(0)} ms [${samples(frame)}]`,
     );
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
     const reading = ({ first, last, growth }: Pick<typeof heap, 'first' | 'last' | 'growth'>) =>
@@ -366,17 +335,8 @@ export async function lectureBench(appDir: string): Promise<Result[]> {
         unit: '%',
       },
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return results;
+    return results;
+  });
 }
 
-if (process.argv[1] === import.meta.filename) {
-  for (const r of await lectureBench(process.argv[2] ?? join(import.meta.dirname, '..', 'dist'))) {
-    console.log(
-      `${r.value <= r.budget ? 'ok  ' : 'OVER'} ${r.name}: ${r.value.toFixed(2)} ${r.unit} (budget ${r.budget} ${r.unit})`,
-    );
-  }
-}
+await runAlone(import.meta, lectureBench);

@@ -8,24 +8,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { cameraVideo } from '../e2e/camera-video';
-import { chromiumExecutable } from '../e2e/chromium';
-import { buildServer } from '../server/app';
+import { median, phoneContext, type Result, runAlone, samples, settle, signedInState, top, withStandIn } from './harness';
 
-export interface Result {
-  name: string;
-  value: number;
-  budget: number;
-  unit: string;
-}
-
-const DEMO = { phone: '01000000000', password: '12345678' };
 /** Course 5, for sale to the demo student; the seed's coupon 100000000002 opens it. */
 const COURSE = 'التفاضل والتكامل';
 const COUPON = '100000000002';
 const ACTIVATION = '/api/activate-coupon-course';
-const VIEWPORT = { width: 390, height: 844 };
 const RUNS = 5;
 const BUDGET_MS = 3000;
 
@@ -48,27 +38,9 @@ interface Timing {
   activation: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-async function signedInState(browser: Browser, url: string): Promise<string> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG' });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole('textbox', { name: 'رقم التليفون' }).fill(DEMO.phone, { timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByRole('button', { name: 'القائمة' }).waitFor();
-  const state = JSON.stringify(await context.storageState());
-  await context.close();
-  return state;
-}
-
 /** One opening of the scanner from the course's purchase screen, in a fresh page. */
 async function openScanner(browser: Browser, url: string, state: string): Promise<Timing> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar-EG', storageState: JSON.parse(state) });
+  const context = await phoneContext(browser, state);
   await context.grantPermissions(['camera'], { origin: url });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
@@ -77,15 +49,14 @@ async function openScanner(browser: Browser, url: string, state: string): Promis
   try {
     await page.goto(url);
     await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE).click({ timeout: 30_000 });
-    const top = page.locator('main:visible').last();
-    await top.getByRole('button', { name: 'اشتراك في الكورس' }).click();
-    await top.getByText('اضغط لسحب الQr Code').waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(600);
+    await top(page).getByRole('button', { name: 'اشتراك في الكورس' }).click();
+    const line = top(page).getByText('اضغط لسحب الQr Code');
+    await line.waitFor();
+    await settle(page);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const activation = page.waitForRequest((request) => request.url().endsWith(ACTIVATION), { timeout: 60_000 });
-    await top.getByText('اضغط لسحب الQr Code').click();
+    await line.click();
     const sent = await activation;
     if (sent.postDataJSON()?.code !== COUPON) throw new Error(`the scanner read ${sent.postData()}`);
     return (await page.evaluate(`(() => {
@@ -107,51 +78,39 @@ export async function qrScannerBench(appDir: string): Promise<Result[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-camera-'));
   const video = join(dir, 'camera.y4m');
   writeFileSync(video, cameraVideo(COUPON));
-  const server = await buildServer({ staticDir: appDir, testFaults: true, logger: false });
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
+  const browserArgs = ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
   try {
-    const state = await signedInState(browser, url);
-    const decoded: number[] = [];
-    const playing: number[] = [];
-    const wasm: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // The coupon is spent by each run: every run starts from the seed.
-      await fetch(`${url}/__test/reset`, { method: 'POST' });
-      const timing = await openScanner(browser, url, state);
-      if (!timing.tap || !timing.activation) throw new Error(`no timing: ${JSON.stringify(timing)}`);
-      decoded.push(timing.activation - timing.tap);
-      playing.push(timing.playing - timing.tap);
-      wasm.push(timing.wasmEnd - timing.tap);
-    }
-    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
-    console.log(
-      `QR scanner from the tap: camera playing ${median(playing).toFixed(0)} ms [${list(playing)}], ` +
-        `decoder wasm fetched ${median(wasm).toFixed(0)} ms [${list(wasm)}], ` +
-        `first decoded frame ${median(decoded).toFixed(0)} ms [${list(decoded)}]`,
-    );
-    return [
-      {
-        name: 'QR scanner: tap to the first decoded frame (4x slowed CPU)',
-        value: median(decoded),
-        budget: BUDGET_MS,
-        unit: 'ms',
-      },
-    ];
+    return await withStandIn(appDir, { testFaults: true, browserArgs }, async ({ url, browser }) => {
+      const state = await signedInState(browser, url);
+      const decoded: number[] = [];
+      const playing: number[] = [];
+      const wasm: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        // The coupon is spent by each run: every run starts from the seed.
+        await fetch(`${url}/__test/reset`, { method: 'POST' });
+        const timing = await openScanner(browser, url, state);
+        if (!timing.tap || !timing.activation) throw new Error(`no timing: ${JSON.stringify(timing)}`);
+        decoded.push(timing.activation - timing.tap);
+        playing.push(timing.playing - timing.tap);
+        wasm.push(timing.wasmEnd - timing.tap);
+      }
+      console.log(
+        `QR scanner from the tap: camera playing ${median(playing).toFixed(0)} ms [${samples(playing)}], ` +
+          `decoder wasm fetched ${median(wasm).toFixed(0)} ms [${samples(wasm)}], ` +
+          `first decoded frame ${median(decoded).toFixed(0)} ms [${samples(decoded)}]`,
+      );
+      return [
+        {
+          name: 'QR scanner: tap to the first decoded frame (4x slowed CPU)',
+          value: median(decoded),
+          budget: BUDGET_MS,
+          unit: 'ms',
+        },
+      ];
+    });
   } finally {
-    await browser.close();
-    await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] === import.meta.filename) {
-  const [result] = await qrScannerBench(process.argv[2] ?? join(import.meta.dirname, '..', 'dist'));
-  if (result)
-    console.log(
-      `${result.value <= result.budget ? 'ok  ' : 'OVER'} ${result.name}: ${result.value.toFixed(0)} ms (budget ${result.budget} ms)`,
-    );
-}
+await runAlone(import.meta, qrScannerBench);

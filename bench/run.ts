@@ -15,25 +15,20 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumExecutable } from '../e2e/chromium';
-import { buildServer } from '../server/app';
+import type { Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { courseReader } from '../src/service/records/catalogue-records';
 import { readRecords } from '../src/service/records/reader';
 import { catalogueBench } from './catalogue';
 import { examBench } from './exam';
+import { median, type Result, report, VIEWPORT, withStandIn } from './harness';
 import { lectureBench } from './lecture';
 import { qrScannerBench } from './qr-scanner';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const RUNS = 7;
-const results: { name: string; value: number; budget: number; unit: string }[] = [];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+const results: Result[] = [];
 
 /** Time of the first paint of the element named `name` (Element Timing), and the scripts finished before it. */
 async function measure(page: Page, url: string, name: string) {
@@ -64,27 +59,25 @@ function gzippedSize(file: string): number {
 
 async function startUpBench() {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
-  const server = await buildServer({ staticDir: dist, logger: false });
   // The empty page of the same build: its own HTML head, no splash and no scripts, one painted word.
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const empty = html
     .replace(/<script[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
     .replace(/<body>[\s\S]*<\/body>/, '<body><p elementtiming="empty">.</p></body>');
-  server.get('/bench-empty', (_, reply) => reply.type('text/html').send(empty));
-  const url = await server.listen({ host: '127.0.0.1', port: 0 });
-
-  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
+  const prepare = (server: FastifyInstance) => {
+    server.get('/bench-empty', (_, reply) => reply.type('text/html').send(empty));
+  };
   const splash: number[] = [];
   const baseline: number[] = [];
   let jsBeforeSplash = 0;
-  try {
+  await withStandIn(dist, { prepare }, async ({ url, browser }) => {
     for (let run = 0; run < RUNS; run++) {
       for (const [target, name, into] of [
         ['/', 'splash-logo', splash],
         ['/bench-empty', 'empty', baseline],
       ] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const context = await browser.newContext({ viewport: VIEWPORT });
         const page = await context.newPage();
         const timing = await measure(page, url + target, name);
         into.push(timing.paint);
@@ -99,10 +92,7 @@ async function startUpBench() {
         await context.close();
       }
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
   const initialJs = entry ? gzippedSize(join(dist, entry)) : Number.NaN;
   const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g)].reduce(
@@ -162,10 +152,4 @@ results.push(...(await qrScannerBench(dist)));
 results.push(...(await lectureBench(dist)));
 results.push(...(await catalogueBench(dist)));
 results.push(...(await examBench(dist)));
-let over = false;
-for (const r of results) {
-  const ok = r.value <= r.budget;
-  over ||= !ok;
-  console.log(`${ok ? 'ok  ' : 'OVER'} ${r.name}: ${r.value.toFixed(2)} ${r.unit} (budget ${r.budget} ${r.unit})`);
-}
-process.exit(over ? 1 : 0);
+process.exit(report(results) ? 1 : 0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, snap, test } from './fixtures';
+import { expect, openApp, signIn, snap, test, top } from './fixtures';
 
 // The demo student (class 10) owns course 11, chapter 61 (in course 6, not bought) and lecture 512
 // (in chapter 51 of course 5, not bought); lecture 511 is free.
@@ -15,9 +15,6 @@ async function home(page: Page) {
   // The notification of the sign-in goes; the main screen's loads have answered.
   await page.clock.fastForward(3_000);
 }
-
-/** The screen on top (the ones beneath stay drawn but hidden). */
-const top = (page: Page) => page.locator('main:visible').last();
 
 /** A lecture card's status line as rendered, blanks included. */
 async function statusOf(page: Page, lecture: string): Promise<string> {

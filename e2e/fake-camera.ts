@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { cameraVideo } from './camera-video';
-import { test as base, expect, openApp, signIn } from './fixtures';
+import { test as base, expect, openApp, signIn, top } from './fixtures';
 
 export { CAMERA_WIDTH } from './camera-video';
 
@@ -29,10 +29,7 @@ export const test = base.extend<object, { cameraCode: string | null }>({
   ],
 });
 
-export { expect };
-
-/** The screen on top (the ones beneath stay drawn but hidden). */
-export const top = (page: Page) => page.locator('main:visible').last();
+export { expect, top };
 
 /** Course 5, for sale to the demo student; the seed's coupon 100000000002 opens it. */
 export const COURSE = 'التفاضل والتكامل';

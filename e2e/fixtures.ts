@@ -112,6 +112,9 @@ export const test = base.extend<
 
 export { expect };
 
+/** The screen on top (the ones beneath stay drawn but hidden). */
+export const top = (page: Page) => page.locator('main:visible').last();
+
 /** Saves a screenshot under e2e/output/screens (not committed) for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   // Let the screen's entrance animation end (CSS animations run on real time).

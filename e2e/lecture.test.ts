@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, snap, test } from './fixtures';
+import { expect, openApp, signIn, snap, test, top } from './fixtures';
 
 // The demo student owns course 11; its chapter 111 holds lecture 1111 (both videos), 1112 (no homework)
 // and 1113 (a shorts link); chapter 112 holds 1121, whose explanation video is unavailable. Course 1 is
 // free: its lecture 111 has a mandatory first exam.
-
-const top = (page: Page) => page.locator('main:visible').last();
 
 /** Opens a course from the home strip, or an owned one from the student's own content. */
 async function openChapter(page: Page, course: string, chapter: string, owned = true) {

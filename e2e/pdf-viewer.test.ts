@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, snap, test } from './fixtures';
+import { expect, openApp, signIn, snap, test, top } from './fixtures';
 
 // The demo student owns lecture 512, «المحاضرة الثانية - النهايات» of the course «التفاضل والتكامل»;
 // it has two attachments: «مذكرة الشرح - النهايات» (not to be saved) and «أوراق العمل - النهايات» (may be saved).
@@ -29,9 +29,6 @@ function longPdf(count: number): Buffer {
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
 }
-
-/** The screen on top (the ones beneath stay drawn but hidden). */
-const top = (page: Page) => page.locator('main:visible').last();
 
 async function openAttachments(page: Page) {
   await openApp(page);

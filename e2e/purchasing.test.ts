@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, snap, test } from './fixtures';
+import { expect, openApp, signIn, snap, test, top } from './fixtures';
 
 // The demo student (class 10) has 350 in the wallet; course 3 costs 200. Codes: any chapter
 // 200000000004…, any lecture 300000000004….
-
-const top = (page: Page) => page.locator('main:visible').last();
 
 async function home(page: Page) {
   await openApp(page);

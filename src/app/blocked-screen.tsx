@@ -1,9 +1,7 @@
 import GppBadIcon from '@mui/icons-material/GppBad';
-import { Box, Typography } from '@mui/material';
 import { useApp } from './app-context';
-import { ACCENT } from './palette';
 import type { BlockReason } from './routes';
-import { AccentButton, useColours } from './ui/widgets';
+import { StopNotice } from './ui/stop-notice';
 
 const TEXTS: Record<BlockReason, { title: string; message: string }> = {
   'developer-options': {
@@ -19,7 +17,6 @@ const TEXTS: Record<BlockReason, { title: string; message: string }> = {
 /** Refuses to go on while developer options are on, or on an emulator. */
 export function BlockedScreen({ reason }: { reason: BlockReason }) {
   const { navigator, platform } = useApp();
-  const { backgroundColor, foregroundColor } = useColours();
   const texts = TEXTS[reason];
   const retry = async () => {
     if (await platform.device.developerOptionsOn().catch(() => true)) {
@@ -28,33 +25,15 @@ export function BlockedScreen({ reason }: { reason: BlockReason }) {
     }
     navigator.replaceAll('splash', {});
   };
+  const developerOptions = reason === 'developer-options';
   return (
-    <Box
-      dir="rtl"
+    <StopNotice
       component="main"
-      sx={{
-        height: '100%',
-        bgcolor: backgroundColor,
-        color: foregroundColor,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <GppBadIcon sx={{ fontSize: 80, color: ACCENT }} />
-      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
-        {texts.title}
-      </Typography>
-      <Typography sx={{ fontSize: 18 }}>{texts.message}</Typography>
-      {reason === 'developer-options' ? (
-        <AccentButton onClick={retry}>إعادة المحاولة</AccentButton>
-      ) : (
-        <AccentButton onClick={() => platform.lifecycle.exit()}>إغلاق التطبيق</AccentButton>
-      )}
-    </Box>
+      icon={<GppBadIcon />}
+      title={texts.title}
+      message={texts.message}
+      action={developerOptions ? 'إعادة المحاولة' : 'إغلاق التطبيق'}
+      onAction={developerOptions ? retry : () => platform.lifecycle.exit()}
+    />
   );
 }

@@ -1,10 +1,12 @@
 import { Box, Dialog, Slide, Typography, useTheme } from '@mui/material';
-import { Component, memo, type ReactNode, Suspense, useDeferredValue, useState, useSyncExternalStore } from 'react';
+import { Component, memo, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { ScreenProvider, useApp } from './app-context';
 import type { ScreenEntry } from './navigator';
 import { ACCENT, usePaletteState } from './palette';
 import { isStill } from './theme';
 import { SAFE_AREA, SAFE_AREA_PADDING } from './ui/safe-area';
+import { StopNotice } from './ui/stop-notice';
 import { AS_WRITTEN } from './ui/widgets';
 
 /** Draws the screen stack, the dialogs over it and the notification at the top. */
@@ -16,33 +18,9 @@ export function NavigatorHost() {
   const { backgroundColor } = usePaletteState(palette);
   return (
     <>
-      {state.screens.map((screen) => {
-        const isTop = screen === top;
-        return (
-          <Box
-            key={screen.id}
-            aria-hidden={!isTop}
-            inert={!isTop}
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              overflow: 'hidden',
-              // Each screen is laid out clear of the system bars; what shows beside them is the page's colour.
-              ...SAFE_AREA_PADDING,
-              bgcolor: backgroundColor,
-              visibility: isTop ? 'visible' : 'hidden',
-              // The screens beneath keep their state but cost no style or layout work while covered.
-              contentVisibility: isTop ? 'visible' : 'hidden',
-              animation: isTop && !still ? `screen-enter ${screen.transitionMs}ms ease-out` : 'none',
-              '@keyframes screen-enter': { from: { opacity: 0, transform: 'translateX(-12%)' }, to: { opacity: 1 } },
-            }}
-          >
-            <ScreenProvider screen={screen.id}>
-              <ScreenView entry={screen} />
-            </ScreenProvider>
-          </Box>
-        );
-      })}
+      {state.screens.map((screen) => (
+        <ScreenFrame key={screen.id} entry={screen} isTop={screen === top} still={still} background={backgroundColor} />
+      ))}
       {state.dialogs.map((dialog) => (
         <Dialog
           key={dialog.id}
@@ -61,6 +39,52 @@ export function NavigatorHost() {
     </>
   );
 }
+
+const FRAME_SX = {
+  position: 'fixed',
+  inset: 0,
+  overflow: 'hidden',
+  // Each screen is laid out clear of the system bars; what shows beside them is the page's colour.
+  ...SAFE_AREA_PADDING,
+  '@keyframes screen-enter': { from: { opacity: 0, transform: 'translateX(-12%)' }, to: { opacity: 1 } },
+} as const;
+
+/**
+ * One screen of the stack in its frame. The frame's own style is the same for
+ * every screen; what changes with the top (shown or covered, entering) is set
+ * inline, so a push or a back restyles only the two screens it concerns and
+ * draws none of the others again.
+ */
+const ScreenFrame = memo(function ScreenFrame({
+  entry,
+  isTop,
+  still,
+  background,
+}: {
+  entry: ScreenEntry;
+  isTop: boolean;
+  still: boolean;
+  background: string;
+}) {
+  return (
+    <Box
+      aria-hidden={!isTop}
+      inert={!isTop}
+      sx={FRAME_SX}
+      style={{
+        backgroundColor: background,
+        visibility: isTop ? 'visible' : 'hidden',
+        // The screens beneath keep their state but cost no style or layout work while covered.
+        contentVisibility: isTop ? 'visible' : 'hidden',
+        animation: isTop && !still ? `screen-enter ${entry.transitionMs}ms ease-out` : 'none',
+      }}
+    >
+      <ScreenProvider screen={entry.id}>
+        <ScreenView entry={entry} />
+      </ScreenProvider>
+    </Box>
+  );
+});
 
 function NotificationBar() {
   const { navigator, palette } = useApp();
@@ -97,62 +121,61 @@ function NotificationBar() {
 
 /**
  * One screen of the stack: its code is fetched on first use, with the page's
- * colour shown meanwhile. Memoised on its entry, so a push, a back or a dialog
- * redraws none of the screens beneath.
+ * colour shown meanwhile. Drawn once: nothing the navigator does draws it
+ * again.
  */
 const ScreenView = memo(function ScreenView({ entry }: { entry: ScreenEntry }) {
   const { navigator, palette } = useApp();
-  const { backgroundColor, foregroundColor } = usePaletteState(palette);
+  const { backgroundColor } = usePaletteState(palette);
   // Chosen once: a screen drawn first through its loader stays the same component for its whole life.
   const [Screen] = useState(() => navigator.screens.component(entry.route));
-  // A new screen fades in from transparent: its first frame shows the page's colour only and
-  // its content follows at once, in the next task, so the tap that opened it is answered
-  // without waiting for a whole screen to be built. Without motion it is drawn at once.
-  const drawn = useDeferredValue(true, isStill(useTheme()));
-  const blank = <Box sx={{ height: '100%', bgcolor: backgroundColor }} />;
+  const drawn = useDrawnAfterFirstFrame(isStill(useTheme()));
   return (
     <ScreenFailure
       onFailure={() => navigator.screens.forget(entry.route)}
       fallback={
-        <Box
-          dir="rtl"
+        <StopNotice
           role="alert"
-          sx={{
-            height: '100%',
-            bgcolor: backgroundColor,
-            color: foregroundColor,
-            display: 'grid',
-            placeContent: 'center',
-            gap: 2,
-            p: 3,
-          }}
-        >
-          <Typography sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>تعذر فتح الصفحة</Typography>
-          <Typography sx={{ textAlign: 'center' }}>الرجاء المحاولة مرة اخرى</Typography>
-          <Box
-            component="button"
-            type="button"
-            onClick={() => navigator.closeScreen()}
-            sx={{
-              minHeight: 48,
-              border: 0,
-              borderRadius: 2,
-              bgcolor: ACCENT,
-              color: '#fff',
-              fontFamily: 'inherit',
-              fontWeight: 700,
-              fontSize: 18,
-            }}
-          >
-            رجوع
-          </Box>
-        </Box>
+          title="تعذر فتح الصفحة"
+          message="الرجاء المحاولة مرة اخرى"
+          action="رجوع"
+          onAction={() => navigator.closeScreen()}
+        />
       }
     >
-      <Suspense fallback={blank}>{drawn ? <Screen {...(entry.args ?? {})} /> : blank}</Suspense>
+      {/* The page's colour stays beneath the screen, so drawing it removes nothing. */}
+      <Box sx={{ height: '100%', bgcolor: backgroundColor }}>
+        <Suspense fallback={null}>{drawn && <Screen {...(entry.args ?? {})} />}</Suspense>
+      </Box>
     </ScreenFailure>
   );
 });
+
+/**
+ * A new screen fades in from transparent: its first frame shows the page's
+ * colour only, so the tap that opened it is answered without waiting for a
+ * whole screen to be built. Its content is built right after that frame has
+ * been painted, in one piece and at once: built as a transition instead,
+ * React would cut it into slices with a frame of the still blank screen
+ * after each one, and the content would come several frames later. Without
+ * motion the screen is drawn at once.
+ */
+function useDrawnAfterFirstFrame(still: boolean): boolean {
+  const [drawn, setDrawn] = useState(still);
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from a frame's callback runs once that frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => flushSync(() => setDrawn(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  return drawn;
+}
 
 /** Stands in for a screen whose code could not be fetched (or that failed to draw). */
 class ScreenFailure extends Component<{ fallback: ReactNode; onFailure: () => void; children: ReactNode }, { failed: boolean }> {

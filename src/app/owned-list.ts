@@ -15,11 +15,6 @@ export class OwnedList<T> {
     return this.#records;
   }
 
-  /** The id the records were loaded for; undefined before the first load. */
-  get owner(): string | undefined {
-    return this.#owner;
-  }
-
   /** The records when they were loaded for `owner`; undefined while they belong to another or to none. */
   of(owner: string): readonly T[] | undefined {
     return this.#owner === owner ? this.#records : undefined;

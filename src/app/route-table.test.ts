@@ -36,7 +36,12 @@ function imports(file: string): { statics: string[]; dynamics: string[] } {
 
 const graph = new Map(files.map((file) => [file, imports(file)]));
 const table = files.find((file) => name(file) === 'app/route-table') as string;
-const screens = new Set(graph.get(table)?.dynamics);
+const routed = new Set(graph.get(table)?.dynamics);
+// A screen is a component module whose file is named so; the pages that are parts of a screen (its
+// tabs) are named otherwise. (Modules about the screen of the phone, such as keeping it off
+// screenshots, are not components.)
+const isScreen = (file: string) => file.endsWith('-screen.tsx');
+const screens = files.filter(isScreen);
 
 /** Every module a module reaches through static imports. */
 function reach(start: string): Set<string> {
@@ -52,23 +57,32 @@ function reach(start: string): Set<string> {
 }
 
 describe('the route table', () => {
-  it('names every screen, each a module of its own', () => {
-    expect(screens.size).toBe(29);
-    for (const screen of screens) expect(name(screen)).toMatch(/-screen$/);
+  it('names every screen module, and nothing else', () => {
+    expect(screens).toHaveLength(29);
+    expect([...routed].map(name).sort()).toEqual(screens.map(name).sort());
+  });
+
+  it('leaves the name of a screen to screen modules', () => {
+    const misnamed = files
+      .filter((file) => !isScreen(file))
+      .flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/^export\s+(?:function|const|class)\s+([A-Z]\w*Screen)\b/gm)].map(
+          (match) => `${name(file)}: ${match[1]}`,
+        ),
+      );
+    expect(misnamed).toEqual([]);
   });
 
   it('is the only module that imports a screen', () => {
     const importers = files.flatMap((file) => {
       const { statics, dynamics } = graph.get(file) ?? { statics: [], dynamics: [] };
-      return [...statics, ...dynamics]
-        .filter((target) => screens.has(target))
-        .map((target) => `${name(file)} -> ${name(target)}`);
+      return [...statics, ...dynamics].filter(isScreen).map((target) => `${name(file)} -> ${name(target)}`);
     });
     expect(importers.filter((line) => !line.startsWith('app/route-table ->'))).toEqual([]);
   });
 
   it('leaves no screen in an import cycle', () => {
-    const inCycle = [...screens].filter((screen) => reach(screen).has(screen)).map(name);
+    const inCycle = screens.filter((screen) => reach(screen).has(screen)).map(name);
     expect(inCycle).toEqual([]);
   });
 });

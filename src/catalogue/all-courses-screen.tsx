@@ -19,8 +19,8 @@ export function AllCoursesScreen() {
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24, my: 1.5 }}>
           جميع الكورسات
         </Typography>
-        <CardGrid label="الكورسات">
-          {courses.classCourses.map((course, index) => (
+        <CardGrid label="الكورسات" items={courses.classCourses}>
+          {(course, index) => (
             <CardItem key={course.id ?? `course-${index}`} sx={{ aspectRatio: '4 / 5' }}>
               <CourseCard
                 course={course}
@@ -28,7 +28,7 @@ export function AllCoursesScreen() {
                 onOpen={() => navigation.openCourse(course, isCoursePurchased(course, courses.studentCourses))}
               />
             </CardItem>
-          ))}
+          )}
         </CardGrid>
       </Box>
     </Page>

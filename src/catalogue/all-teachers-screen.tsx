@@ -25,12 +25,12 @@ export function AllTeachersScreen() {
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24, my: 1.5, textAlign: 'start' }}>
           جميع المحاضرين
         </Typography>
-        <CardGrid label="المحاضرين" gap={0}>
-          {teachers.classTeachers.map((teacher, index) => (
+        <CardGrid label="المحاضرين" items={teachers.classTeachers} gap={0}>
+          {(teacher, index) => (
             <CardItem key={teacher.id ?? `teacher-${index}`} sx={{ aspectRatio: '1' }}>
               <TeacherCard teacher={teacher} caption={teacherCaption(teacher)} onOpen={() => navigation.openTeacher(teacher)} />
             </CardItem>
-          ))}
+          )}
         </CardGrid>
       </Box>
     </Page>

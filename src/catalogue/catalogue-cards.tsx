@@ -1,6 +1,6 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, ButtonBase, CircularProgress, type SxProps, Typography } from '@mui/material';
-import { Children, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useApp } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import { useGrowingList } from '../app/ui/growing-list';
@@ -67,11 +67,22 @@ const MORE_CARDS = 2;
 
 /**
  * A list of cards in a grid of two columns; the page scrolls, not the grid.
- * A long list draws its first cards at once and the rest as the page scrolls.
+ * A long list draws its first cards at once and the rest as the page
+ * scrolls; only the cards drawn are built.
  */
-export function CardGrid({ label, children, gap = 1.5 }: { label: string; children: ReactNode; gap?: number }) {
-  const cards = Children.toArray(children);
-  const { shown, listRef } = useGrowingList<HTMLUListElement>(cards.length, FIRST_CARDS, MORE_CARDS);
+export function CardGrid<T>({
+  label,
+  items,
+  children: card,
+  gap = 1.5,
+}: {
+  label: string;
+  items: readonly T[];
+  /** The card of one item, a `CardItem` with its key. */
+  children: (item: T, index: number) => ReactNode;
+  gap?: number;
+}) {
+  const { shown, listRef } = useGrowingList<HTMLUListElement>(items.length, FIRST_CARDS, MORE_CARDS);
   return (
     <Box
       component="ul"
@@ -79,7 +90,7 @@ export function CardGrid({ label, children, gap = 1.5 }: { label: string; childr
       aria-label={label}
       sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap, m: 0, p: 0, listStyle: 'none' }}
     >
-      {cards.slice(0, shown)}
+      {items.slice(0, shown).map(card)}
     </Box>
   );
 }
@@ -90,6 +101,28 @@ export function CardItem({ children, sx }: { children: ReactNode; sx?: SxProps }
     <Box component="li" sx={{ minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 240px', ...sx }}>
       {children}
     </Box>
+  );
+}
+
+/** The frame of a grid's card: a button on the surface colour, its content stacked from the top. */
+function CardFrame({ onOpen, sx, children }: { onOpen: () => void; sx?: SxProps; children: ReactNode }) {
+  const { surfaceColor } = useColours();
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        height: '100%',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        bgcolor: surfaceColor,
+        overflow: 'hidden',
+        ...sx,
+      }}
+    >
+      {children}
+    </ButtonBase>
   );
 }
 
@@ -107,22 +140,8 @@ export function CourseCard({
   sx?: SxProps;
 }) {
   const { settings } = useApp();
-  const { surfaceColor } = useColours();
   return (
-    <ButtonBase
-      onClick={onOpen}
-      sx={{
-        width: '100%',
-        height: '100%',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        borderRadius: 3,
-        bgcolor: surfaceColor,
-        overflow: 'hidden',
-        ...sx,
-      }}
-    >
+    <CardFrame onOpen={onOpen} sx={{ borderRadius: 3, ...sx }}>
       <NetworkImage
         src={mediaUrl(settings.serviceBaseUrl, MediaFolder.courses, course.image)}
         alt={course.name ?? ''}
@@ -140,29 +159,16 @@ export function CourseCard({
           {course.subject_name ?? ''}
         </Typography>
       </Box>
-    </ButtonBase>
+    </CardFrame>
   );
 }
 
 /** A teacher of a grid: the picture, then the name (or the caption given) bold and centred. */
 export function TeacherCard({ teacher, caption, onOpen }: { teacher: Teacher; caption?: string; onOpen: () => void }) {
   const { settings } = useApp();
-  const { surfaceColor } = useColours();
   const text = caption ?? teacherFullName(teacher);
   return (
-    <ButtonBase
-      onClick={onOpen}
-      sx={{
-        width: '100%',
-        height: '100%',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        bgcolor: surfaceColor,
-        overflow: 'hidden',
-        pb: 1,
-      }}
-    >
+    <CardFrame onOpen={onOpen} sx={{ pb: 1 }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <NetworkImage
           src={mediaUrl(settings.serviceBaseUrl, MediaFolder.teachers, teacher.image)}
@@ -174,7 +180,7 @@ export function TeacherCard({ teacher, caption, onOpen }: { teacher: Teacher; ca
       <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 15, textAlign: 'center', mt: '10px', px: 0.5 }}>
         {text}
       </Typography>
-    </ButtonBase>
+    </CardFrame>
   );
 }
 

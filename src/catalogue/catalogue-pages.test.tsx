@@ -1,43 +1,17 @@
-import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { ChapterPageArgs, CoursePageArgs, TeacherPageArgs } from '../app/routes';
-import { createTestApp, ok, type TestAppOptions } from '../test/test-app';
+import type { ChapterPageArgs, CoursePageArgs } from '../app/routes';
+import { asWritten, chapter, course, teacher } from '../test/catalogue-fixtures';
+import { createTestApp, ok, signedInPreferences, type TestAppOptions } from '../test/test-app';
 import { setupUser } from '../test/user';
 import { ChapterController } from './chapter-controller';
 import { MyContentTab } from './my-content-tab';
 
-const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-const course: CoursePageArgs = {
-  pictureUrl: 'http://service.test/images/courses/c.png',
-  courseId: '5',
-  courseName: 'كورس النحو',
-  studentClassName: 'الصف الأول',
-  subjectName: 'اللغة العربية',
-  cost: 100,
-  teacherName: 'أحمد علي',
-  purchased: false,
-};
-
-const chapter: ChapterPageArgs = {
-  chapterId: '11',
-  chapterName: 'الفصل الأول',
-  courseId: '5',
-  chapterCost: 40,
-  purchased: false,
-};
-
-const teacher: TeacherPageArgs = {
-  teacherId: '2',
-  pictureUrl: 'http://service.test/images/teachers/t.png',
-  fullName: 'أحمد علي',
-  phone: '010',
-  studyClasses: ['الصف الأول', 'الصف الثاني'],
-  subjects: ['اللغة العربية'],
-};
+const coursePage: CoursePageArgs = { ...course, purchased: false };
+const chapterPage: ChapterPageArgs = { ...chapter, purchased: false };
 
 async function start(routes: TestAppOptions['routes']) {
-  const app = await createTestApp({ routes, preferences: { 'ApiConstants.currentUserId': '7' } });
+  const app = await createTestApp({ routes, preferences: signedInPreferences });
   return { app, user: setupUser() };
 }
 
@@ -54,7 +28,7 @@ describe('course page', () => {
     ['bought: no subscribe button, and every chapter opens as bought', true, [true, true]],
   ])('%s', async (_, purchased, chapterPurchased) => {
     const { app, user } = await start({ '/api/customchapters': chapters, '/api/student-chapters': ok([{ id: 11 }]) });
-    await app.show('coursePage', { ...course, purchased });
+    await app.show('coursePage', { ...coursePage, purchased });
     expect(await screen.findByText('الفصل الأول')).toBeVisible();
     expect(screen.getByText('100 جنيه ', asWritten)).toBeVisible();
     expect(screen.queryByRole('button', { name: 'اشتراك في الكورس' }) !== null).toBe(!purchased);
@@ -83,10 +57,10 @@ describe('course page', () => {
     });
     // The chapter lists outlive the course page, as when the main screen holds them.
     const controller = app.services.registry.find(ChapterController);
-    await app.show('coursePage', course);
+    await app.show('coursePage', coursePage);
     await screen.findByText('الفصل الأول');
-    act(() => app.services.navigator.replace('chapterPage', chapter));
-    act(() => app.services.navigator.replace('coursePage', { ...course, courseId: '6', courseName: 'كورس آخر' }));
+    act(() => app.services.navigator.replace('chapterPage', chapterPage));
+    act(() => app.services.navigator.replace('coursePage', { ...coursePage, courseId: '6', courseName: 'كورس آخر' }));
     expect(controller.chaptersOf('5')).toBeDefined();
     const list = await screen.findByRole('region', { name: 'الفصول' });
     expect(within(list).getByLabelText('جاري التحميل')).toBeVisible();
@@ -107,7 +81,7 @@ describe('chapter page', () => {
       ]),
       '/api/student-lecs': ok([{ id: 1 }]),
     });
-    await app.show('chapterPage', chapter);
+    await app.show('chapterPage', chapterPage);
     const line = async (lecture: string, status: string) => {
       const card = (await screen.findByText(lecture)).closest('button') as HTMLElement;
       expect(within(card).getByText(status, asWritten)).toBeVisible();
@@ -145,7 +119,7 @@ describe('chapter page', () => {
       '/api/customlectures': ok([{ id: 3, name: 'محاضرة', cost: 30 }]),
       '/api/student-lecs': ok([]),
     });
-    await app.show('chapterPage', { ...chapter, purchased: true });
+    await app.show('chapterPage', { ...chapterPage, purchased: true });
     expect(await screen.findByText('تم الشراء , أضغط لفتح المحاضرة', asWritten)).toBeVisible();
     expect(screen.queryByRole('button', { name: 'شراء الفصل' })).toBeNull();
   });

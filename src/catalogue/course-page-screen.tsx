@@ -9,12 +9,11 @@ import { ACCENT } from '../app/palette';
 import type { CoursePageArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
-import { textForm } from '../service/text-form';
 import { BackTile, InfoChip, ListLoading, RuledHeading } from './catalogue-cards';
 import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
 import { CourseController } from './course-controller';
-import { isChapterPurchased } from './purchase-rules';
+import { isChapterPurchased, priceText } from './purchase-rules';
 import { StudentProfileController } from './student-profile-controller';
 
 /** One course: its picture, price, teacher, subject and class, its chapters, and the way to subscribe. */
@@ -51,9 +50,7 @@ export function CoursePageScreen(course: CoursePageArgs) {
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24 }}>
             {course.courseName}
           </Typography>
-          <Typography
-            sx={{ ...AS_WRITTEN, color: ACCENT, fontWeight: 700, fontSize: 18 }}
-          >{`${textForm(course.cost)} جنيه `}</Typography>
+          <Typography sx={{ ...AS_WRITTEN, color: ACCENT, fontWeight: 700, fontSize: 18 }}>{priceText(course.cost)}</Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
           <InfoChip icon={<PersonIcon />}>{course.teacherName}</InfoChip>

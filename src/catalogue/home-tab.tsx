@@ -1,7 +1,7 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { memo, startTransition, useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { logOut } from '../account/sign-out';
 import { useApp, useBackHandler, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
@@ -21,10 +21,18 @@ import { StudentProfileController, shownProfileText } from './student-profile-co
 import { SubjectController } from './subject-controller';
 import { TeacherController } from './teacher-controller';
 
+/** The screens the drawer's shortcuts open: their code is fetched as the drawer opens. */
+const DRAWER_SCREENS = ['allTeachers', 'allCourses', 'examGrades'] as const;
+
 /** The home tab: header, banner and the study class's subjects, teachers and courses. */
 export function HomeTab() {
+  const { navigator } = useApp();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const openDrawer = useCallback(() => {
+    setDrawerOpen(true);
+    for (const route of DRAWER_SCREENS) void navigator.screens.preload(route);
+  }, [navigator]);
   const { backgroundColor, foregroundColor } = useColours();
   // The system back closes the open drawer before anything else.
   useBackHandler(() => {
@@ -35,7 +43,7 @@ export function HomeTab() {
   return (
     <Box dir="rtl" sx={{ height: '100%', overflowY: 'auto', bgcolor: backgroundColor, color: foregroundColor }}>
       <Box sx={{ minHeight: '100%', pb: 'calc(100vh / 8)' }}>
-        <Header onMenu={() => setDrawerOpen(true)} />
+        <Header onMenu={openDrawer} />
         <Banner />
         <SectionHeading>الاقسام</SectionHeading>
         <SubjectStrip />
@@ -52,7 +60,8 @@ export function HomeTab() {
   );
 }
 
-function Header({ onMenu }: { onMenu: () => void }) {
+// The header, the banner and the strips are memoised: opening or closing the drawer redraws none of them.
+const Header = memo(function Header({ onMenu }: { onMenu: () => void }) {
   const { surfaceColor, backgroundColor, foregroundColor } = useColours();
   return (
     <Box
@@ -74,12 +83,11 @@ function Header({ onMenu }: { onMenu: () => void }) {
       <Typography sx={{ fontWeight: 700, fontSize: 16 }}>تعلم مع معلمك المفضل في الوقت الذي تريد</Typography>
     </Box>
   );
-}
+});
 
 /** Cards a strip draws at once (a phone screen shows two or three); it adds more as it scrolls. */
 const FIRST_STRIP_CARDS = 6;
 
-// The banner and the strips are memoised: opening or closing the drawer redraws none of them.
 const Banner = memo(function Banner() {
   const { surfaceColor, backgroundColor } = useColours();
   return (
@@ -204,11 +212,11 @@ const HomeDrawer = memo(function HomeDrawer({ onClose }: { onClose: () => void }
   const profile = useController(useFind(StudentProfileController));
   const { backgroundColor, foregroundColor } = useColours();
   const navigation = catalogueNavigation(services);
-  // Each shortcut opens its screen over the main screen and closes the drawer. The closing is
-  // a transition: the tap is answered with the new screen's first frame, the slide-out follows.
+  // Each shortcut opens its screen over the main screen and closes the drawer beneath it, in the
+  // same drawing: the main screen is covered from then on, so nothing of it is drawn again later.
   const closingThen = (open: () => void) => () => {
     open();
-    startTransition(onClose);
+    onClose();
   };
   const items: { label: string; open: () => void }[] = [
     { label: 'جميع المحاضرين', open: closingThen(() => navigation.openAllTeachers()) },

@@ -2,7 +2,7 @@ import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-lib
 import { describe, expect, it } from 'vitest';
 import { loginInputs } from '../account/login-inputs';
 import { expectNotification } from '../test/notification';
-import { createTestApp, ok, signedInStudent as student, type TestAppOptions } from '../test/test-app';
+import { createTestApp, ok, signedInPreferences, signedInStudent as student, type TestAppOptions } from '../test/test-app';
 import { setupUser } from '../test/user';
 import { CourseController } from './course-controller';
 
@@ -18,7 +18,7 @@ const catalogue: TestAppOptions['routes'] = {
 };
 
 async function showMain(routes: TestAppOptions['routes'] = {}) {
-  const app = await createTestApp({ routes: { ...catalogue, ...routes }, preferences: { 'ApiConstants.currentUserId': '7' } });
+  const app = await createTestApp({ routes: { ...catalogue, ...routes }, preferences: signedInPreferences });
   await app.show('main');
   return { app, user: setupUser() };
 }
@@ -120,7 +120,7 @@ describe('drawer', () => {
 
 describe('developer options while the main screen is up', () => {
   async function showWatched() {
-    const app = await createTestApp({ routes: catalogue, preferences: { 'ApiConstants.currentUserId': '7' } });
+    const app = await createTestApp({ routes: catalogue, preferences: signedInPreferences });
     const handlers = new Set<(isActive: boolean) => void>();
     let developerOptionsOn = false;
     let checks = 0;

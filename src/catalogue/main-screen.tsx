@@ -4,7 +4,7 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { memo, type ReactNode, useDeferredValue, useState } from 'react';
-import { ProfileScreen } from '../account/profile-screen';
+import { ProfilePage } from '../account/profile-page';
 import { SupportPage } from '../account/support-page';
 import { ShownProvider, useApp, useOnFirstShow } from '../app/app-context';
 import { ACCENT } from '../app/palette';
@@ -24,7 +24,7 @@ const TABS: Tab[] = [
   { label: 'الرئيسية', icon: <HomeIcon />, page: () => <HomeTab /> },
   { label: 'محتوياتي', icon: <VideoLibraryIcon />, page: () => <MyContentTab /> },
   { label: 'الدعم', icon: <SupportAgentIcon />, page: () => <SupportPage /> },
-  { label: 'الصفحة الشخصية', icon: <AccountCircleIcon />, page: () => <ProfileScreen /> },
+  { label: 'الصفحة الشخصية', icon: <AccountCircleIcon />, page: () => <ProfilePage /> },
 ];
 
 /** The hub after sign-in: the selected tab's page above a bar of four icon tabs. */

@@ -3,7 +3,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useApp, useFind, useOnShown } from '../app/app-context';
+import { type AppServices, useApp, useFind, useOnShown } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
@@ -44,8 +44,6 @@ export function MyContentTab() {
     </Box>
   );
 }
-
-type Services = ReturnType<typeof useApp>;
 
 function Heading({ children }: { children: string }) {
   return (
@@ -102,7 +100,7 @@ function CardList({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function CourseSection({ controller, services }: { controller: CourseController; services: Services }) {
+function CourseSection({ controller, services }: { controller: CourseController; services: AppServices }) {
   const list = useController(controller).studentCourses;
   if (list.length === 0) return <NothingBought>لم تشتري اي كورسات حتي الان</NothingBought>;
   const navigation = catalogueNavigation(services);
@@ -129,7 +127,7 @@ function CourseSection({ controller, services }: { controller: CourseController;
   );
 }
 
-function ChapterSection({ controller, services }: { controller: ChapterController; services: Services }) {
+function ChapterSection({ controller, services }: { controller: ChapterController; services: AppServices }) {
   const list = useController(controller).studentChapters;
   if (list.length === 0) return <NothingBought>لم تشتري اي فصول حتي الان</NothingBought>;
   const navigation = catalogueNavigation(services);
@@ -156,7 +154,7 @@ function ChapterSection({ controller, services }: { controller: ChapterControlle
   );
 }
 
-function LectureSection({ controller, services }: { controller: LectureController; services: Services }) {
+function LectureSection({ controller, services }: { controller: LectureController; services: AppServices }) {
   const list = useController(controller).studentLectures;
   if (list.length === 0) return <NothingBought>لم تشتري اي محاضرات حتي الان</NothingBought>;
   const navigation = catalogueNavigation(services);

@@ -31,6 +31,11 @@ export function lectureAccess(
   return textForm(lecture.cost) === '0' ? 'free' : 'forSale';
 }
 
+/** An item's price as the course page and the purchase screens write it, with the trailing blank. */
+export function priceText(cost: number | null): string {
+  return `${textForm(cost)} جنيه `;
+}
+
 export const LECTURE_STATUS_LINES: Record<LectureAccess, string> = {
   bought: 'تم الشراء , أضغط لفتح المحاضرة',
   free: 'محاضرة مجانية  : اضغط لفتح المحاضرة',

@@ -44,8 +44,8 @@ export function SubjectPageScreen({ subjectId, subjectName }: SubjectPageArgs) {
         {ownCourses === undefined ? (
           <ListLoading />
         ) : (
-          <CardGrid label="الكورسات" gap={0}>
-            {ownCourses.map((course, index) => (
+          <CardGrid label="الكورسات" items={ownCourses} gap={0}>
+            {(course, index) => (
               <CardItem key={course.id ?? `course-${index}`} sx={{ aspectRatio: '0.6' }}>
                 <CourseCard
                   course={course}
@@ -54,19 +54,19 @@ export function SubjectPageScreen({ subjectId, subjectName }: SubjectPageArgs) {
                   onOpen={() => navigation.openCourse(course, isCoursePurchased(course, courses.studentCourses))}
                 />
               </CardItem>
-            ))}
+            )}
           </CardGrid>
         )}
         <Heading>المحاضرين</Heading>
         {ownTeachers === undefined ? (
           <ListLoading />
         ) : (
-          <CardGrid label="المحاضرين" gap={0}>
-            {ownTeachers.map((teacher, index) => (
+          <CardGrid label="المحاضرين" items={ownTeachers} gap={0}>
+            {(teacher, index) => (
               <CardItem key={teacher.id ?? `teacher-${index}`} sx={{ aspectRatio: '0.9' }}>
                 <TeacherCard teacher={teacher} onOpen={() => navigation.openTeacher(teacher)} />
               </CardItem>
-            ))}
+            )}
           </CardGrid>
         )}
       </Box>

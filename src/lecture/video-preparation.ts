@@ -119,6 +119,8 @@ export async function openLecture(
   opening.add(navigator);
   try {
     const waiting = openWaitingDialog(navigator, OPENING_TITLE, { dismissible: true });
+    // The lecture screen's code comes meanwhile.
+    void navigator.screens.preload('lecture');
     const { explanation, homework, failed } = await prepareLecture(
       platform.streamResolvers,
       lecture,

@@ -4,8 +4,9 @@ import { ACCENT } from '../app/palette';
 import type { CoursePurchaseArgs } from '../app/routes';
 import { AS_WRITTEN, NetworkImage, Page } from '../app/ui/widgets';
 import { BackTile } from '../catalogue/catalogue-cards';
+import { priceText } from '../catalogue/purchase-rules';
 import { CouponController } from './coupon-controller';
-import { PurchaseLayout, priceText } from './purchase-layout';
+import { PurchaseLayout } from './purchase-layout';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying a course: with the wallet, a code, or a scanned code. */

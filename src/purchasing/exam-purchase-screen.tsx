@@ -5,9 +5,10 @@ import type { ExamPurchaseArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { AS_WRITTEN, Page } from '../app/ui/widgets';
 import { BackTile } from '../catalogue/catalogue-cards';
+import { priceText } from '../catalogue/purchase-rules';
 import { ExamController } from '../exams/exam-controller';
 import { CouponController } from './coupon-controller';
-import { PurchaseLayout, priceText } from './purchase-layout';
+import { PurchaseLayout } from './purchase-layout';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying a comprehensive exam: with the wallet or a code; exams have no scanner. */

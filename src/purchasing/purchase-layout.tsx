@@ -10,7 +10,6 @@ import { StudentInputs, useInput } from '../app/ui/input-text';
 import { AccentButton, AS_WRITTEN, HINT_GREY, useColours } from '../app/ui/widgets';
 import { StudentProfileController } from '../catalogue/student-profile-controller';
 import type { ActionResult } from '../service/service-response';
-import { textForm } from '../service/text-form';
 
 export type PurchaseKind = 'course' | 'chapter' | 'lecture' | 'exam';
 
@@ -27,11 +26,6 @@ const HEADINGS: Record<PurchaseKind, string> = {
   lecture: 'شراء المحاضرة عن طريق',
   exam: 'شراء الامتحان عن طريق',
 };
-
-/** An item's price as the purchase headers write it. */
-export function priceText(cost: number | null): string {
-  return `${textForm(cost)} جنيه `;
-}
 
 /** The two ways to pay for one item: what each does once the service has answered. */
 export interface PurchaseActions {
@@ -71,16 +65,16 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
     if (busy.current) return;
     busy.current = true;
     const waiting = openWaitingDialog(navigator);
+    let result: ActionResult;
     try {
-      const result = await request();
-      waiting.close();
-      // The way on comes first: closing a screen by the back action would take a notification first.
-      if (result.isSuccess) actions.onSuccess();
-      navigator.notify({ title: result.isSuccess ? 'تم بنجاح' : 'فشلت العملية', message: result.message });
+      result = await request();
     } finally {
       waiting.close();
       busy.current = false;
     }
+    // The way on comes first: closing a screen by the back action would take a notification first.
+    if (result.isSuccess) actions.onSuccess();
+    navigator.notify({ title: result.isSuccess ? 'تم بنجاح' : 'فشلت العملية', message: result.message });
   };
 
   const box = { bgcolor: surfaceColor, borderRadius: '20px', px: 2.5, py: 1.5, mb: 1.5 } as const;

@@ -1,32 +1,11 @@
-import { act, getDefaultNormalizer, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RouteArgs, RouteName } from '../app/routes';
-import { type CannedAnswer, createTestApp, ok, signedInStudent } from '../test/test-app';
+import { asWritten, chapter, course, lecture } from '../test/catalogue-fixtures';
+import { type CannedAnswer, createTestApp, ok, signedInPreferences, signedInStudent } from '../test/test-app';
 import { setupUser } from '../test/user';
 import { couponCodes } from './purchase-layout';
 
-const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-const course = {
-  pictureUrl: '',
-  courseId: '5',
-  courseName: 'كورس النحو',
-  studentClassName: 'الصف الأول',
-  subjectName: 'اللغة العربية',
-  cost: 100,
-  teacherName: 'أحمد علي',
-};
-const chapter = { chapterName: 'الفصل الأول', chapterCost: 40, chapterId: '11', courseId: '5' };
-const lecture = {
-  lecturePictureUrl: '',
-  lectureId: '21',
-  chapterId: '11',
-  courseId: '5',
-  lectureName: 'المحاضرة الأولى',
-  lectureCost: 25,
-  chapterCost: 40,
-  chapterName: 'الفصل الأول',
-};
 const exam = { examTitle: 'امتحان الشهر', examCost: 0, examId: '31', teacherId: '2' };
 
 interface Kind {
@@ -88,7 +67,7 @@ const kinds: [string, Kind][] = [
 async function open(kind: Kind, answers: Record<string, CannedAnswer | (() => Promise<CannedAnswer>)> = {}) {
   const app = await createTestApp({
     routes: { '/api/customstudent': ok([signedInStudent]), ...answers },
-    preferences: { 'ApiConstants.currentUserId': '7' },
+    preferences: signedInPreferences,
   });
   // The purchase screen stands on the page that opened it.
   await app.show('allCourses');

@@ -9,7 +9,8 @@ import {
   type ScannerController,
 } from '../app/platform/camera-scanner';
 import type { RouteArgs, RouteName } from '../app/routes';
-import { type CannedAnswer, createTestApp, type RouteHandler } from '../test/test-app';
+import { chapter, course, lecture } from '../test/catalogue-fixtures';
+import { type CannedAnswer, createTestApp, type RouteHandler, signedInPreferences } from '../test/test-app';
 import { setupUser } from '../test/user';
 
 /**
@@ -71,18 +72,6 @@ class FakeCamera implements CameraScanner {
   }
 }
 
-const course = {
-  pictureUrl: '',
-  courseId: '5',
-  courseName: 'كورس النحو',
-  studentClassName: 'الصف الأول',
-  subjectName: 'اللغة العربية',
-  cost: 100,
-  teacherName: 'أحمد علي',
-};
-const chapter = { chapterName: 'الفصل الأول', chapterCost: 40, chapterId: '11', courseId: '5' };
-const lecture = { lectureId: '21', chapterId: '11', courseId: '5', chapterName: 'الفصل الأول', chapterCost: 40 };
-
 interface Kind {
   route: RouteName;
   args: RouteArgs[RouteName];
@@ -110,7 +99,7 @@ const KINDS = {
   },
   lecture: {
     route: 'lectureQrScan',
-    args: lecture,
+    args: { lectureId: lecture.lectureId, ...chapter },
     path: '/api/activate-coupon-lecture',
     item: { lecture_id: '21' },
     next: ['chapterPage', { chapterId: '11', chapterName: 'الفصل الأول', courseId: '5', chapterCost: 40, purchased: false }],
@@ -123,7 +112,7 @@ const BENEATH = 'الصفحة السابقة';
 async function openScanner(kind: Kind, camera: FakeCamera, answer: CannedAnswer | RouteHandler = { status: 200, body: 'تم' }) {
   const app = await createTestApp({
     routes: { [kind.path]: answer },
-    preferences: { 'ApiConstants.currentUserId': '7' },
+    preferences: signedInPreferences,
     cameraScanner: camera,
   });
   await app.show(<p>{BENEATH}</p>);

@@ -1,5 +1,5 @@
 import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useApp, useFind } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
@@ -12,7 +12,7 @@ import {
 } from '../app/platform/camera-scanner';
 import { SessionStore } from '../app/session-store';
 import { LeftToRight } from '../app/theme';
-import { AccentButton, AS_WRITTEN, useColours } from '../app/ui/widgets';
+import { StopNotice } from '../app/ui/stop-notice';
 import { BackTile } from '../catalogue/catalogue-cards';
 import type { ActionResult } from '../service/service-response';
 
@@ -91,33 +91,16 @@ function ScanWindow() {
 
 function CameraFailureView({ failure }: { failure: CameraFailure }) {
   const { navigator } = useApp();
-  const { backgroundColor, foregroundColor } = useColours();
   return (
-    <Box
+    <StopNotice
       role="alert"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: backgroundColor,
-        color: foregroundColor,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <NoPhotographyIcon sx={{ color: ACCENT, fontSize: 64 }} />
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 22 }}>
-        {CAMERA_FAILURE_TITLE}
-      </Typography>
-      <Typography sx={{ ...AS_WRITTEN, fontSize: 16 }}>{CAMERA_FAILURE_TEXTS[failure]}</Typography>
-      <AccentButton onClick={() => navigator.closeScreen()} sx={{ maxWidth: 320 }}>
-        رجوع
-      </AccentButton>
-    </Box>
+      icon={<NoPhotographyIcon />}
+      title={CAMERA_FAILURE_TITLE}
+      message={CAMERA_FAILURE_TEXTS[failure]}
+      action="رجوع"
+      onAction={() => navigator.closeScreen()}
+      sx={{ position: 'absolute', inset: 0 }}
+    />
   );
 }
 

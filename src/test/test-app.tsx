@@ -46,6 +46,8 @@ export interface TestAppOptions {
   cameraScanner?: CameraScanner;
   /** The lecture videos' resolvers; by default every link is unavailable. */
   streamResolvers?: StreamResolverFactory;
+  /** Where some screens' code comes from instead of the route table. */
+  screens?: Partial<RouteTable>;
 }
 
 export interface TestApp {
@@ -138,7 +140,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const registry = new DependencyRegistry();
   registerAll(registry, session, createServiceClient(testSettings, session, platform.http));
   // The real screens, and one more route for a page shown by itself.
-  const table = { ...routeTable } as RouteTable & Record<typeof PAGE_ROUTE, () => Promise<() => ReactElement>>;
+  const table = { ...routeTable, ...options.screens } as RouteTable &
+    Record<typeof PAGE_ROUTE, () => Promise<() => ReactElement>>;
   const services: AppServices = {
     registry,
     navigator: new Navigator(registry, { screens: table }),
@@ -168,6 +171,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
   };
 }
+
+/** What a device keeps where the student of id 7 is signed in. */
+export const signedInPreferences: Record<string, string> = { 'ApiConstants.currentUserId': '7' };
 
 /** The profile element of a signed-in student (id 7, class 3) as "/api/customstudent" lists it. */
 export const signedInStudent = {

@@ -15,6 +15,8 @@ export function useGrowingList<E extends HTMLElement>(
   step = first,
 ): { shown: number; listRef: RefObject<E | null> } {
   const listRef = useRef<E>(null);
+  // The box that scrolls the list, looked up once: the list stays in it.
+  const scroller = useRef<{ box: Element | null }>(undefined);
   const [shown, setShown] = useState(first);
   const [scrolled, setScrolled] = useState(false);
   useEffect(() => {
@@ -25,10 +27,11 @@ export function useGrowingList<E extends HTMLElement>(
       setShown(total);
       return;
     }
-    const root = scrollingBox(list);
-    const scroller = root ?? window;
+    scroller.current ??= { box: scrollingBox(list) };
+    const root = scroller.current.box;
+    const scrolls = root ?? window;
     const onScroll = () => setScrolled(true);
-    if (!scrolled) scroller.addEventListener('scroll', onScroll, { passive: true });
+    if (!scrolled) scrolls.addEventListener('scroll', onScroll, { passive: true });
     // A new observer for each new last item: its first report says whether that one is already near.
     const observer = new IntersectionObserver(
       (entries) => {
@@ -39,7 +42,7 @@ export function useGrowingList<E extends HTMLElement>(
     observer.observe(last);
     return () => {
       observer.disconnect();
-      scroller.removeEventListener('scroll', onScroll);
+      scrolls.removeEventListener('scroll', onScroll);
     };
   }, [shown, total, step, scrolled]);
   return { shown: Math.min(shown, total), listRef };

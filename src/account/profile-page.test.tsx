@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { StudentProfileController } from '../catalogue/student-profile-controller';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler } from '../test/test-app';
 import { setupUser } from '../test/user';
-import { ProfileScreen } from './profile-screen';
+import { ProfilePage } from './profile-page';
 
 const STUDENT = {
   id: 7,
@@ -25,7 +25,7 @@ async function showProfile(routes: Record<string, RouteHandler | CannedAnswer> =
     routes: { '/api/customstudent': ok([STUDENT]), '/api/classes': ok([]), '/api/student-exams': ok([]), ...routes },
     preferences: { 'ApiConstants.currentUserId': '7' },
   });
-  await app.show(<ProfileScreen />);
+  await app.show(<ProfilePage />);
   const user = setupUser();
   return { app, user };
 }

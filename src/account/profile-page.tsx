@@ -32,7 +32,7 @@ function ProfileRow({ children, onClick }: { children: ReactNode; onClick?: () =
 }
 
 /** The signed-in student's page: who they are, their balance and the account's actions. */
-export function ProfileScreen() {
+export function ProfilePage() {
   const services = useApp();
   const { navigator } = services;
   const { foregroundColor } = useColours();
