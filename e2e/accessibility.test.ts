@@ -53,15 +53,16 @@ async function audit(page: Page, screen: string, findings: Finding[]) {
     });
   }
   for (const small of await smallTargets(page)) findings.push({ screen, what: `small target: ${small}` });
-  if (process.env.A11Y_TRACE) for (const f of findings.filter((f) => f.screen === screen)) console.log(`${f.screen}: ${f.what}`);
 }
 
 /** Back to the home tab, by the system back. */
 async function home(page: Page) {
   const strip = page.getByRole('list', { name: 'الاقسام' });
+  const homeTab = page.getByRole('button', { name: 'الرئيسية', exact: true });
   for (let i = 0; i < 8 && !(await strip.isVisible()); i++) {
     await page.keyboard.press('Escape');
-    await page.goBack();
+    if (await homeTab.isVisible()) await homeTab.click();
+    else await page.goBack();
     await page.waitForTimeout(350);
   }
   await expect(strip).toBeVisible();
@@ -81,7 +82,8 @@ for (const dark of [true, false]) {
     test.setTimeout(240_000);
     const findings: Finding[] = [];
     const check = (screen: string) => audit(page, `${palette} ${screen}`, findings);
-    await openApp(page);
+    // The splash in the dark palette every run starts with.
+    await openApp(page, '/', dark ? () => check('splash') : undefined);
     await signIn(page);
     await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
     await page.clock.fastForward(3_000);
@@ -141,6 +143,23 @@ for (const dark of [true, false]) {
     await check('chapter purchase');
     await home(page);
 
+    await page.getByRole('list', { name: 'الكورسات' }).getByText('التفاضل والتكامل', { exact: true }).click();
+    await top(page).getByRole('region', { name: 'الفصول' }).getByRole('button').first().click();
+    await top(page).getByText('المحاضرة الثالثة').click();
+    await expect(top(page).getByRole('heading', { name: 'شراء المحاضرة عن طريق' })).toBeVisible();
+    await check('lecture purchase');
+    await home(page);
+
+    await page.getByRole('button', { name: 'محتوياتي' }).click();
+    await page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' }).click();
+    await top(page).getByRole('button', { name: 'الباب الأول: الدعامة والحركة' }).click();
+    await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click();
+    await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+    const video = top(page).locator('video');
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await check('video player');
+    await home(page);
+
     await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
     await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();
     await check('chapter page');
@@ -186,9 +205,15 @@ for (const dark of [true, false]) {
     await top(page).getByText('تغيير كلمة السر').click();
     await check('password change');
     await page.goBack();
+    await page.getByRole('button', { name: 'تغيير الصف الدراسي' }).click();
+    await check('study class change');
+    await page.goBack();
 
     await standIn.control('/__test/app-version', { android_version: '2' });
+    // The splash's delay is jumped only once the profile has answered: jumping first would time the load out.
+    const profile = page.waitForResponse('**/api/customstudent');
     await page.reload();
+    await profile;
     await page.clock.fastForward(5_100);
     await expect(page.getByText(/تحديث/).first()).toBeVisible();
     await check('update required');

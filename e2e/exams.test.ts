@@ -138,7 +138,10 @@ test.describe('exams', () => {
     await enter(page, MANDATORY);
     await answerAll(page, questions.slice(0, 3));
     const label = await page.getByRole('timer').textContent();
+    // The splash's delay is jumped only once the profile has answered: jumping first would time the load out.
+    const profile = page.waitForResponse('**/api/customstudent');
     await page.reload();
+    await profile;
     await expect(page.getByRole('img', { name: 'دارسونا' }).first()).toBeVisible();
     await page.clock.fastForward(5_100);
     await expect(page.getByText('لديك امتحان لم يكتمل')).toBeVisible();

@@ -61,10 +61,10 @@ export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
   });
 
   return (
-    <>
+    <Box component="main" aria-label="دارسونا" sx={{ height: '100%' }}>
       <SplashPicture backgroundColor={backgroundColor} />
       {debugBuild && <DebugBuildBanner />}
-    </>
+    </Box>
   );
 }
 

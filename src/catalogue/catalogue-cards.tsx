@@ -144,7 +144,8 @@ export function CourseCard({
     <CardFrame onOpen={onOpen} sx={{ borderRadius: 3, ...sx }}>
       <NetworkImage
         src={mediaUrl(settings.serviceBaseUrl, MediaFolder.courses, course.image)}
-        alt={course.name ?? ''}
+        // The name under it says what the picture shows.
+        alt=""
         width="100%"
         height={pictureHeight}
       />
@@ -172,7 +173,8 @@ export function TeacherCard({ teacher, caption, onOpen }: { teacher: Teacher; ca
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <NetworkImage
           src={mediaUrl(settings.serviceBaseUrl, MediaFolder.teachers, teacher.image)}
-          alt={text}
+          // The name under it says who it is.
+          alt=""
           width="100%"
           height="100%"
         />

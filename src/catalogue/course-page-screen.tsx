@@ -8,7 +8,7 @@ import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import type { CoursePageArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
-import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
+import { AccentButton, AS_WRITTEN, LARGE_BOLD, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import { BackTile, InfoChip, ListLoading, RuledHeading } from './catalogue-cards';
 import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
@@ -50,7 +50,7 @@ export function CoursePageScreen(course: CoursePageArgs) {
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24 }}>
             {course.courseName}
           </Typography>
-          <Typography sx={{ ...AS_WRITTEN, color: ACCENT, fontWeight: 700, fontSize: 18 }}>{priceText(course.cost)}</Typography>
+          <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: ACCENT }}>{priceText(course.cost)}</Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
           <InfoChip icon={<PersonIcon />}>{course.teacherName}</InfoChip>

@@ -41,7 +41,12 @@ export function HomeTab() {
     return true;
   });
   return (
-    <Box dir="rtl" sx={{ height: '100%', overflowY: 'auto', bgcolor: backgroundColor, color: foregroundColor }}>
+    <Box
+      component="main"
+      aria-label="الرئيسية"
+      dir="rtl"
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: backgroundColor, color: foregroundColor }}
+    >
       <Box sx={{ minHeight: '100%', pb: 'calc(100vh / 8)' }}>
         <Header onMenu={openDrawer} />
         <Banner />
@@ -139,18 +144,19 @@ const SubjectStrip = memo(function SubjectStrip() {
   return (
     <Box role="list" aria-label="الاقسام" sx={{ ...stripSx, height: 200, gridTemplateRows: '1fr 1fr', gridAutoColumns: 150 }}>
       {subjects.map((subject: Subject, index) => (
-        <ButtonBase
-          role="listitem"
-          key={subject.id ?? `subject-${index}`}
-          onClick={() => navigation.openSubject(subject)}
-          sx={{
-            borderRadius: 3,
-            background: `linear-gradient(135deg, ${ACCENT}, ${surfaceColor} 70%, ${backgroundColor})`,
-            px: 1,
-          }}
-        >
-          <Typography sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center' }}>{subject.name ?? ''}</Typography>
-        </ButtonBase>
+        <Box role="listitem" key={subject.id ?? `subject-${index}`} sx={{ display: 'flex' }}>
+          <ButtonBase
+            onClick={() => navigation.openSubject(subject)}
+            sx={{
+              flex: 1,
+              borderRadius: 3,
+              background: `linear-gradient(135deg, ${ACCENT}, ${surfaceColor} 70%, ${backgroundColor})`,
+              px: 1,
+            }}
+          >
+            <Typography sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center' }}>{subject.name ?? ''}</Typography>
+          </ButtonBase>
+        </Box>
       ))}
     </Box>
   );
@@ -165,23 +171,32 @@ const TeacherStrip = memo(function TeacherStrip() {
   return (
     <Box ref={listRef} role="list" aria-label="المحاضرين" sx={{ ...stripSx, height: 200, gridAutoColumns: 140 }}>
       {teachers.slice(0, shown).map((teacher, index) => (
-        <ButtonBase
-          role="listitem"
-          key={teacher.id ?? `teacher-${index}`}
-          onClick={() => navigation.openTeacher(teacher)}
-          sx={{ flexDirection: 'column', borderRadius: 3, bgcolor: surfaceColor, p: 1, gap: 1, justifyContent: 'flex-start' }}
-        >
-          <NetworkImage
-            src={mediaUrl(services.settings.serviceBaseUrl, MediaFolder.teachers, teacher.image)}
-            alt={teacherCaption(teacher)}
-            width={120}
-            height={130}
-            radius={12}
-          />
-          <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 14, textAlign: 'center', lineHeight: 1.3 }}>
-            {teacherCaption(teacher)}
-          </Typography>
-        </ButtonBase>
+        <Box role="listitem" key={teacher.id ?? `teacher-${index}`} sx={{ display: 'flex' }}>
+          <ButtonBase
+            onClick={() => navigation.openTeacher(teacher)}
+            sx={{
+              flex: 1,
+              flexDirection: 'column',
+              borderRadius: 3,
+              bgcolor: surfaceColor,
+              p: 1,
+              gap: 1,
+              justifyContent: 'flex-start',
+            }}
+          >
+            {/* The caption under it names the teacher: the picture adds nothing to read out. */}
+            <NetworkImage
+              src={mediaUrl(services.settings.serviceBaseUrl, MediaFolder.teachers, teacher.image)}
+              alt=""
+              width={120}
+              height={130}
+              radius={12}
+            />
+            <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 14, textAlign: 'center', lineHeight: 1.3 }}>
+              {teacherCaption(teacher)}
+            </Typography>
+          </ButtonBase>
+        </Box>
       ))}
     </Box>
   );

@@ -61,7 +61,7 @@ export function MainScreen() {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {TABS.map((t, index) => drawn.includes(index) && <TabPage key={t.label} index={index} shown={index === tab} />)}
       </Box>
-      <Paper elevation={8} square sx={{ bgcolor: surfaceColor }}>
+      <Paper component="nav" aria-label="صفحات التطبيق" elevation={8} square sx={{ bgcolor: surfaceColor }}>
         <BottomNavigation
           value={tab}
           onChange={(_, value: number) => select(value)}

@@ -31,7 +31,12 @@ export function MyContentTab() {
   });
 
   return (
-    <Box dir="rtl" sx={{ height: '100%', overflowY: 'auto', bgcolor: backgroundColor, color: foregroundColor }}>
+    <Box
+      component="main"
+      aria-label="محتوياتي"
+      dir="rtl"
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: backgroundColor, color: foregroundColor }}
+    >
       <Box sx={{ minHeight: '100%', py: '50px', px: 2 }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 28, textAlign: 'center' }}>
           المحتوي الخاص بك

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import type { CoursePurchaseArgs } from '../app/routes';
-import { AS_WRITTEN, NetworkImage, Page } from '../app/ui/widgets';
+import { AS_WRITTEN, LARGE_BOLD, NetworkImage, Page } from '../app/ui/widgets';
 import { BackTile } from '../catalogue/catalogue-cards';
 import { priceText } from '../catalogue/purchase-rules';
 import { CouponController } from './coupon-controller';
@@ -26,7 +26,7 @@ export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
             </Box>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, mt: 1.5 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{course.courseName}</Typography>
-              <Typography sx={{ ...AS_WRITTEN, color: ACCENT, fontWeight: 700, fontSize: 18, flexShrink: 0 }}>
+              <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: ACCENT, flexShrink: 0 }}>
                 {priceText(course.cost)}
               </Typography>
             </Box>

@@ -3,7 +3,7 @@ import { useApp, useFind } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import type { ExamPurchaseArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
-import { AS_WRITTEN, Page } from '../app/ui/widgets';
+import { AS_WRITTEN, LARGE_BOLD, Page } from '../app/ui/widgets';
 import { BackTile } from '../catalogue/catalogue-cards';
 import { priceText } from '../catalogue/purchase-rules';
 import { ExamController } from '../exams/exam-controller';
@@ -27,7 +27,7 @@ export function ExamPurchaseScreen(exam: ExamPurchaseArgs) {
             <BackTile />
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, mt: 1 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 26 }}>{exam.examTitle}</Typography>
-              <Typography sx={{ ...AS_WRITTEN, color: ACCENT, fontWeight: 700, fontSize: 18, flexShrink: 0 }}>
+              <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: ACCENT, flexShrink: 0 }}>
                 {priceText(exam.examCost)}
               </Typography>
             </Box>

@@ -7,7 +7,7 @@ import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { StudentInputs, useInput } from '../app/ui/input-text';
-import { AccentButton, AS_WRITTEN, HINT_GREY, useColours } from '../app/ui/widgets';
+import { AccentButton, AS_WRITTEN, useColours } from '../app/ui/widgets';
 import { StudentProfileController } from '../catalogue/student-profile-controller';
 import type { ActionResult } from '../service/service-response';
 
@@ -50,7 +50,7 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
   const { navigator } = useApp();
   const session = useFind(SessionStore);
   const profile = useController(useFind(StudentProfileController));
-  const { surfaceColor, backgroundColor, foregroundColor } = useColours();
+  const { surfaceColor, backgroundColor, foregroundColor, hintColor } = useColours();
   const code = couponCodes.of(session.currentUserId())[kind];
   const typed = useInput(code);
   // One tap, one request: taps while an answer is awaited send nothing.
@@ -88,14 +88,26 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
 
       <SectionHeading>خصم من الرصيد</SectionHeading>
       <Box sx={box}>
-        <Typography sx={{ ...AS_WRITTEN, color: HINT_GREY, fontWeight: 700 }} data-testid="balance-line">
+        <Typography sx={{ ...AS_WRITTEN, color: hintColor, fontWeight: 700 }} data-testid="balance-line">
           {`رصيدك الحالي : ${profile.balance}`}
         </Typography>
       </Box>
       <AccentButton onClick={() => run(() => actions.buy(session.currentUserId()))}>شـــــراء</AccentButton>
 
       <SectionHeading>ادخــــال كـــود</SectionHeading>
-      <Box sx={{ ...box, py: 0.5, display: 'flex', alignItems: 'center', minHeight: 48 }}>
+      {/* A tap anywhere on the box focuses the field. */}
+      <Box
+        component="label"
+        sx={{
+          ...box,
+          py: 0.5,
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 48,
+          cursor: 'text',
+          '&:focus-within': { outline: `3px solid ${ACCENT}`, outlineOffset: 2 },
+        }}
+      >
         <InputBase
           fullWidth
           value={typed}
@@ -108,7 +120,11 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
             autoComplete: 'off',
             enterKeyHint: 'done',
           }}
-          sx={{ color: foregroundColor, fontWeight: 700, '& ::placeholder': { color: HINT_GREY, opacity: 1, fontWeight: 700 } }}
+          sx={{
+            color: foregroundColor,
+            fontWeight: 700,
+            '& .MuiInputBase-input::placeholder': { color: hintColor, opacity: 1, fontWeight: 700 },
+          }}
         />
       </Box>
       <AccentButton onClick={() => run(() => actions.activate(code.get(), session.currentUserId()))}>تفعيل الكود</AccentButton>
@@ -120,8 +136,8 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
         aria-disabled={!actions.scan}
         sx={{ ...box, width: '100%', minHeight: 56, justifyContent: 'flex-start', gap: 1.5, opacity: 1 }}
       >
-        <QrCodeScannerIcon sx={{ color: actions.scan ? ACCENT : HINT_GREY, fontSize: 30 }} />
-        <Typography component="span" sx={{ color: HINT_GREY, fontWeight: 700 }}>
+        <QrCodeScannerIcon sx={{ color: actions.scan ? ACCENT : hintColor, fontSize: 30 }} />
+        <Typography component="span" sx={{ color: hintColor, fontWeight: 700 }}>
           اضغط لسحب الQr Code
         </Typography>
       </ButtonBase>
