@@ -16,7 +16,7 @@ async function simulateSystemBars(page: Page) {
 }
 
 /** The home tab's header: its menu button and slogan. */
-const homeHeader = (page: Page) => page.getByRole('banner').filter({ has: page.getByRole('button', { name: 'القائمة' }) });
+const homeHeader = (page: Page) => page.locator('header').filter({ has: page.getByRole('button', { name: 'القائمة' }) });
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
