@@ -16,6 +16,7 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
+  EVENT_RECORDER,
   median,
   percentile,
   phoneContext,
@@ -24,7 +25,9 @@ import {
   samples,
   settle,
   signedInState,
-  TAP_HOLD_MS,
+  type Tapped,
+  tap,
+  timedTap,
   top,
   VIEWPORT,
   withStandIn,
@@ -33,8 +36,6 @@ import {
 const RUNS = 7;
 /** Rounds of the tap walk; each taps every control of the walk once. */
 const TAP_ROUNDS = 4;
-/** Event Timing reports nothing shorter than this; such taps count as this long. */
-const EVENT_THRESHOLD_MS = 16;
 
 /**
  * Runs in the page before the app. At each tap's release it notes which
@@ -65,22 +66,8 @@ const PROBE = `(() => {
     };
     requestAnimationFrame(look);
   }, true);
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.interactionId) bench.events.push({ start: e.startTime, duration: e.duration });
-    }
-  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+  ${EVENT_RECORDER}
 })()`;
-
-interface Tapped {
-  input: number;
-  painted: number;
-}
-
-interface EventEntry {
-  start: number;
-  duration: number;
-}
 
 /** Picture names of the repeated courses; the benchmark answers them with the seed's pictures. */
 const PICTURE_PREFIX = 'bench-course-';
@@ -163,18 +150,6 @@ async function openMainScreen(browser: Browser, url: string, storageState: strin
   await page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first().waitFor();
   await settle(page);
   return { page, pictures, cdp, close: () => context.close() };
-}
-
-/**
- * A finger's tap at the middle of `target`: pressed, held, released. Through
- * the mouse directly, not a locator's click, whose checks of what is under
- * the pointer run inside the very events being timed.
- */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_HOLD_MS });
 }
 
 /** Taps `target` and returns the time from its release to the first painted row of the course list it shows. */
@@ -284,12 +259,7 @@ async function tapWalk(page: Page): Promise<{ kind: string; ms: number }[]> {
     for (const step of WALK) {
       const target = step.target(page);
       await target.waitFor();
-      const since = (await page.evaluate('performance.now()')) as number;
-      await tap(page, target);
-      await settle(page);
-      const events = ((await page.evaluate('window.__bench.events')) as EventEntry[]).filter((e) => e.start >= since);
-      // One tap is one interaction: its longest event is its input-to-next-paint time.
-      const ms = events.reduce((longest, e) => Math.max(longest, e.duration), EVENT_THRESHOLD_MS);
+      const ms = await timedTap(page, target);
       if (round > 0) taps.push({ kind: step.kind, ms });
     }
     await closeDrawer(page);

@@ -11,8 +11,9 @@
  * can be entered again and again. The first entry (which also fetches the
  * screens' code) is not counted.
  */
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import {
+  EVENT_RECORDER,
   median,
   percentile,
   phoneContext,
@@ -21,7 +22,9 @@ import {
   samples,
   settle,
   signedInState,
-  TAP_HOLD_MS,
+  type Tapped,
+  tap,
+  timedTap,
   top,
   withStandIn,
 } from './harness';
@@ -29,7 +32,6 @@ import {
 const RUNS = 7;
 /** Choices tapped in each entry, on the first questions, scrolling to each. */
 const TAPS_PER_RUN = 12;
-const EVENT_THRESHOLD_MS = 16;
 /** The free course's lecture with the exams the benchmark enters. */
 const ROAD = {
   course: 'الفيزياء - الفصل الدراسي الأول',
@@ -65,11 +67,7 @@ const PROBE = `(() => {
     };
     requestAnimationFrame(look);
   }, true);
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.interactionId) bench.events.push({ start: e.startTime, duration: e.duration });
-    }
-  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+  ${EVENT_RECORDER}
 })()`;
 
 /** `count` questions of the three levels, four choices each, every third with a picture of the stand-in's. */
@@ -90,13 +88,6 @@ function questions(count: number) {
       })),
     };
   });
-}
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_HOLD_MS });
 }
 
 /** A signed-in page whose exam has `count` questions; the CPU slowed 4x. */
@@ -126,11 +117,6 @@ async function toInstructions(page: Page) {
   await settle(page);
 }
 
-interface Tapped {
-  input: number;
-  painted: number;
-}
-
 /** One entry: the time to the first card, then taps on choices; then out through the exit dialog. */
 async function entry(page: Page): Promise<{ firstCard: number; taps: number[] }> {
   await toInstructions(page);
@@ -149,13 +135,7 @@ async function entry(page: Page): Promise<{ firstCard: number; taps: number[] }>
       .nth(i % 6)
       .getByRole('radio')
       .nth(i % 4);
-    const since = (await page.evaluate('performance.now()')) as number;
-    await tap(page, radio);
-    await settle(page);
-    const events = ((await page.evaluate('window.__bench.events')) as { start: number; duration: number }[]).filter(
-      (e) => e.start >= since,
-    );
-    taps.push(events.reduce((longest, e) => Math.max(longest, e.duration), EVENT_THRESHOLD_MS));
+    taps.push(await timedTap(page, radio));
   }
   // Out through the exit dialog, back to the main screen (not timed); the notification first.
   await page.waitForTimeout(2_200);

@@ -5,7 +5,7 @@
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { chromiumExecutable } from '../e2e/chromium';
 import { buildServer } from '../server/app';
@@ -95,6 +95,50 @@ export async function signedInState(browser: Browser, url: string): Promise<stri
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(600);
+}
+
+/** Event Timing reports nothing shorter than this; such taps count as this long. */
+export const EVENT_THRESHOLD_MS = 16;
+
+/** What a page's probe notes of a tap: its release, and the paint that showed what it opened. */
+export interface Tapped {
+  input: number;
+  painted: number;
+}
+
+/**
+ * Page-side code for a probe (text, run before the app): keeps every Event
+ * Timing entry of an interaction in `window.__bench.events`.
+ */
+export const EVENT_RECORDER = `new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) window.__bench.events.push({ start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });`;
+
+/**
+ * A finger's tap at the middle of `target`: pressed, held, released. Through
+ * the mouse directly, not a locator's click, whose checks of what is under
+ * the pointer run inside the very events being timed.
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_HOLD_MS });
+}
+
+/**
+ * Taps `target`, lets the page settle, and returns the tap's input to next
+ * paint: one tap is one interaction, and its longest event is that time
+ * (needs `EVENT_RECORDER` in the page's probe).
+ */
+export async function timedTap(page: Page, target: Locator): Promise<number> {
+  const since = (await page.evaluate('performance.now()')) as number;
+  await tap(page, target);
+  await settle(page);
+  const events = (await page.evaluate('window.__bench.events')) as { start: number; duration: number }[];
+  return events.filter((e) => e.start >= since).reduce((longest, e) => Math.max(longest, e.duration), EVENT_THRESHOLD_MS);
 }
 
 /** The screen on top (the ones beneath stay drawn, hidden). */

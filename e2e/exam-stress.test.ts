@@ -1,11 +1,10 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
+import { expect, openLectureExams, test, top } from './fixtures';
 
 // The mandatory exam of the free course's lecture 111 (easy 1, intermediate 2, hard 3 a question;
 // 10 minutes), served here with 300 questions of its own.
 
 const COUNT = 300;
-const top = (page: Page) => page.locator('main:visible').last();
 
 /** Question i is of level i % 3 + 1; its second choice is the right one. */
 const questions = Array.from({ length: COUNT }, (_, i) => ({
@@ -49,14 +48,7 @@ test('300 questions answered, the app away past the deadline, a failed ending an
       : route.fulfill({ json: { message: 'تم إنهاء الامتحان' } });
   });
 
-  await openApp(page);
-  await signIn(page);
-  await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
-  await page.clock.fastForward(3_000);
-  await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
-  await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();
-  await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' }).click();
-  await page.getByRole('tab', { name: 'الامتحانات' }).click();
+  await openLectureExams(page);
   await top(page).getByRole('button').filter({ hasText: 'امتحان المحاضرة الأولى (إجباري)' }).click();
   await top(page).getByRole('button', { name: 'الدخول الي الإمتحان' }).click();
 

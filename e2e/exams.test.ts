@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../server/config';
-import { expect, openApp, signIn, snap, test } from './fixtures';
+import { expect, openApp, openLectureExams, signIn, snap, test, top } from './fixtures';
 
 // Course 1 is free; its lecture 111 has the mandatory exam 1 (6 questions, total 10, pass 6,
 // 10 minutes, two tries, pictures on its 1st and 4th questions) and the homework exam 2
 // (5 questions, total 15, 15 minutes). Teacher 1's comprehensive exam 23 costs 40.
 
-const top = (page: Page) => page.locator('main:visible').last();
 const MANDATORY = 'امتحان المحاضرة الأولى (إجباري)';
 const HOMEWORK = 'واجب المحاضرة الأولى';
 
@@ -21,17 +20,6 @@ async function questionsOf(page: Page, examId: number): Promise<Question[]> {
     data: { api_developer: DEFAULT_API_KEY, exam_id: String(examId) },
   });
   return (await response.json()) as Question[];
-}
-
-async function openLectureExams(page: Page) {
-  await openApp(page);
-  await signIn(page);
-  await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
-  await page.clock.fastForward(3_000);
-  await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
-  await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();
-  await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' }).click();
-  await page.getByRole('tab', { name: 'الامتحانات' }).click();
 }
 
 /** From the lecture's exams tab through the instructions into the exam, until its questions are on screen. */

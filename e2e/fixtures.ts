@@ -143,3 +143,18 @@ export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.pas
   await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 }
+
+/**
+ * Signs the demo student in and opens the exams tab of lecture 111 of the
+ * free course, whose first exam is mandatory.
+ */
+export async function openLectureExams(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
+  await page.clock.fastForward(3_000);
+  await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
+  await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();
+  await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' }).click();
+  await page.getByRole('tab', { name: 'الامتحانات' }).click();
+}

@@ -6,7 +6,7 @@ import { AS_WRITTEN, LARGE_BOLD, useColours } from '../app/ui/widgets';
 export const STAY_GREEN = '#2E7D32';
 
 /** Red text that stays readable on the dialog of either palette. */
-export function useLeaveRed(): string {
+function useLeaveRed(): string {
   return useColours().isDarkMode ? '#FF6B60' : '#C62828';
 }
 

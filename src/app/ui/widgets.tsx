@@ -8,9 +8,6 @@ import { ACCENT, usePaletteState } from '../palette';
 import { LeftToRight } from '../theme';
 import { type InputFlag, type InputText, useInput } from './input-text';
 
-/** The hint colour of the dark palette; on a page, use the palette's own (`useColours().hintColor`). */
-export const HINT_GREY = '#ADADAD';
-
 /** White text on the accent colour reaches 3.7:1, which only large text may have: bold, from 19px. */
 export const LARGE_BOLD = { fontWeight: 700, fontSize: 19 } as const;
 
