@@ -213,6 +213,20 @@ describe('the template leftovers are gone', () => {
   });
 });
 
+describe('the native shell', () => {
+  it('writes nothing of the native requests to the system log, in any build', () => {
+    const config = JSON.parse(read(root, 'capacitor.config.json')) as Record<string, unknown>;
+    expect(config.loggingBehavior).toBe('none');
+    expect((config.android as Record<string, unknown>).loggingBehavior ?? 'none').toBe('none');
+  });
+
+  it('runs only on Android 7 and newer, which apply the network security configuration', () => {
+    const variables = read(root, 'android', 'variables.gradle');
+    expect(/minSdkVersion = (\d+)/.exec(variables)?.[1]).toBe('24');
+    expect(buildGradle).toContain('minSdkVersion rootProject.ext.minSdkVersion');
+  });
+});
+
 describe('the WebView', () => {
   it('is laid out inside the system bars and above the keyboard, by our activity alone', () => {
     const config = JSON.parse(read(root, 'capacitor.config.json')) as { android: Record<string, unknown> };
