@@ -1,4 +1,4 @@
-import { act, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
+import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../test/test-app';
 import { setupUser } from '../test/user';
@@ -10,13 +10,25 @@ function Blank() {
 }
 
 describe('feedback dialogs', () => {
-  it('a notice closes with its button and leaves the screen', async () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof createTestApp>>) => Promise<void>]>([
+    [
+      'a tap outside it',
+      async () => {
+        const container = document.querySelector('.MuiDialog-container');
+        if (!container) throw new Error('no dialog drawn');
+        await setupUser().click(container);
+      },
+    ],
+    ['the back action', async (app) => act(() => app.services.navigator.back())],
+  ])('a notice, named by its title and without buttons, is closed by %s and leaves the screen', async (_, close) => {
     const app = await createTestApp();
     await app.show(<Blank />);
     act(() => showNotice(app.services.navigator, { title: 'تنبيه', message: 'يجب اجتياز الامتحان أولا' }));
-    expect(await screen.findByText('يجب اجتياز الامتحان أولا')).toBeVisible();
-    await setupUser().click(screen.getByRole('button', { name: 'حسنا' }));
-    await waitFor(() => expect(screen.queryByText('يجب اجتياز الامتحان أولا')).toBeNull());
+    const dialog = await screen.findByRole('dialog', { name: 'تنبيه' });
+    expect(within(dialog).getByText('يجب اجتياز الامتحان أولا')).toBeVisible();
+    expect(within(dialog).queryAllByRole('button')).toEqual([]);
+    await close(app);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(app.services.navigator.getState().screens).toHaveLength(1);
   });
 

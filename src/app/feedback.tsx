@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { DialogHandle, Navigator } from './navigator';
 import { ACCENT } from './palette';
@@ -29,23 +29,21 @@ export function openWaitingDialog(
   return navigator.openDialog(<WaitingDialogContent title={title} />, { dismissible: options.dismissible ?? false });
 }
 
-/** A dialog with a title, a text and one button that closes it. */
-export function showNotice(navigator: Navigator, options: { title: string; message: ReactNode; button?: string }): void {
-  let handle: DialogHandle | undefined;
-  handle = navigator.openDialog(
+/**
+ * The notice dialog: a title, which names it, and a text, with no buttons.
+ * A tap outside it or the back action closes it.
+ */
+export function showNotice(navigator: Navigator, options: { title: string; message: ReactNode }): void {
+  navigator.openDialog(
     <>
       <DialogTitle sx={{ ...AS_WRITTEN, fontWeight: 700 }}>{options.title}</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={{ pb: 3 }}>
         <Typography component="div" sx={AS_WRITTEN}>
           {options.message}
         </Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => handle?.close()} sx={{ color: ACCENT, fontWeight: 700 }}>
-          {options.button ?? 'حسنا'}
-        </Button>
-      </DialogActions>
     </>,
+    { dismissible: true },
   );
 }
 

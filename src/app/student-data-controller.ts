@@ -2,6 +2,7 @@ import { type RecordReader, readRecords } from '../service/records/reader';
 import { type ActionResult, GENERIC_FAILURE_TEXT, isSuccess, type ServiceResponse } from '../service/service-response';
 import { textForm } from '../service/text-form';
 import { Controller, type HoldsStudentData } from './controller';
+import type { OwnedList } from './owned-list';
 
 /**
  * The list an answer carries: undefined when the answer is refused or does
@@ -50,19 +51,41 @@ export abstract class StudentDataController extends Controller implements HoldsS
     request: Promise<ServiceResponse>,
     reader: RecordReader<T>,
     keep: (list: readonly T[]) => void,
+    /** Told of a failure; true when the screens must be told too, even of an answer that did not read. */
+    failed?: () => boolean,
   ): Promise<ActionResult> {
     const isCurrent = this.currentCheck();
     const response = await request;
     if (!isCurrent()) return failure();
     if (!isSuccess(response)) {
+      failed?.();
       this.update();
       return failure();
     }
     const list = listOf(response, reader);
-    if (list === undefined) return failure();
+    if (list === undefined) {
+      if (failed?.()) this.update();
+      return failure();
+    }
     keep(list);
     this.update();
     return { isSuccess: true, message: textForm(response.body) };
+  }
+
+  /**
+   * Loads a list owned by one item (see OwnedList). A failed first load is
+   * told to the screens, which offer to load again; a load that takes the
+   * place of a failed one is told at once, so they show it on its way.
+   */
+  protected loadOwned<T>(
+    list: OwnedList<T>,
+    owner: string,
+    request: Promise<ServiceResponse>,
+    reader: RecordReader<T>,
+  ): Promise<ActionResult> {
+    const { keep, fail, retried } = list.request(owner);
+    if (retried) this.update();
+    return this.loadList(request, reader, keep, fail);
   }
 
   /** Replaces a list when the answer reads; any failure keeps it, silently. */

@@ -1,10 +1,11 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, ButtonBase, CircularProgress, type SxProps, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useApp } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import { useGrowingList } from '../app/ui/growing-list';
-import { AS_WRITTEN, NetworkImage, useColours } from '../app/ui/widgets';
+import { AccentButton, AS_WRITTEN, NetworkImage, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Course, Teacher } from '../service/records/catalogue-records';
 import { teacherFullName } from './catalogue-routes';
@@ -47,8 +48,27 @@ export function RuledHeading({ children }: { children: string }) {
   );
 }
 
-/** Shown where a page's own list has not arrived yet. */
-export function ListLoading() {
+export const LIST_FAILED = 'تعذر التحميل، تأكد من الاتصال بالانترنت';
+export const RETRY = 'إعادة المحاولة';
+
+/**
+ * Shown where a page's own list has not arrived yet: a progress indicator
+ * while its load is on its way; when it failed, a short line and a button
+ * that loads it again.
+ */
+export function ListLoading({ failed = false, onRetry }: { failed?: boolean; onRetry?: () => void }) {
+  if (failed && onRetry) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 3, px: 1, textAlign: 'center' }}>
+        <Typography role="alert" sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 16 }}>
+          {LIST_FAILED}
+        </Typography>
+        <AccentButton onClick={onRetry} startIcon={<RefreshIcon />} sx={{ width: 'auto', minHeight: 48, px: 3 }}>
+          {RETRY}
+        </AccentButton>
+      </Box>
+    );
+  }
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
       <CircularProgress sx={{ color: ACCENT }} aria-label="جاري التحميل" />

@@ -171,7 +171,7 @@ describe('teacher page', () => {
     expect(await screen.findByText('سعر الامتحان : 0', asWritten)).toBeVisible();
     await user.click(screen.getByText('امتحان الشهر الأول'));
     expect(await screen.findByText('لقد امتحنت هذا الامتحان سابقا اذهب الي صفحة درجات الامتحان')).toBeVisible();
-    await user.click(screen.getByRole('button', { name: 'حسنا' }));
+    await user.keyboard('{Escape}');
     await user.click(screen.getByText('امتحان الشهر الثاني'));
     expect(current(app)?.route).toBe('examPurchase');
     expect(current(app)?.args).toEqual({ examTitle: 'امتحان الشهر الثاني', examCost: 20, examId: '31', teacherId: '2' });
@@ -218,4 +218,120 @@ describe('my content', () => {
       purchased: true,
     });
   });
+});
+
+describe("a page's own list whose first load fails", () => {
+  interface Row {
+    page: string;
+    path: string;
+    records: unknown[];
+    shown: string;
+    open: (app: Awaited<ReturnType<typeof start>>['app']) => Promise<unknown>;
+    tab?: string;
+  }
+  const ROWS: Row[] = [
+    {
+      page: 'the course page, its chapters',
+      path: '/api/customchapters',
+      records: [{ id: 11, name: 'الفصل الأول' }],
+      shown: 'الفصل الأول',
+      open: (app) => app.show('coursePage', coursePage),
+    },
+    {
+      page: 'the chapter page, its lectures',
+      path: '/api/customlectures',
+      records: [{ id: 1, name: 'محاضرة الدرس', cost: 0 }],
+      shown: 'محاضرة الدرس',
+      open: (app) => app.show('chapterPage', chapterPage),
+    },
+    {
+      page: 'the teacher page, its courses',
+      path: '/api/customcourses',
+      records: [{ id: 8, name: 'كورس البلاغة', cost: 150 }],
+      shown: 'كورس البلاغة',
+      open: (app) => app.show('teacherPage', teacher),
+    },
+    {
+      page: 'the teacher page, its comprehensive exams',
+      path: '/api/custommonthexam',
+      records: [{ id: 30, title: 'امتحان الشهر الأول', cost: 20 }],
+      shown: 'امتحان الشهر الأول',
+      open: (app) => app.show('teacherPage', teacher),
+      tab: 'الامتحانات الشاملة',
+    },
+    {
+      page: 'the subject page, its courses',
+      path: '/api/subject-courses',
+      records: [{ id: 8, name: 'كورس البلاغة', teacher_name: 'أحمد علي' }],
+      shown: 'كورس البلاغة',
+      open: (app) => app.show('subjectPage', { subjectId: '3', subjectName: 'اللغة العربية' }),
+    },
+    {
+      page: 'the subject page, its teachers',
+      path: '/api/subject-teachers',
+      records: [{ id: 2, first_name: 'سامي', last_name: 'فؤاد' }],
+      shown: 'سامي فؤاد',
+      open: (app) => app.show('subjectPage', { subjectId: '3', subjectName: 'اللغة العربية' }),
+    },
+    {
+      page: 'the lecture screen, its exams',
+      path: '/api/lectureexams',
+      records: [{ id: 1, title: 'امتحان الشرح', must: 0 }],
+      shown: 'امتحان الشرح',
+      open: (app) => app.show('lecture', { lectureId: '111' }),
+      tab: 'الامتحانات',
+    },
+    {
+      page: 'the lecture screen, its attachments',
+      path: '/api/lecturebooks',
+      records: [{ id: 5, title: 'ملخص المحاضرة', file: 'b.pdf', can_download: 0 }],
+      shown: 'ملخص المحاضرة',
+      open: (app) => app.show('lecture', { lectureId: '111' }),
+      tab: 'المرفقات',
+    },
+  ];
+  /** Every other list of these pages loads, empty. */
+  const EMPTY_LISTS = [
+    '/api/customchapters',
+    '/api/student-chapters',
+    '/api/customlectures',
+    '/api/student-lecs',
+    '/api/customcourses',
+    '/api/student-courses',
+    '/api/custommonthexam',
+    '/api/student-exams',
+    '/api/student-month-exams',
+    '/api/subject-courses',
+    '/api/subject-teachers',
+    '/api/lectureexams',
+    '/api/student-lecture-exams',
+    '/api/lecturebooks',
+  ];
+
+  it.each(
+    ROWS.flatMap((row) => [
+      { ...row, failure: 'refused' },
+      { ...row, failure: 'unreadable' },
+    ]),
+  )(
+    '$page, $failure: the line and the button; the button loads it again and shows it',
+    async ({ path, records, shown, open, tab, failure }) => {
+      let answers = 0;
+      const routes: TestAppOptions['routes'] = Object.fromEntries(EMPTY_LISTS.map((list) => [list, ok([])]));
+      routes[path] = () => {
+        answers += 1;
+        if (answers > 1) return ok(records);
+        return failure === 'refused' ? { status: 500, body: 'خطأ' } : ok({ not: 'a list' });
+      };
+      const { app, user } = await start(routes);
+      await open(app);
+      if (tab) await user.click(screen.getByRole('tab', { name: tab }));
+      expect(await screen.findByText('تعذر التحميل، تأكد من الاتصال بالانترنت')).toBeVisible();
+      await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(await screen.findByText(shown)).toBeVisible();
+      expect(screen.queryByText('تعذر التحميل، تأكد من الاتصال بالانترنت')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+      expect(answers).toBe(2);
+    },
+  );
 });

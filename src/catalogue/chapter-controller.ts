@@ -23,13 +23,17 @@ export class ChapterController extends StudentDataController {
     return this.#courseChapters.of(courseId);
   }
 
+  /** Whether this course's chapters have never loaded and their latest load failed. */
+  chaptersFailed(courseId: string): boolean {
+    return this.#courseChapters.failedFor(courseId);
+  }
+
   get studentChapters(): readonly Chapter[] {
     return this.#studentChapters;
   }
 
   fetchCourseChapters(courseId: string): Promise<ActionResult> {
-    const keep = this.#courseChapters.request(courseId);
-    return this.loadList(this.repository.fetchCourseChapters(courseId), chapterReader, keep);
+    return this.loadOwned(this.#courseChapters, courseId, this.repository.fetchCourseChapters(courseId), chapterReader);
   }
 
   fetchStudentChapters(userId: string): Promise<ActionResult> {

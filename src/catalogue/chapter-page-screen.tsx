@@ -44,7 +44,13 @@ export function ChapterPageScreen(chapter: ChapterPageArgs) {
         <Box component="section" aria-label="المحاضرات" sx={{ bgcolor: surfaceColor, borderRadius: '20px', px: 1.5, pb: 1.5 }}>
           <RuledHeading>المحاضرات</RuledHeading>
           {own === undefined ? (
-            <ListLoading />
+            <ListLoading
+              failed={lectures.lecturesFailed(chapter.chapterId)}
+              onRetry={() => {
+                lectures.fetchChapterLectures(chapter.chapterId);
+                lectures.fetchStudentLectures(session.currentUserId());
+              }}
+            />
           ) : (
             <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {own.map((lecture, index) => {

@@ -32,6 +32,11 @@ export class CourseController extends StudentDataController {
     return this.#teacherCourses.of(teacherId);
   }
 
+  /** Whether this teacher's courses have never loaded and their latest load failed. */
+  teacherCoursesFailed(teacherId: string): boolean {
+    return this.#teacherCourses.failedFor(teacherId);
+  }
+
   /** The courses of the subject last loaded, whichever it was. */
   get subjectCourses(): readonly Course[] {
     return this.#subjectCourses.records;
@@ -40,6 +45,11 @@ export class CourseController extends StudentDataController {
   /** The courses of this subject, once they are loaded for it. */
   subjectCoursesOf(subjectId: string): readonly Course[] | undefined {
     return this.#subjectCourses.of(subjectId);
+  }
+
+  /** Whether this subject's courses have never loaded and their latest load failed. */
+  subjectCoursesFailed(subjectId: string): boolean {
+    return this.#subjectCourses.failedFor(subjectId);
   }
 
   get studentCourses(): readonly Course[] {
@@ -59,13 +69,21 @@ export class CourseController extends StudentDataController {
   }
 
   fetchTeacherCourses(teacherId: string, studentClassId: string): Promise<ActionResult> {
-    const keep = this.#teacherCourses.request(teacherId);
-    return this.loadList(this.repository.fetchTeacherCourses(teacherId, studentClassId), courseReader, keep);
+    return this.loadOwned(
+      this.#teacherCourses,
+      teacherId,
+      this.repository.fetchTeacherCourses(teacherId, studentClassId),
+      courseReader,
+    );
   }
 
   fetchSubjectCourses(studentClassId: string, subjectId: string): Promise<ActionResult> {
-    const keep = this.#subjectCourses.request(subjectId);
-    return this.loadList(this.repository.fetchSubjectCourses(studentClassId, subjectId), courseReader, keep);
+    return this.loadOwned(
+      this.#subjectCourses,
+      subjectId,
+      this.repository.fetchSubjectCourses(studentClassId, subjectId),
+      courseReader,
+    );
   }
 
   protected forgetStudentData(): void {

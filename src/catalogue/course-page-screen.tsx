@@ -66,7 +66,13 @@ export function CoursePageScreen(course: CoursePageArgs) {
         >
           <RuledHeading>الفصول</RuledHeading>
           {own === undefined ? (
-            <ListLoading />
+            <ListLoading
+              failed={chapters.chaptersFailed(course.courseId)}
+              onRetry={() => {
+                chapters.fetchCourseChapters(course.courseId);
+                chapters.fetchStudentChapters(session.currentUserId());
+              }}
+            />
           ) : (
             <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}>
               {own.map((chapter, index) => (

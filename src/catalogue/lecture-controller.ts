@@ -23,13 +23,17 @@ export class LectureController extends StudentDataController {
     return this.#chapterLectures.of(chapterId);
   }
 
+  /** Whether this chapter's lectures have never loaded and their latest load failed. */
+  lecturesFailed(chapterId: string): boolean {
+    return this.#chapterLectures.failedFor(chapterId);
+  }
+
   get studentLectures(): readonly Lecture[] {
     return this.#studentLectures;
   }
 
   fetchChapterLectures(chapterId: string): Promise<ActionResult> {
-    const keep = this.#chapterLectures.request(chapterId);
-    return this.loadList(this.repository.fetchChapterLectures(chapterId), lectureReader, keep);
+    return this.loadOwned(this.#chapterLectures, chapterId, this.repository.fetchChapterLectures(chapterId), lectureReader);
   }
 
   fetchStudentLectures(userId: string): Promise<ActionResult> {

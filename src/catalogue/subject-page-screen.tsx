@@ -42,7 +42,10 @@ export function SubjectPageScreen({ subjectId, subjectName }: SubjectPageArgs) {
         </Typography>
         <Heading>الكورسات</Heading>
         {ownCourses === undefined ? (
-          <ListLoading />
+          <ListLoading
+            failed={courses.subjectCoursesFailed(subjectId)}
+            onRetry={() => courses.fetchSubjectCourses(profile.studentClassId, subjectId)}
+          />
         ) : (
           <CardGrid label="الكورسات" items={ownCourses} gap={0}>
             {(course, index) => (
@@ -59,7 +62,10 @@ export function SubjectPageScreen({ subjectId, subjectName }: SubjectPageArgs) {
         )}
         <Heading>المحاضرين</Heading>
         {ownTeachers === undefined ? (
-          <ListLoading />
+          <ListLoading
+            failed={teachers.subjectTeachersFailed(subjectId)}
+            onRetry={() => teachers.fetchSubjectTeachers(subjectId)}
+          />
         ) : (
           <CardGrid label="المحاضرين" items={ownTeachers} gap={0}>
             {(teacher, index) => (

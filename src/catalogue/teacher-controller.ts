@@ -27,6 +27,11 @@ export class TeacherController extends StudentDataController {
     return this.#subjectTeachers.of(subjectId);
   }
 
+  /** Whether this subject's teachers have never loaded and their latest load failed. */
+  subjectTeachersFailed(subjectId: string): boolean {
+    return this.#subjectTeachers.failedFor(subjectId);
+  }
+
   fetchClassTeachers(studentClassId: string): Promise<ActionResult> {
     return this.loadList(this.repository.fetchClassTeachers(studentClassId), teacherReader, (list) => {
       this.#classTeachers = list;
@@ -34,8 +39,7 @@ export class TeacherController extends StudentDataController {
   }
 
   fetchSubjectTeachers(subjectId: string): Promise<ActionResult> {
-    const keep = this.#subjectTeachers.request(subjectId);
-    return this.loadList(this.repository.fetchSubjectTeachers(subjectId), teacherReader, keep);
+    return this.loadOwned(this.#subjectTeachers, subjectId, this.repository.fetchSubjectTeachers(subjectId), teacherReader);
   }
 
   protected forgetStudentData(): void {

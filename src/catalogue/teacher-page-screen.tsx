@@ -106,6 +106,8 @@ export function TeacherPageScreen(teacher: TeacherPageArgs) {
 
 function TeacherCoursesTab({ teacher }: { teacher: TeacherPageArgs }) {
   const services = useApp();
+  const session = useFind(SessionStore);
+  const profile = useFind(StudentProfileController);
   const courses = useController(useFind(CourseController));
   const { surfaceColor, backgroundColor } = useColours();
   const navigation = catalogueNavigation(services);
@@ -114,7 +116,13 @@ function TeacherCoursesTab({ teacher }: { teacher: TeacherPageArgs }) {
     <Box sx={{ bgcolor: surfaceColor, borderRadius: '20px', px: 1.5, pb: 1.5, mt: 1 }}>
       <RuledHeading>الكورسات</RuledHeading>
       {own === undefined ? (
-        <ListLoading />
+        <ListLoading
+          failed={courses.teacherCoursesFailed(teacher.teacherId)}
+          onRetry={() => {
+            courses.fetchTeacherCourses(teacher.teacherId, profile.studentClassId);
+            courses.fetchStudentCourses(session.currentUserId());
+          }}
+        />
       ) : (
         <Box
           component="ul"

@@ -30,6 +30,11 @@ export class ExamController extends StudentDataController {
     return this.#lectureExams.of(lectureId);
   }
 
+  /** Whether this lecture's exams have never loaded and their latest load failed. */
+  lectureExamsFailed(lectureId: string): boolean {
+    return this.#lectureExams.failedFor(lectureId);
+  }
+
   get studentLectureExams(): readonly TakenExam[] {
     return this.#studentLectureExams.records;
   }
@@ -53,6 +58,11 @@ export class ExamController extends StudentDataController {
     return this.#monthExams.of(teacherId);
   }
 
+  /** Whether this teacher's comprehensive exams have never loaded and their latest load failed. */
+  monthExamsFailed(teacherId: string): boolean {
+    return this.#monthExams.failedFor(teacherId);
+  }
+
   get studentMonthExams(): readonly TakenExam[] {
     return this.#studentMonthExams.records;
   }
@@ -63,13 +73,16 @@ export class ExamController extends StudentDataController {
   }
 
   fetchLectureExams(lectureId: string): Promise<ActionResult> {
-    const keep = this.#lectureExams.request(lectureId);
-    return this.loadList(this.repository.fetchLectureExams(lectureId), examReader, keep);
+    return this.loadOwned(this.#lectureExams, lectureId, this.repository.fetchLectureExams(lectureId), examReader);
   }
 
   fetchStudentLectureExams(userId: string, lectureId: string): Promise<ActionResult> {
-    const keep = this.#studentLectureExams.request(lectureId);
-    return this.loadList(this.repository.fetchStudentLectureExams(userId, lectureId), takenExamReader, keep);
+    return this.loadOwned(
+      this.#studentLectureExams,
+      lectureId,
+      this.repository.fetchStudentLectureExams(userId, lectureId),
+      takenExamReader,
+    );
   }
 
   fetchStudentExams(userId: string): Promise<ActionResult> {
@@ -79,13 +92,16 @@ export class ExamController extends StudentDataController {
   }
 
   fetchMonthExams(studentClassId: string, teacherId: string): Promise<ActionResult> {
-    const keep = this.#monthExams.request(teacherId);
-    return this.loadList(this.repository.fetchMonthExams(studentClassId, teacherId), examReader, keep);
+    return this.loadOwned(this.#monthExams, teacherId, this.repository.fetchMonthExams(studentClassId, teacherId), examReader);
   }
 
   fetchStudentMonthExams(userId: string, teacherId: string): Promise<ActionResult> {
-    const keep = this.#studentMonthExams.request(teacherId);
-    return this.loadList(this.repository.fetchStudentMonthExams(userId, teacherId), takenExamReader, keep);
+    return this.loadOwned(
+      this.#studentMonthExams,
+      teacherId,
+      this.repository.fetchStudentMonthExams(userId, teacherId),
+      takenExamReader,
+    );
   }
 
   protected forgetStudentData(): void {

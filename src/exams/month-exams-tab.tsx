@@ -4,8 +4,10 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
+import { SessionStore } from '../app/session-store';
 import { AS_WRITTEN, useColours } from '../app/ui/widgets';
 import { ListLoading, RuledHeading } from '../catalogue/catalogue-cards';
+import { StudentProfileController } from '../catalogue/student-profile-controller';
 import type { Exam } from '../service/records/lecture-records';
 import { textForm } from '../service/text-form';
 import { ExamController } from './exam-controller';
@@ -14,6 +16,8 @@ import { openExam } from './exam-entry';
 /** The teacher's comprehensive exams, each with its price; the teacher page loads them. */
 export function MonthExamsTab({ teacherId }: { teacherId: string }) {
   const { navigator } = useApp();
+  const session = useFind(SessionStore);
+  const profile = useFind(StudentProfileController);
   const exams = useController(useFind(ExamController));
   const { surfaceColor, backgroundColor } = useColours();
   const own = exams.monthExamsOf(teacherId);
@@ -33,7 +37,15 @@ export function MonthExamsTab({ teacherId }: { teacherId: string }) {
     <Box sx={{ bgcolor: surfaceColor, borderRadius: '20px', px: 1.5, pb: 1.5, mt: 1 }}>
       <RuledHeading>الامتحانات الشاملة</RuledHeading>
       {own === undefined ? (
-        <ListLoading />
+        <ListLoading
+          failed={exams.monthExamsFailed(teacherId)}
+          onRetry={() => {
+            const studentId = session.currentUserId();
+            exams.fetchMonthExams(profile.studentClassId, teacherId);
+            exams.fetchStudentExams(studentId);
+            exams.fetchStudentMonthExams(studentId, teacherId);
+          }}
+        />
       ) : (
         <Box
           component="ul"

@@ -25,17 +25,23 @@ describe('LectureBookController.fetchLectureBooks', () => {
     expect(updates.count).toBe(1);
   });
 
-  it.each<[string, ServiceResponse, number]>([
-    ['an unreadable answer, silently', ok([{ ...book, can_download: '1' }]), 0],
-    ['a refusal, with a signal', refused(500, 'x'), 1],
-    ['an unreachable service, with a signal', unreachable(), 1],
-  ])('keeps the list and fails on %s', async (_case, answer, signals) => {
+  it.each<[string, string, ServiceResponse, number]>([
+    ['an unreadable reload of the list held, silently', '13', ok([{ ...book, can_download: '1' }]), 0],
+    ['an unreadable first load of another lecture, with a signal', '14', ok([{ ...book, can_download: '1' }]), 1],
+    ['a refusal, with a signal', '14', refused(500, 'x'), 1],
+    ['an unreachable service, with a signal', '14', unreachable(), 1],
+  ])('keeps the list and fails on %s', async (_case, lectureId, answer, signals) => {
     const before = books.lectureBooks;
     const updates = countUpdates(books);
     client.answer(answer);
-    expect(await books.fetchLectureBooks('14')).toEqual({ isSuccess: false, message: GENERIC_FAILURE_TEXT });
+    expect(await books.fetchLectureBooks(lectureId)).toEqual({ isSuccess: false, message: GENERIC_FAILURE_TEXT });
     expect(books.lectureBooks).toBe(before);
     expect(updates.count).toBe(signals);
+    // A first load that failed is told to the page, which offers to load again; a held list stays shown.
+    expect([books.booksFailed(lectureId), books.booksOf(lectureId) === undefined]).toEqual([
+      lectureId === '14',
+      lectureId === '14',
+    ]);
   });
 
   it('forgets the attachments on clearStudentData', () => {

@@ -22,9 +22,13 @@ export class LectureBookController extends StudentDataController {
     return this.#lectureBooks.of(lectureId);
   }
 
+  /** Whether this lecture's attachments have never loaded and their latest load failed. */
+  booksFailed(lectureId: string): boolean {
+    return this.#lectureBooks.failedFor(lectureId);
+  }
+
   fetchLectureBooks(lectureId: string): Promise<ActionResult> {
-    const keep = this.#lectureBooks.request(lectureId);
-    return this.loadList(this.repository.fetchLectureBooks(lectureId), lectureBookReader, keep);
+    return this.loadOwned(this.#lectureBooks, lectureId, this.repository.fetchLectureBooks(lectureId), lectureBookReader);
   }
 
   protected forgetStudentData(): void {

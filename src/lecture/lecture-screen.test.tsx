@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { LectureArgs } from '../app/routes';
 import { createTestApp, ok, type TestAppOptions } from '../test/test-app';
@@ -68,7 +68,7 @@ describe('lecture screen', () => {
     await user.click(await screen.findByRole('button', { name: 'تشغيل فيديو الشرح' }));
     expect(await screen.findByText('برجاء اجتياز درجة النجاح في الامتحان الاجباري اولا ثم مشاهدة المحاضرة')).toBeVisible();
     expect(current(app)?.route).toBe('lecture');
-    await user.click(screen.getByRole('button', { name: 'حسنا' }));
+    await user.keyboard('{Escape}');
     await user.click(screen.getByRole('button', { name: 'تشغيل فيديو حل الواجب' }));
     expect(current(app)?.route).toBe('videoPlayer');
     expect(current(app)?.args).toEqual({
@@ -76,6 +76,42 @@ describe('lecture screen', () => {
       qualities: video('home').qualities,
       lectureId: '111',
     });
+  });
+
+  it('with its exam lists failed, the explanation card loads them again under the waiting dialog before the gate decides', async () => {
+    let up = false;
+    let arrive: () => void = () => {};
+    const later = <T,>(answer: T) => new Promise<T>((resolve) => (arrive = () => resolve(answer)));
+    const { app, user } = await open({
+      '/api/lectureexams': () => (up ? ok([mandatory]) : { status: 500 }),
+      '/api/student-lecture-exams': () =>
+        up ? later(ok([{ id: 1, success_degree: 6, pivot: { degree: 6, pass: 0, status: 1 } }])) : { status: 500 },
+    });
+    const sent = (path: string) => app.requests.filter((request) => request.path === path).length;
+    await waitFor(() => expect(sent('/api/student-lecture-exams')).toBe(1));
+    await act(async () => {});
+    // The homework needs no exam list.
+    await user.click(screen.getByRole('button', { name: 'تشغيل فيديو حل الواجب' }));
+    expect(current(app)?.route).toBe('videoPlayer');
+    act(() => app.services.navigator.back());
+
+    // Still failing: told, and the video does not open.
+    await user.click(await screen.findByRole('button', { name: 'تشغيل فيديو الشرح' }));
+    expect(await screen.findByText('تعذر تحميل امتحانات المحاضرة، تأكد من الاتصال بالانترنت')).toBeVisible();
+    expect(current(app)?.route).toBe('lecture');
+    expect([sent('/api/lectureexams'), sent('/api/student-lecture-exams')]).toEqual([2, 2]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // Back: the lists load under the waiting dialog, then the gate lets the passed exam through.
+    up = true;
+    act(() => app.services.navigator.dismissNotification());
+    await user.click(screen.getByRole('button', { name: 'تشغيل فيديو الشرح' }));
+    expect(await screen.findByRole('dialog', { name: 'برجاء الانتظار' })).toBeVisible();
+    expect(current(app)?.route).toBe('lecture');
+    await act(async () => arrive());
+    await waitFor(() => expect(current(app)?.route).toBe('videoPlayer'));
+    expect(current(app)?.args).toMatchObject({ streamUrl: 'http://video.test/expl-360.mp4' });
+    expect(app.services.navigator.getState().dialogs).toEqual([]);
   });
 
   it('the mandatory exam passed opens the explanation', async () => {

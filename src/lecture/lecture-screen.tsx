@@ -8,7 +8,7 @@ import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
-import { showNotice } from '../app/feedback';
+import { openWaitingDialog, showNotice } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import type { LectureArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
@@ -32,6 +32,11 @@ const TABS = [
 const SWIPE_PX = 60;
 
 export const MANDATORY_EXAM_NOTICE = 'برجاء اجتياز درجة النجاح في الامتحان الاجباري اولا ثم مشاهدة المحاضرة';
+/** Told when the explanation card cannot check the lecture's exams: the video does not open. */
+export const EXAMS_NOT_LOADED = {
+  title: 'تعذر تشغيل الفيديو',
+  message: 'تعذر تحميل امتحانات المحاضرة، تأكد من الاتصال بالانترنت',
+} as const;
 
 /** One lecture: its videos, its exams and its attachments, on three tabs. */
 export function LectureScreen({ lectureId, explanation, homework }: LectureArgs) {
@@ -162,18 +167,36 @@ function VideoCard({ video, label, onOpen }: { video: PreparedVideo; label: stri
 
 function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
   const { navigator } = useApp();
+  const session = useFind(SessionStore);
   const exams = useController(useFind(ExamController));
   const play = (video: PreparedVideo) =>
     navigator.push('videoPlayer', { streamUrl: video.streamUrl, qualities: video.qualities, lectureId });
 
-  const openExplanation = (video: PreparedVideo) => {
+  /** This lecture's exams and the student's attempts at them, loaded again under the waiting dialog when missing. */
+  const gateLists = async () => {
+    const missing: Promise<unknown>[] = [];
+    if (exams.lectureExamsOf(lectureId) === undefined) missing.push(exams.fetchLectureExams(lectureId));
+    if (exams.studentLectureExamsOf(lectureId) === undefined) {
+      missing.push(exams.fetchStudentLectureExams(session.currentUserId(), lectureId));
+    }
+    if (missing.length > 0) {
+      const waiting = openWaitingDialog(navigator);
+      await Promise.allSettled(missing);
+      waiting.close();
+    }
     const lectureExams = exams.lectureExamsOf(lectureId);
     const attempts = exams.studentLectureExamsOf(lectureId);
-    if (lectureExams === undefined || attempts === undefined) {
-      // The gate decides on this lecture's own lists only.
-      navigator.notify({ title: 'برجاء الانتظار', message: 'جاري تحميل امتحانات المحاضرة' });
+    return lectureExams === undefined || attempts === undefined ? undefined : { lectureExams, attempts };
+  };
+
+  const openExplanation = async (video: PreparedVideo) => {
+    // The gate decides on this lecture's own lists only, never on a guess.
+    const lists = await gateLists();
+    if (lists === undefined) {
+      navigator.notify({ ...EXAMS_NOT_LOADED });
       return;
     }
+    const { lectureExams, attempts } = lists;
     if (!explanationAllowed(lectureExams, attempts)) {
       showNotice(navigator, { title: 'تنبيه', message: <Box sx={{ textAlign: 'center' }}>{MANDATORY_EXAM_NOTICE}</Box> });
       return;
@@ -186,7 +209,7 @@ function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
       {explanation && (
         <Box component="section" aria-label="فيديو الشرح" sx={{ mb: 2 }}>
           <PageHeading>فيديو الشرح</PageHeading>
-          <VideoCard video={explanation} label="تشغيل فيديو الشرح" onOpen={() => openExplanation(explanation)} />
+          <VideoCard video={explanation} label="تشغيل فيديو الشرح" onOpen={() => void openExplanation(explanation)} />
         </Box>
       )}
       {homework ? (
@@ -239,11 +262,24 @@ const listSx = { m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 
 
 function ExamsPage({ lectureId }: { lectureId: string }) {
   const { navigator } = useApp();
+  const session = useFind(SessionStore);
   const exams = useController(useFind(ExamController));
   const own = exams.lectureExamsOf(lectureId);
   const open = (exam: Exam) => openExam(navigator, exam, exams.studentExams);
 
-  if (own === undefined) return <ListLoading />;
+  if (own === undefined) {
+    return (
+      <ListLoading
+        failed={exams.lectureExamsFailed(lectureId)}
+        onRetry={() => {
+          const studentId = session.currentUserId();
+          exams.fetchLectureExams(lectureId);
+          if (exams.studentLectureExamsOf(lectureId) === undefined) exams.fetchStudentLectureExams(studentId, lectureId);
+          exams.fetchStudentExams(studentId);
+        }}
+      />
+    );
+  }
   if (own.length === 0) return <EmptyNotice>لا يوجد امتحانات لهذه المحاضرة</EmptyNotice>;
   return (
     <Box component="ul" aria-label="الامتحانات" sx={listSx}>
@@ -274,7 +310,9 @@ function AttachmentsPage({ lectureId }: { lectureId: string }) {
     navigator.push('pdfViewer', { url, title: book.title ?? '', canDownload: book.can_download === 1 });
   };
 
-  if (own === undefined) return <ListLoading />;
+  if (own === undefined) {
+    return <ListLoading failed={books.booksFailed(lectureId)} onRetry={() => books.fetchLectureBooks(lectureId)} />;
+  }
   if (own.length === 0) return <EmptyNotice>لا يوجد لديك اي مرفقات مرتبطة بهذه المحااضرة</EmptyNotice>;
   return (
     <Box component="ul" aria-label="المرفقات" sx={listSx}>

@@ -206,28 +206,53 @@ describe('opening a lecture', () => {
     expect(app.services.navigator.currentScreen?.args).toEqual({ lectureId: '42', explanation: EXPLANATION_VIDEO });
   });
 
-  it('starts nothing on a second tap while an opening runs, and opens again once it ended', async () => {
-    const resolvers = new FakeStreamResolvers(available);
-    const app = await createTestApp({ streamResolvers: resolvers });
+  it('the last tap wins: another lecture starts at once, and the earlier result is dropped when it comes late', async () => {
+    const OTHER = 'https://www.youtube.com/watch?v=Ot000000043';
+    const videos = { ...available, [OTHER]: { id: 'Ot000000043', streams: streamsOf('Ot000000043', '360p') } };
+    // The first opening's resolver answers only when let go; every later one at once.
+    const slow = new FakeStreamResolvers(videos);
+    const quick = new FakeStreamResolvers(videos);
+    const made = [slow];
+    const app = await createTestApp({ streamResolvers: { create: () => (made.shift() ?? quick).create() } });
     const { navigator } = app.services;
-    const lecture = { id: 42, youtube: EXPLANATION, youtube_homework: HOMEWORK };
+    const first = { id: 42, youtube: EXPLANATION, youtube_homework: HOMEWORK };
     navigator.push('login');
-    resolvers.hold();
-    const first = openLecture(app.services, lecture);
-    const second = openLecture(app.services, { ...lecture, id: 43 });
-    expect(navigator.getState().dialogs).toHaveLength(1);
-    expect(resolvers.calls).toEqual(['create', `details ${EXPLANATION}`]);
-    resolvers.release();
-    await Promise.all([first, second]);
-    expect(resolvers.calls.filter((call) => call === 'create')).toHaveLength(1);
-    expect(navigator.getState().screens.map((screen) => screen.args)).toEqual([
-      undefined,
-      { lectureId: '42', explanation: EXPLANATION_VIDEO, homework: HOMEWORK_VIDEO },
-    ]);
-
+    slow.hold();
+    const late = openLecture(app.services, first);
+    await vi.waitFor(() => expect(slow.waiting).toBe(1));
+    // The student dismisses "انتظر قليلا" and taps the same lecture again: nothing more starts.
     navigator.back();
-    await openLecture(app.services, { ...lecture, id: 43 });
-    expect(resolvers.calls.filter((call) => call === 'create')).toHaveLength(2);
-    expect(navigator.currentScreen?.args).toMatchObject({ lectureId: '43' });
+    await openLecture(app.services, first);
+    expect([slow.calls, quick.calls]).toEqual([['create', `details ${EXPLANATION}`], []]);
+    // Then another lecture: its own opening, with its own resolver, opens at once.
+    await openLecture(app.services, { id: 43, youtube: OTHER, youtube_homework: null });
+    const opened = [
+      undefined,
+      {
+        lectureId: '43',
+        explanation: {
+          streamUrl: 'https://media.test/Ot000000043/360p.mp4',
+          thumbnailUrl: 'http://img.youtube.test/vi/Ot000000043/mqdefault.jpg',
+          qualities: [{ label: '360p', url: 'https://media.test/Ot000000043/360p.mp4' }],
+        },
+      },
+    ];
+    expect(navigator.getState().screens.map((screen) => screen.args)).toEqual(opened);
+    // The first answers late: nothing opens, nothing is told.
+    slow.release();
+    await late;
+    expect(slow.calls).toHaveLength(5);
+    expect(navigator.getState().screens.map((screen) => screen.args)).toEqual(opened);
+    expect(navigator.getState().dialogs).toHaveLength(0);
+    expect(navigator.getState().notification).toBeUndefined();
+
+    // Once its opening has ended, the first lecture opens again.
+    navigator.back();
+    await openLecture(app.services, first);
+    expect(navigator.currentScreen?.args).toEqual({
+      lectureId: '42',
+      explanation: EXPLANATION_VIDEO,
+      homework: HOMEWORK_VIDEO,
+    });
   });
 });

@@ -1,6 +1,6 @@
 import type { AppServices } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
-import type { Navigator } from '../app/navigator';
+import type { DialogHandle, Navigator } from '../app/navigator';
 import type { LectureArgs } from '../app/routes';
 import type { Lecture } from '../service/records/lecture-records';
 import { GENERIC_FAILURE_TEXT } from '../service/service-response';
@@ -100,8 +100,8 @@ export async function prepareLecture(
   return prepared;
 }
 
-/** Navigators with an opening under way: a second tap meanwhile starts nothing. */
-const opening = new WeakSet<Navigator>();
+/** The opening under way on each navigator: the lecture, and its waiting dialog. */
+const openings = new WeakMap<Navigator, { lectureId: string; waiting: DialogHandle }>();
 
 /**
  * Opens a lecture the student may open: under the waiting dialog its videos
@@ -109,16 +109,22 @@ const opening = new WeakSet<Navigator>();
  * video that could not be is told in a notification; the lecture still
  * opens, so its exams and attachments stay reachable. The student may
  * dismiss the dialog meanwhile; the lecture screen opens when the work ends.
+ * The last tap wins: a tap on another lecture meanwhile starts that one, and
+ * the earlier one's result is dropped when it comes; a second tap on the
+ * same lecture starts nothing.
  */
 export async function openLecture(
   services: Pick<AppServices, 'navigator' | 'platform' | 'settings'>,
   lecture: Pick<Lecture, 'id' | 'youtube' | 'youtube_homework'>,
 ): Promise<void> {
   const { navigator, platform, settings } = services;
-  if (opening.has(navigator)) return;
-  opening.add(navigator);
+  const lectureId = textForm(lecture.id);
+  const earlier = openings.get(navigator);
+  if (earlier?.lectureId === lectureId) return;
+  earlier?.waiting.close();
+  const opening = { lectureId, waiting: openWaitingDialog(navigator, OPENING_TITLE, { dismissible: true }) };
+  openings.set(navigator, opening);
   try {
-    const waiting = openWaitingDialog(navigator, OPENING_TITLE, { dismissible: true });
     // The lecture screen's code comes meanwhile.
     void navigator.screens.preload('lecture');
     const { explanation, homework, failed } = await prepareLecture(
@@ -126,13 +132,15 @@ export async function openLecture(
       lecture,
       settings.youtubeImageBaseUrl,
     );
-    waiting.close();
+    // A later tap took its place.
+    if (openings.get(navigator) !== opening) return;
+    opening.waiting.close();
     if (failed) navigator.notify({ ...VIDEO_FAILED });
-    const args: LectureArgs = { lectureId: textForm(lecture.id) };
+    const args: LectureArgs = { lectureId };
     if (explanation) args.explanation = explanation;
     if (homework) args.homework = homework;
     navigator.push('lecture', args);
   } finally {
-    opening.delete(navigator);
+    if (openings.get(navigator) === opening) openings.delete(navigator);
   }
 }

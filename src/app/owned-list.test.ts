@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { OwnedList } from './owned-list';
+
+describe('a list owned by one item', () => {
+  it('a failed first load is told for its owner only, until a new load of it; once loaded, a failure keeps the list', () => {
+    const list = new OwnedList<string>();
+    const first = list.request('5');
+    expect(first.retried).toBe(false);
+    expect(first.fail()).toBe(true);
+    expect([list.failedFor('5'), list.failedFor('6'), list.of('5')]).toEqual([true, false, undefined]);
+
+    const again = list.request('5');
+    expect(again.retried).toBe(true);
+    expect(list.failedFor('5')).toBe(false);
+    expect(again.keep(['a'])).toBe(true);
+    expect(list.of('5')).toEqual(['a']);
+
+    expect(list.request('5').fail()).toBe(false);
+    expect([list.failedFor('5'), list.of('5')]).toEqual([false, ['a']]);
+  });
+
+  it('only the latest load of an owner counts: an older failure after a newer request tells nothing', () => {
+    const list = new OwnedList<string>();
+    const older = list.request('5');
+    const newer = list.request('5');
+    expect(older.fail()).toBe(false);
+    expect(list.failedFor('5')).toBe(false);
+    expect(newer.fail()).toBe(true);
+    expect(list.failedFor('5')).toBe(true);
+    list.clear();
+    expect(list.failedFor('5')).toBe(false);
+  });
+});
