@@ -10,11 +10,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { cameraVideo } from '../e2e/camera-video';
+import { databaseOf } from '../server/app';
+import { issuedCoupons } from '../server/db';
 import { median, phoneContext, type Result, runAlone, samples, settle, signedInState, top, withStandIn } from './harness';
 
-/** Course 5, for sale to the demo student; the seed's coupon 100000000002 opens it. */
+/** Course 5, for sale to the demo student; the seed's coupon for it opens it. */
 const COURSE = 'التفاضل والتكامل';
-const COUPON = '100000000002';
+/** The code the camera films, once the stand-in has issued it. */
+let filmed = '';
 const ACTIVATION = '/api/activate-coupon-course';
 const RUNS = 5;
 const BUDGET_MS = 3000;
@@ -58,7 +61,7 @@ async function openScanner(browser: Browser, url: string, state: string): Promis
     const activation = page.waitForRequest((request) => request.url().endsWith(ACTIVATION), { timeout: 60_000 });
     await line.click();
     const sent = await activation;
-    if (sent.postDataJSON()?.code !== COUPON) throw new Error(`the scanner read ${sent.postData()}`);
+    if (sent.postDataJSON()?.code !== filmed) throw new Error(`the scanner read ${sent.postData()}`);
     return (await page.evaluate(`(() => {
       const last = (end) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith(end)).at(-1);
       return {
@@ -77,17 +80,23 @@ async function openScanner(browser: Browser, url: string, state: string): Promis
 export async function qrScannerBench(appDir: string): Promise<Result[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-camera-'));
   const video = join(dir, 'camera.y4m');
-  writeFileSync(video, cameraVideo(COUPON));
   const browserArgs = ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+  // The seed's codes are random: the camera films the one this stand-in issued, before the browser starts.
+  const prepare = (server: Parameters<typeof databaseOf>[0]) => {
+    const coupon = issuedCoupons(databaseOf(server)).find((c) => c.kind === 'course' && c.item_id === 5);
+    if (!coupon) throw new Error('no coupon of course 5');
+    filmed = coupon.code;
+    writeFileSync(video, cameraVideo(filmed));
+  };
   try {
-    return await withStandIn(appDir, { testFaults: true, browserArgs }, async ({ url, browser }) => {
+    return await withStandIn(appDir, { testFaults: true, browserArgs, prepare }, async ({ url, browser }) => {
       const state = await signedInState(browser, url);
       const decoded: number[] = [];
       const playing: number[] = [];
       const wasm: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         // The coupon is spent by each run: every run starts from the seed.
-        await fetch(`${url}/__test/reset`, { method: 'POST' });
+        await fetch(`${url}/__test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
         const timing = await openScanner(browser, url, state);
         if (!timing.tap || !timing.activation) throw new Error(`no timing: ${JSON.stringify(timing)}`);
         decoded.push(timing.activation - timing.tap);

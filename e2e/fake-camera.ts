@@ -7,18 +7,23 @@ import { test as base, expect, openApp, signIn, top } from './fixtures';
 
 export { CAMERA_WIDTH } from './camera-video';
 
+/** Names the seed's coupon for course 5, which the stand-in makes up at its start. */
+export const COURSE_COUPON = 'the coupon of course 5';
+
 /**
  * The end-to-end test with the browser's fake camera, which films
- * `cameraCode` (null: a picture without a code). Each value needs a browser
- * of its own, so a file sets it once, with a top-level `test.use`.
+ * `cameraCode` (null: a picture without a code; COURSE_COUPON: that
+ * coupon's code). Each value needs a browser of its own, so a file sets it
+ * once, with a top-level `test.use`.
  */
 export const test = base.extend<object, { cameraCode: string | null }>({
   cameraCode: [null, { scope: 'worker', option: true }],
   launchOptions: [
-    async ({ launchOptions, cameraCode }, use) => {
+    async ({ launchOptions, cameraCode, workerStandIn }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'fake-camera-'));
       const file = join(dir, 'camera.y4m');
-      writeFileSync(file, cameraVideo(cameraCode));
+      const filmed = cameraCode === COURSE_COUPON ? workerStandIn.couponCode('course', 5) : cameraCode;
+      writeFileSync(file, cameraVideo(filmed));
       await use({
         ...launchOptions,
         args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
@@ -31,7 +36,7 @@ export const test = base.extend<object, { cameraCode: string | null }>({
 
 export { expect, top };
 
-/** Course 5, for sale to the demo student; the seed's coupon 100000000002 opens it. */
+/** Course 5, for sale to the demo student; the seed's COURSE_COUPON opens it. */
 export const COURSE = 'التفاضل والتكامل';
 
 /** Signs the demo student in, opens the course's purchase screen and taps its QR line. */

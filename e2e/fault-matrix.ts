@@ -3,7 +3,9 @@
 // the network does. A new operation is one more row.
 
 import type { Locator, Page } from '@playwright/test';
-import { type test as baseTest, DEMO, expect, openApp, SERVICE_TIMEOUT_MS } from './fixtures';
+import type { CouponKind } from '../server/seed';
+import { COURSE_COUPON } from './fake-camera';
+import { type test as baseTest, DEMO, expect, openApp, SERVICE_TIMEOUT_MS, type StandIn } from './fixtures';
 
 /** The stand-in's faults (its test switch), each for the next requests to one path. */
 export const FAULTS = ['refuse', 'delay', 'reset', 'html500', 'wrongkind', 'empty'] as const;
@@ -32,7 +34,7 @@ export interface Operation {
   /** The code the browser's fake camera films, for an operation that scans one. */
   cameraCode?: string;
   /** Opens the operation's screen and fills it in. */
-  prepare(page: Page): Promise<void>;
+  prepare(page: Page, standIn: StandIn): Promise<void>;
   /** The tap that sends the request. */
   act(page: Page): Promise<void>;
   /** Every fault that leaves the operation without a usable answer. */
@@ -136,13 +138,12 @@ const registration: Operation = {
 // --- buying with the wallet and with a code ---
 
 interface Item {
-  kind: string;
+  kind: CouponKind;
   /** Opens the item's purchase screen from the main screen. */
   open(page: Page): Promise<void>;
   heading: string;
   walletPath: string;
   couponPath: string;
-  code: string;
   bought: string;
   activated: string;
   /** The screen a success leads to. */
@@ -164,7 +165,6 @@ const ITEMS: Item[] = [
     heading: 'شراء الكورس عن طريق',
     walletPath: '/api/buythiscourse',
     couponPath: '/api/activate-coupon-course',
-    code: '100000000004',
     bought: 'تم شراء الكورس بنجاح',
     activated: 'تم تفعيل الكود والاشتراك في الكورس بنجاح',
     landed: (page) => expect(top(page).getByRole('heading', { name: 'الكيمياء العضوية' })).toBeVisible(),
@@ -179,7 +179,6 @@ const ITEMS: Item[] = [
     heading: 'شراء الفصل عن طريق',
     walletPath: '/api/buythischapter',
     couponPath: '/api/activate-coupon-chapter',
-    code: '200000000004',
     bought: 'تم شراء الفصل بنجاح',
     activated: 'تم تفعيل الكود وفتح الفصل بنجاح',
     landed: (page) => expect(top(page).getByRole('heading', { name: 'الباب الثاني: الأعداد المركبة' })).toBeVisible(),
@@ -194,7 +193,6 @@ const ITEMS: Item[] = [
     heading: 'شراء المحاضرة عن طريق',
     walletPath: '/api/buythislecture',
     couponPath: '/api/activate-coupon-lecture',
-    code: '300000000004',
     bought: 'تم شراء المحاضرة بنجاح',
     activated: 'تم تفعيل الكود وفتح المحاضرة بنجاح',
     landed: (page) => expect(top(page).getByRole('region', { name: 'المحاضرات' })).toBeVisible(),
@@ -212,7 +210,6 @@ const ITEMS: Item[] = [
     heading: 'شراء الامتحان عن طريق',
     walletPath: '/api/buyexambybucket',
     couponPath: '/api/activate-coupon-exam',
-    code: '400000000004',
     bought: 'تم شراء الامتحان بنجاح',
     activated: 'تم تفعيل الكود وفتح الامتحان بنجاح',
     landed: (page) => expect(top(page).getByRole('tab', { name: 'الامتحانات الشاملة' })).toBeVisible(),
@@ -250,28 +247,33 @@ const walletPurchase = (item: Item): Operation => ({
   answered: { wrongkind: purchased(item, `{message: ${item.bought}}`), empty: purchased(item, '') },
 });
 
-const couponActivation = (item: Item): Operation => ({
-  name: `coupon activation of a ${item.kind}`,
-  path: item.couponPath,
-  signedIn: true,
-  async prepare(page) {
-    await openPurchase(page, item);
-    await codeField(page).fill(item.code);
-  },
-  act: (page) => top(page).getByRole('button', { name: 'تفعيل الكود' }).click(),
-  failure: {
-    notice: { title: 'فشلت العملية', message: GENERIC },
-    after: async (page) => {
-      await expect(top(page).getByRole('heading', { name: item.heading })).toBeVisible();
-      await expect(codeField(page)).toHaveValue(item.code);
+const couponActivation = (item: Item): Operation => {
+  // The seed's codes are random: the one typed is the stand-in's own.
+  let typed = '';
+  return {
+    name: `coupon activation of a ${item.kind}`,
+    path: item.couponPath,
+    signedIn: true,
+    async prepare(page, standIn) {
+      await openPurchase(page, item);
+      typed = standIn.couponCode(item.kind, null);
+      await codeField(page).fill(typed);
     },
-  },
-  answered: { wrongkind: purchased(item, `{message: ${item.activated}}`), empty: purchased(item, '') },
-});
+    act: (page) => top(page).getByRole('button', { name: 'تفعيل الكود' }).click(),
+    failure: {
+      notice: { title: 'فشلت العملية', message: GENERIC },
+      after: async (page) => {
+        await expect(top(page).getByRole('heading', { name: item.heading })).toBeVisible();
+        await expect(codeField(page)).toHaveValue(typed);
+      },
+    },
+    answered: { wrongkind: purchased(item, `{message: ${item.activated}}`), empty: purchased(item, '') },
+  };
+};
 
-/** Course 5; the seed's coupon 100000000002 opens it. */
+/** Course 5; the seed's coupon for it opens it. */
 const SCANNED_COURSE = 'التفاضل والتكامل';
-export const SCANNED_CODE = '100000000002';
+export const SCANNED_CODE = COURSE_COUPON;
 
 const qrActivation: Operation = {
   name: 'QR activation of a course',
@@ -576,7 +578,7 @@ export function describeCells(test: typeof baseTest, operations: Operation[]): v
         test(`${operation.path} ${fault}`, { tag: '@fault-cell' }, async ({ page, standIn }) => {
           const outcome = expectedOutcome(operation, fault);
           await recordNotices(page);
-          await operation.prepare(page);
+          await operation.prepare(page, standIn);
           // What the preparation showed is not the cell's to tell.
           await page.evaluate(() => {
             (window as unknown as { __notices: unknown[] }).__notices.length = 0;

@@ -2,14 +2,18 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContextOptions, test as base, expect, type Page } from '@playwright/test';
-import { buildServer } from '../server/app';
+import { buildServer, databaseOf } from '../server/app';
+import { issuedCoupons } from '../server/db';
+import type { CouponKind } from '../server/seed';
 
 export const DEMO = { phone: '01000000000', password: '12345678' };
 
-interface StandIn {
+export interface StandIn {
   url: string;
   /** Calls a test-only endpoint of the stand-in. */
   control(path: string, body?: unknown, method?: string): Promise<void>;
+  /** A coupon code the seed issued (they are random): for `item`, or the first for any item (null). */
+  couponCode(kind: CouponKind, item: number | null): string;
 }
 
 /** The built app: the run's own build under npm test and npm run test:e2e, else dist/. */
@@ -43,15 +47,21 @@ export const test = base.extend<
         logger: false,
       });
       const url = await server.listen({ host: '127.0.0.1', port: 0 });
+      // The test switch answers JSON requests only.
       const control = async (path: string, body?: unknown, method = 'POST') => {
         const response = await fetch(url + path, {
           method,
-          headers: body === undefined ? {} : { 'content-type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
+          headers: { 'content-type': 'application/json' },
+          body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
         });
         if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
       };
-      await use({ url, control });
+      const couponCode = (kind: CouponKind, item: number | null) => {
+        const coupon = issuedCoupons(databaseOf(server)).find((c) => c.kind === kind && c.item_id === item);
+        if (!coupon) throw new Error(`no coupon of ${kind} ${item}`);
+        return coupon.code;
+      };
+      await use({ url, control, couponCode });
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },

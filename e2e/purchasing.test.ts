@@ -50,14 +50,14 @@ test.describe('purchasing', () => {
     await expect(top(page).getByRole('textbox', { name: 'اكتب الكـــــود' })).toHaveValue('999999999999');
   });
 
-  test('a chapter code opens the chapter as bought; a lecture code makes the lecture read bought', async ({ page }) => {
+  test('a chapter code opens the chapter as bought; a lecture code makes the lecture read bought', async ({ page, standIn }) => {
     await home(page);
     await page.getByRole('list', { name: 'الكورسات' }).getByText('الجبر والهندسة الفراغية').click();
     await top(page).getByRole('button', { name: 'الباب الثاني: الأعداد المركبة' }).click();
     await top(page).getByRole('button', { name: 'شراء الفصل' }).click();
     await expect(top(page).getByRole('heading', { name: 'شراء الفصل عن طريق' })).toBeVisible();
     await snap(page, 'purchase-chapter');
-    await top(page).getByRole('textbox', { name: 'اكتب الكـــــود' }).fill('200000000004');
+    await top(page).getByRole('textbox', { name: 'اكتب الكـــــود' }).fill(standIn.couponCode('chapter', null));
     await top(page).getByRole('button', { name: 'تفعيل الكود' }).click();
     await expect(page.getByText('تم بنجاح')).toBeVisible();
     await expect(top(page).getByRole('heading', { name: 'الباب الثاني: الأعداد المركبة' })).toBeVisible();
@@ -73,7 +73,7 @@ test.describe('purchasing', () => {
     await third().click();
     await expect(top(page).getByRole('heading', { name: 'شراء المحاضرة عن طريق' })).toBeVisible();
     await snap(page, 'purchase-lecture');
-    await top(page).getByRole('textbox', { name: 'اكتب الكـــــود' }).fill('300000000004');
+    await top(page).getByRole('textbox', { name: 'اكتب الكـــــود' }).fill(standIn.couponCode('lecture', null));
     await top(page).getByRole('button', { name: 'تفعيل الكود' }).click();
     await expect(page.getByText('تم بنجاح')).toBeVisible();
     await expect(third()).toContainText('تم الشراء , أضغط لفتح المحاضرة');

@@ -1,6 +1,4 @@
-import { COURSE, expect, openCourseScanner, test, top } from './fake-camera';
-
-const COURSE_COUPON = '100000000002';
+import { COURSE, COURSE_COUPON, expect, openCourseScanner, test, top } from './fake-camera';
 
 test.use({ cameraCode: COURSE_COUPON });
 
@@ -21,7 +19,7 @@ test.describe('a coupon shown to the camera', () => {
     await expect(page.getByRole('status').getByText('تم بنجاح')).toBeVisible();
     await expect(top(page).getByRole('heading', { name: COURSE })).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'اشتراك في الكورس' })).toHaveCount(0);
-    expect(activations).toEqual([{ code: COURSE_COUPON, student_id: '1', course_id: '5' }]);
+    expect(activations).toEqual([{ code: standIn.couponCode('course', 5), student_id: '1', course_id: '5' }]);
     // Without a detector of the browser's own, the decoder's wasm came with the app; nothing was asked elsewhere.
     if (!(await page.evaluate(() => 'BarcodeDetector' in window))) {
       expect(decoders).toEqual([expect.stringMatching(/\/assets\/zxing_reader-[\w-]+\.wasm$/)]);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseOf } from './app';
-import { type Answer, expectRefusal, expectSuccess, freshServer, KEY, post, postWithKey, textForm } from './testing';
+import { type Answer, couponCode, expectRefusal, expectSuccess, freshServer, KEY, post, postWithKey, textForm } from './testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -213,7 +213,8 @@ describe('account actions', () => {
 
   it('deletes the account and everything that belongs to it', async () => {
     await postWithKey(app, '/api/send-massage', { student_id: '2', title: 'سؤال', desc: 'متى يبدأ الكورس الجديد؟' });
-    await post(app, '/api/activate-coupon-course', { code: '100000000004', student_id: '2', course_id: '21' });
+    const code = couponCode(app, 'course', null);
+    await post(app, '/api/activate-coupon-course', { code, student_id: '2', course_id: '21' });
     expectSuccess(await postWithKey(app, '/api/delete-account', { id: '2' }), 'تم حذف الحساب بنجاح');
     const db = databaseOf(app);
     for (const table of ['students', 'student_courses', 'student_exams_bought', 'exam_attempts', 'messages']) {
@@ -223,7 +224,7 @@ describe('account actions', () => {
     expect(await profile('2')).toEqual([]);
     expect((await login('01000000001', '12345678', 'A')).status).toBe(401);
     // The coupon it used stays used.
-    const again = await post(app, '/api/activate-coupon-course', { code: '100000000004', student_id: '1', course_id: '1' });
+    const again = await post(app, '/api/activate-coupon-course', { code, student_id: '1', course_id: '1' });
     expectRefusal(again, 409, 'هذا الكود مستخدم من قبل');
   });
 

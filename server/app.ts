@@ -7,6 +7,8 @@ import { contentPolicy } from '../src/app/content-policy';
 import { requireOwnToken } from './auth';
 import {
   BODY_LIMIT,
+  COUPON_LIMITS,
+  type CouponLimits,
   DEFAULT_API_KEY,
   DEV_ORIGINS,
   SERVER_TIMEOUTS,
@@ -16,7 +18,7 @@ import {
 } from './config';
 import { type Db, openDatabase, resetDatabase } from './db';
 import { installTestSwitch } from './faults';
-import { installSignInLimits } from './limits';
+import { couponLimits, installSignInLimits } from './limits';
 import { mediaRoutes } from './media';
 import { sameSecret } from './passwords';
 import * as records from './records';
@@ -52,6 +54,8 @@ export interface ServerOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** How often one phone and one address may sign in or register; SIGN_IN_LIMITS unless told otherwise. */
   signInLimits?: SignInLimits;
+  /** How often one student and one address may activate coupons; COUPON_LIMITS unless told otherwise. */
+  couponLimits?: CouponLimits;
 }
 
 const databases = new WeakMap<FastifyInstance, Db>();
@@ -133,12 +137,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   databases.set(app, db);
   app.addHook('onClose', async () => db.close());
-  const resetLimits = installSignInLimits(app, options.signInLimits ?? SIGN_IN_LIMITS);
+  const resetSignInLimits = installSignInLimits(app, options.signInLimits ?? SIGN_IN_LIMITS);
+  const coupons = couponLimits(options.couponLimits ?? COUPON_LIMITS);
+  const resetLimits = () => {
+    resetSignInLimits();
+    coupons.reset();
+  };
 
   if (options.testFaults) {
     installTestSwitch(app, {
       resetData: () => {
-        resetDatabase(db);
+        resetDatabase(db, { keepCoupons: true });
         resetLimits();
       },
       setAndroidVersion: (version) =>
@@ -155,6 +164,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (error instanceof Refusal) {
       status = error.status;
       body = error.body;
+      reply.headers(error.headers);
     } else {
       const answer = requestErrorAnswer(error);
       if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
@@ -210,6 +220,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           if (typeof key !== 'string' || !sameSecret(key, apiKey)) throw refuse(401, MESSAGES.wrongKey);
         }
         if (options.strictAuth) requireOwnToken(db, path, body, request.headers.authorization);
+        coupons.check(path, body, request.ip);
         return reply.code(200).send(await handler(body));
       });
     },

@@ -7,10 +7,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseOf } from './app';
 import { NOT_YOUR_ACCOUNT, STUDENT_FIELDS } from './auth';
-import { type Answer, expectRefusal, freshServer, KEY } from './testing';
+import type { CouponKind } from './seed';
+import { type Answer, couponCode, expectRefusal, freshServer, KEY } from './testing';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
+
+/** A row's coupon, "coupon <kind> <item>": the seed's codes are random, so each is looked up when sent. */
+function withCode(body: Record<string, unknown>): Record<string, unknown> {
+  const named = typeof body.code === 'string' ? /^coupon (\w+) (\d+)$/.exec(body.code) : null;
+  return named ? { ...body, code: couponCode(app, named[1] as CouponKind, Number(named[2])) } : body;
+}
 
 async function send(path: string, body: Record<string, unknown>, token?: string): Promise<Answer> {
   const response = await app.inject({
@@ -21,7 +28,7 @@ async function send(path: string, body: Record<string, unknown>, token?: string)
       'content-type': 'application/json; charset=utf-8',
       ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
     },
-    payload: JSON.stringify(body),
+    payload: JSON.stringify(withCode(body)),
   });
   return { status: response.statusCode, body: JSON.parse(response.body), text: response.body, type: '' };
 }
@@ -63,10 +70,14 @@ const ROWS: Row[] = [
   { path: '/api/buythischapter', body: { student_id: '2', chapter_id: '221' }, status: 200 },
   { path: '/api/buythislecture', body: { student_id: '2', lecture_id: '2212' }, status: 200 },
   { path: '/api/buyexambybucket', body: { student_id: '2', exam_id: '32' }, status: 200 },
-  { path: '/api/activate-coupon-course', body: { code: '100000000003', student_id: '2', course_id: '22' }, status: 200 },
-  { path: '/api/activate-coupon-chapter', body: { code: '200000000003', student_id: '2', chapter_id: '221' }, status: 200 },
-  { path: '/api/activate-coupon-lecture', body: { code: '300000000003', student_id: '2', lecture_id: '2212' }, status: 200 },
-  { path: '/api/activate-coupon-exam', body: { code: '400000000003', student_id: '2', exam_id: '32' }, status: 200 },
+  { path: '/api/activate-coupon-course', body: { code: 'coupon course 22', student_id: '2', course_id: '22' }, status: 200 },
+  { path: '/api/activate-coupon-chapter', body: { code: 'coupon chapter 221', student_id: '2', chapter_id: '221' }, status: 200 },
+  {
+    path: '/api/activate-coupon-lecture',
+    body: { code: 'coupon lecture 2212', student_id: '2', lecture_id: '2212' },
+    status: 200,
+  },
+  { path: '/api/activate-coupon-exam', body: { code: 'coupon exam 32', student_id: '2', exam_id: '32' }, status: 200 },
   { path: '/api/start-exam', body: { exam_id: '11', student_id: '2' }, status: 200 },
   {
     path: '/api/end-exam',

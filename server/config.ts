@@ -36,15 +36,35 @@ export const SERVER_TIMEOUTS: ServerTimeouts = {
   keepAliveMs: 5_000,
 };
 
-/** How many sign-in or registration requests one phone, and one address, may send in a window. */
+/** How many attempts a window allows. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Sign-in: failed attempts of one phone from one address, and failed attempts from one address.
+ * Registration: requests naming one phone, and requests from one address.
+ */
 export interface SignInLimits {
-  perPhone: { max: number; windowMs: number };
-  perAddress: { max: number; windowMs: number };
+  perPhone: Limit;
+  perAddress: Limit;
 }
 
 export const SIGN_IN_LIMITS: SignInLimits = {
   perPhone: { max: 10, windowMs: 15 * 60_000 },
   perAddress: { max: 60, windowMs: 15 * 60_000 },
+};
+
+/** Coupon activations of one student, and from one address, every attempt counted. */
+export interface CouponLimits {
+  perStudent: Limit;
+  perAddress: Limit;
+}
+
+export const COUPON_LIMITS: CouponLimits = {
+  perStudent: { max: 20, windowMs: 60 * 60_000 },
+  perAddress: { max: 20, windowMs: 60 * 60_000 },
 };
 
 /** The one rule for a password, at registration, sign-in and change (UTF-16 code units). */

@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { seedDatabase } from './seed';
+import { type SeedCoupon, seedDatabase } from './seed';
 
 export type Db = Database.Database;
 
 /** Bumped whenever the tables or the seed change; an older file is recreated from the seed. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const TABLES = [
   'messages',
@@ -258,14 +258,23 @@ CREATE TABLE app_versions (
 );
 `;
 
-/** Drops every table and fills the database again from the seed, in one transaction. */
-export function resetDatabase(db: Db): void {
+/** The coupons the database holds, in the order they were issued. */
+export function issuedCoupons(db: Db): SeedCoupon[] {
+  return db.prepare('SELECT code, kind, item_id FROM coupons ORDER BY rowid').all() as SeedCoupon[];
+}
+
+/**
+ * Drops every table and fills the database again from the seed, in one transaction. With
+ * `keepCoupons` the coupons keep the codes they had (unused again); otherwise they get new ones.
+ */
+export function resetDatabase(db: Db, { keepCoupons = false }: { keepCoupons?: boolean } = {}): void {
+  const issued = keepCoupons ? issuedCoupons(db) : [];
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
       for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
       db.exec(SCHEMA);
-      seedDatabase(db);
+      seedDatabase(db, issued);
     })();
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   } finally {

@@ -76,7 +76,9 @@ describe('the fault switch', () => {
     const held = fetch(`${base}/api/classes`).then((response) => response.status);
     // Wait until the request has taken the fault, that is, is being held.
     for (;;) {
-      const { faults } = (await (await fetch(`${base}/__test/faults`)).json()) as { faults: unknown[] };
+      const { faults } = (await (await fetch(`${base}/__test/faults`, { headers: JSON_HEADERS })).json()) as {
+        faults: unknown[];
+      };
       if (faults.length === 0) break;
     }
     await app.close();
@@ -94,10 +96,12 @@ describe('the fault switch', () => {
       () => 'dropped',
     );
     for (;;) {
-      const { faults } = (await (await fetch(`${base}/__test/faults`)).json()) as { faults: unknown[] };
+      const { faults } = (await (await fetch(`${base}/__test/faults`, { headers: JSON_HEADERS })).json()) as {
+        faults: unknown[];
+      };
       if (faults.length === 0) break;
     }
-    expect((await fetch(`${base}/__test/reset`, { method: 'POST' })).status).toBe(200);
+    expect((await fetch(`${base}/__test/reset`, { method: 'POST', headers: JSON_HEADERS })).status).toBe(200);
     expect(await held).toBe('dropped');
     expect(await balanceOf(app, 1)).toBe(350);
   });
@@ -130,7 +134,7 @@ describe('the fault switch', () => {
     await post(app, '/api/buythiscourse', { student_id: '1', course_id: '2' });
     await post(app, '/api/login', { phone: '01000000000', password: '12345678', device_id: 'A' });
     expect(await balanceOf(app, 1)).toBe(100);
-    expect((await fetch(`${base}/__test/reset`, { method: 'POST' })).status).toBe(200);
+    expect((await fetch(`${base}/__test/reset`, { method: 'POST', headers: JSON_HEADERS })).status).toBe(200);
     expect(await balanceOf(app, 1)).toBe(350);
     expect((await post(app, '/api/login', { phone: '01000000000', password: '12345678', device_id: 'B' })).status).toBe(200);
   });

@@ -24,6 +24,50 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** Whether a host name (or address) names this machine. */
+function isLoopbackName(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
+}
+
+/** Whether a Host header names this machine ("127.0.0.1:8080", "localhost", "[::1]:80"). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(:\d{1,5})?$/i.exec(host.trim());
+  return match?.[1] !== undefined && isLoopbackName(match[1]);
+}
+
+/** Whether an Origin header is absent or names a page of this machine. */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackName(url.hostname);
+  } catch {
+    // "null" (a sandboxed or local page) and anything else that is no address.
+    return false;
+  }
+}
+
+/** Whether a content type is JSON; a page cannot send it to another origin without asking first. */
+function isJsonType(type: string | undefined): boolean {
+  return type !== undefined && /^application\/json\s*(;|$)/i.test(type.trim());
+}
+
+/**
+ * Whether a request may drive the test switch: from this machine, to this machine by name
+ * (no page on a rebound name), from no page or a page of this machine, and as JSON (a page of
+ * another origin must ask first, and is refused).
+ */
+export function mayDriveTestSwitch(request: FastifyRequest): boolean {
+  return (
+    isLoopback(request.socket.remoteAddress) &&
+    isLoopbackHost(request.headers.host) &&
+    isLoopbackOrigin(request.headers.origin) &&
+    isJsonType(request.headers['content-type'])
+  );
+}
+
 const HTML_PAGE = `<!DOCTYPE html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>خطأ في الخادم</title></head>
 <body><h1>500 - خطأ داخلي في الخادم</h1>
@@ -124,10 +168,11 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
   });
 
   // The switch's own routes get a lenient body reader: an empty body is no body. They answer
-  // only on this machine: from anywhere else they do not exist.
+  // only requests of this machine, sent as JSON (see mayDriveTestSwitch): to any other, they do
+  // not exist.
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.code(404).send({ message: MESSAGES.notFound });
+      if (!mayDriveTestSwitch(request)) return reply.code(404).send({ message: MESSAGES.notFound });
     });
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {

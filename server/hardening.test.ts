@@ -60,14 +60,33 @@ const signIn = (app: FastifyInstance, address: string, phone: string, password =
   postFrom(app, address, '/api/login', { phone, password, device_id: 'device-A' });
 
 describe('sign-in and registration limits', () => {
-  it('the eleventh sign-in of one phone in the window is refused, from any address, and other phones go on', async () => {
+  it('ten wrong passwords from one address lock out that address only: the right one from another signs in', async () => {
     const app = await server();
     const statuses: number[] = [];
-    for (let i = 0; i < 10; i++) statuses.push((await signIn(app, `10.0.0.${i + 1}`, '01000000000')).status);
+    for (let i = 0; i < 10; i++) statuses.push((await signIn(app, '10.0.0.1', '01000000000')).status);
     expect(statuses).toEqual(Array(10).fill(401));
-    const refused = await signIn(app, '10.0.0.99', '01000000000', '12345678');
+    // From there, even the right password waits.
+    const refused = await signIn(app, '10.0.0.1', '01000000000', '12345678');
     expectRefusal(refused, 429, TOO_MANY_TRIES);
-    expect((await signIn(app, '10.0.0.99', '01000000001')).status).toBe(401);
+    expect((await signIn(app, '10.0.0.2', '01000000000', '12345678')).status).toBe(200);
+    expect((await signIn(app, '10.0.0.1', '01000000001')).status).toBe(401);
+  });
+
+  it('only failures count: a success clears its count, and attempts sent at once are all counted', async () => {
+    const app = await server({
+      signInLimits: { perPhone: { max: 3, windowMs: 60_000 }, perAddress: { max: 100, windowMs: 60_000 } },
+    });
+    const seq = async (passwords: string[]) => {
+      const statuses: number[] = [];
+      for (const password of passwords) statuses.push((await signIn(app, '10.0.0.1', '01000000000', password)).status);
+      return statuses;
+    };
+    expect(await seq(['wrong-password', 'wrong-password', '12345678', '12345678', 'wrong-password', 'wrong-password'])).toEqual([
+      401, 401, 200, 200, 401, 401,
+    ]);
+    const together = await Promise.all(Array.from({ length: 6 }, () => signIn(app, '10.0.0.3', '01000000000')));
+    expect(together.filter((answer) => answer.status === 401)).toHaveLength(3);
+    expect(together.filter((answer) => answer.status === 429)).toHaveLength(3);
   });
 
   it('one address is refused past its limit, whatever the phone; another address is not', async () => {
@@ -116,7 +135,7 @@ describe('sign-in and registration limits', () => {
     });
     await signIn(app, '127.0.0.1', '01000000000');
     expect((await signIn(app, '127.0.0.1', '01000000000')).status).toBe(429);
-    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/__test/reset', headers: JSON_HEADERS })).statusCode).toBe(200);
     expect((await signIn(app, '127.0.0.1', '01000000000', '12345678')).status).toBe(200);
   });
 });
@@ -316,6 +335,24 @@ describe('the test switch', () => {
       expect((await app.inject({ method: 'GET', url: '/api/classes' })).statusCode).toBe(200);
       expect((await postWithKey(app, '/api/appversion', {})).body).not.toMatchObject({ android_version: '9' });
     }
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a foreign Origin', { ...JSON_HEADERS, origin: 'https://evil.example' }, 404],
+    ['the Origin "null"', { ...JSON_HEADERS, origin: 'null' }, 404],
+    ['a foreign Host (a name rebound to this machine)', { ...JSON_HEADERS, host: 'evil.example:8080' }, 404],
+    ['a form content type', { 'content-type': 'application/x-www-form-urlencoded' }, 404],
+    ['a plain-text content type', { 'content-type': 'text/plain' }, 404],
+    ['no content type', {}, 404],
+    ['a page of this machine', { ...JSON_HEADERS, origin: 'http://localhost:5173', host: '127.0.0.1:8080' }, 200],
+    ['no page, the loopback address as Host', { ...JSON_HEADERS, host: '[::1]:8080' }, 200],
+  ])('/__test/reset with %s answers %i; refused, it changes nothing', async (_, headers, status) => {
+    const app = await server({ testFaults: true });
+    const db = databaseOf(app);
+    db.prepare('UPDATE students SET bucket = 7 WHERE id = 1').run();
+    const response = await app.inject({ method: 'POST', url: '/__test/reset', headers, payload: '' });
+    expect(response.statusCode).toBe(status);
+    expect(db.prepare('SELECT bucket FROM students WHERE id = 1').pluck().get()).toBe(status === 200 ? 350 : 7);
   });
 });
 

@@ -1,7 +1,7 @@
 // The command line: one command starts the stand-in on a database file it seeds on first start.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -69,8 +69,14 @@ describe('node --import tsx server/main.ts', () => {
   it('serves a signed-in road, keeps its data across restarts and recreates it with --reset', async () => {
     const first = await start(['--db', db]);
     expect(first.output).toContain('phone 01000000000, password 12345678');
-    expect(first.output).toMatch(/course 1000000000\d\d/);
-    expect(existsSync(join(dir, 'qr', '100000000001.png'))).toBe(true);
+    // The codes are random, and written down at the first start with a picture of each.
+    const printed = /course (\d{12}), (\d{12});/.exec(first.output);
+    expect(printed).not.toBeNull();
+    const listed = readFileSync(join(dir, 'qr', 'coupons.txt'), 'utf8');
+    for (const code of printed?.slice(1) ?? []) {
+      expect(listed).toContain(`${code}\tcourse\tأي كورس`);
+      expect(existsSync(join(dir, 'qr', `${code}.png`))).toBe(true);
+    }
 
     const login = await call(first.base, '/api/login', { phone: '01000000000', password: '12345678', device_id: 'e2e' });
     expect(login.status).toBe(200);
@@ -91,10 +97,14 @@ describe('node --import tsx server/main.ts', () => {
 
     const second = await start(['--db', db]);
     expect((await profile(second.base))?.bucket).toBe(100);
+    expect(second.output).toContain(printed?.[0]);
     await stop(second);
 
+    // A new database issues new codes; the pictures of the old ones go.
     const third = await start(['--db', db, '--reset']);
     expect((await profile(third.base))?.bucket).toBe(350);
+    expect(third.output).not.toContain(printed?.[1]);
+    expect(existsSync(join(dir, 'qr', `${printed?.[1]}.png`))).toBe(false);
     await stop(third);
   });
 

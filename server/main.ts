@@ -4,10 +4,11 @@
 
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer } from './app';
+import { buildServer, databaseOf } from './app';
 import { DEFAULT_API_KEY, DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_STATIC_DIR, REPO_ROOT } from './config';
+import { issuedCoupons } from './db';
 import { writeCouponPictures } from './qr';
-import { buildSeed, DEMO_STUDENTS } from './seed';
+import { DEMO_STUDENTS } from './seed';
 
 const USAGE = `node --import tsx server/main.ts [options]
   --reset         recreate the database from the seed
@@ -54,13 +55,14 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL ?? (dev ? 'info' : 'warn') },
   });
 
-  const seed = buildSeed();
+  // The codes are random, made when the database is first filled: the list and the pictures show them.
+  const coupons = issuedCoupons(databaseOf(app));
   const qrDir = dbPath === ':memory:' ? join(REPO_ROOT, '.data', 'qr') : join(dirname(dbPath), 'qr');
-  await writeCouponPictures(qrDir, seed.coupons);
+  await writeCouponPictures(qrDir, coupons);
 
   const address = await app.listen({ port, host });
   const anyOf = (kind: string) =>
-    seed.coupons
+    coupons
       .filter((coupon) => coupon.kind === kind && coupon.item_id === null)
       .slice(0, 2)
       .map((coupon) => coupon.code)

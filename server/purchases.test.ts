@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseOf } from './app';
-import { balanceOf, expectRefusal, expectSuccess, freshServer, idsOf, listen, post, postWithKey } from './testing';
+import { TOO_MANY_TRIES } from './limits';
+import type { CouponKind } from './seed';
+import { balanceOf, couponCode, expectRefusal, expectSuccess, freshServer, idsOf, listen, post, postWithKey } from './testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -21,8 +23,15 @@ type KindName = keyof typeof KINDS;
 const buy = (kind: KindName, itemId: unknown, studentId: unknown = '1') =>
   post(app, KINDS[kind][0], { student_id: studentId, [KINDS[kind][2]]: itemId });
 
+/** A seed coupon, by the item it is for (null: the first for any item of its kind); the codes are random. */
+type Coupon = { of: CouponKind; item: number | null };
+const codeOf = (code: unknown) => {
+  const coupon = code as Partial<Coupon> | null;
+  return typeof coupon === 'object' && coupon?.of !== undefined ? couponCode(app, coupon.of, coupon.item ?? null) : code;
+};
+
 const activate = (kind: KindName, code: unknown, itemId: unknown, studentId: unknown = '1') =>
-  post(app, KINDS[kind][1], { code, student_id: studentId, [KINDS[kind][2]]: itemId });
+  post(app, KINDS[kind][1], { code: codeOf(code), student_id: studentId, [KINDS[kind][2]]: itemId });
 
 const owned = async (kind: KindName, studentId = '1') =>
   idsOf(await postWithKey(app, KINDS[kind][3], { student_id: studentId, ...KINDS[kind][4] }));
@@ -90,16 +99,16 @@ describe('wallet purchases', () => {
 });
 
 describe('coupons', () => {
-  it.each<[KindName, string, string]>([
-    ['course', '100000000001', '2'],
-    ['course', '100000000004', '5'],
-    ['chapter', '200000000001', '21'],
-    ['chapter', '200000000004', '81'],
-    ['lecture', '300000000001', '212'],
-    ['lecture', '300000000004', '313'],
-    ['exam', '400000000001', '22'],
-    ['exam', '400000000004', '23'],
-  ])('activates %s code %s for item %s, once, without touching the wallet', async (kind, code, itemId) => {
+  it.each<[KindName, Coupon, string]>([
+    ['course', { of: 'course', item: 2 }, '2'],
+    ['course', { of: 'course', item: null }, '5'],
+    ['chapter', { of: 'chapter', item: 21 }, '21'],
+    ['chapter', { of: 'chapter', item: null }, '81'],
+    ['lecture', { of: 'lecture', item: 212 }, '212'],
+    ['lecture', { of: 'lecture', item: null }, '313'],
+    ['exam', { of: 'exam', item: 22 }, '22'],
+    ['exam', { of: 'exam', item: null }, '23'],
+  ])('activates %s code %j for item %s, once, without touching the wallet', async (kind, code, itemId) => {
     const answer = await activate(kind, code, itemId);
     expect(answer.status).toBe(200);
     expect(await owned(kind)).toContain(Number(itemId));
@@ -109,20 +118,69 @@ describe('coupons', () => {
   });
 
   it.each<[string, KindName, unknown, string, number, string]>([
-    ['an unknown code', 'course', '123456789012', '2', 404, 'الكود غير صحيح'],
+    ['an unknown code', 'course', '012345678901', '2', 404, 'الكود غير صحيح'],
     ['an empty code', 'course', '', '2', 422, 'برجاء إدخال الكود'],
-    ['a code of the wrong kind', 'chapter', '100000000004', '21', 422, 'هذا الكود لا يصلح لشراء فصل'],
-    ['a lecture code for an exam', 'exam', '300000000004', '22', 422, 'هذا الكود لا يصلح لشراء امتحان'],
-    ['a code of another course', 'course', '100000000001', '5', 422, 'هذا الكود مخصص لكورس آخر'],
-    ['a code of another lecture', 'lecture', '300000000001', '213', 422, 'هذا الكود مخصص لمحاضرة أخرى'],
-    ['a code of another exam', 'exam', '400000000001', '24', 422, 'هذا الكود مخصص لامتحان آخر'],
+    ['a code of the wrong kind', 'chapter', { of: 'course', item: null }, '21', 422, 'هذا الكود لا يصلح لشراء فصل'],
+    ['a lecture code for an exam', 'exam', { of: 'lecture', item: null }, '22', 422, 'هذا الكود لا يصلح لشراء امتحان'],
+    ['a code of another course', 'course', { of: 'course', item: 2 }, '5', 422, 'هذا الكود مخصص لكورس آخر'],
+    ['a code of another lecture', 'lecture', { of: 'lecture', item: 212 }, '213', 422, 'هذا الكود مخصص لمحاضرة أخرى'],
+    ['a code of another exam', 'exam', { of: 'exam', item: 22 }, '24', 422, 'هذا الكود مخصص لامتحان آخر'],
     ['a code given as a number', 'course', 100000000004, '2', 422, 'قيمة الحقل code غير صالحة'],
-    ['an unknown item', 'lecture', '300000000004', '999', 404, 'هذه المحاضرة غير موجودة'],
-    ['a chapter already open', 'chapter', '200000000004', '61', 409, 'هذا الفصل متاح لك بالفعل'],
+    ['an unknown item', 'lecture', { of: 'lecture', item: null }, '999', 404, 'هذه المحاضرة غير موجودة'],
+    ['a chapter already open', 'chapter', { of: 'chapter', item: null }, '61', 409, 'هذا الفصل متاح لك بالفعل'],
   ])('refuses %s and keeps the code unused', async (_case, kind, code, itemId, status, message) => {
     expectRefusal(await activate(kind, code, itemId), status, message);
     const stillUnused = databaseOf(app).prepare('SELECT COUNT(*) FROM coupons WHERE used_at IS NOT NULL').pluck().get();
     expect(stillUnused).toBe(0);
+  });
+});
+
+describe('coupon limits and codes', () => {
+  const from = async (address: string, student: string, code = '012345678901') => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/activate-coupon-course',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ code, student_id: student, course_id: '5' }),
+    });
+    return { status: response.statusCode, body: JSON.parse(response.body), retryAfter: response.headers['retry-after'] };
+  };
+
+  it('the 21st activation within an hour gets 429, per student and per address, even with a good code', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) statuses.push((await from('10.0.0.1', '1')).status);
+    expect(statuses).toEqual(Array(20).fill(404));
+    const refused = await from('10.0.0.9', '1', couponCode(app, 'course', 5));
+    expect(refused).toMatchObject({ status: 429, body: { message: TOO_MANY_TRIES } });
+    expect(Number(refused.retryAfter)).toBeGreaterThan(3000);
+    expect(await owned('course')).not.toContain(5);
+
+    // One address, many students: its 21st is refused too; the same students elsewhere go on.
+    for (let i = 0; i < 20; i++) expect((await from('10.0.0.2', String(2 + (i % 2)))).status).toBe(404);
+    expect((await from('10.0.0.2', '2')).status).toBe(429);
+    expect((await from('10.0.0.3', '2')).status).toBe(404);
+  });
+
+  it('the seed issues random 12-digit codes, kept by the test switch’s reset and new in a new database', async () => {
+    const codes = () => databaseOf(app).prepare('SELECT code FROM coupons ORDER BY rowid').pluck().all() as string[];
+    const first = codes();
+    expect(first).toHaveLength(40);
+    expect(first.every((code) => /^[1-9]\d{11}$/.test(code))).toBe(true);
+    expect(new Set(first).size).toBe(40);
+    // No two issued one after the other differ by one.
+    const sorted = first.map(Number).sort((a, b) => a - b);
+    expect(sorted.some((code, index) => index > 0 && code - (sorted[index - 1] ?? 0) === 1)).toBe(false);
+
+    await app.close();
+    app = await freshServer({ testFaults: true });
+    const other = codes();
+    expect(other.filter((code) => first.includes(code))).toEqual([]);
+    await activate('course', { of: 'course', item: 2 }, '2');
+    const reset = await app.inject({ method: 'POST', url: '/__test/reset', headers: { 'content-type': 'application/json' } });
+    expect(reset.statusCode).toBe(200);
+    expect(codes()).toEqual(other);
+    expect(databaseOf(app).prepare('SELECT COUNT(*) FROM coupons WHERE used_at IS NOT NULL').pluck().get()).toBe(0);
   });
 });
 
@@ -168,19 +226,17 @@ describe('under load', () => {
 
   it('20 parallel activations of one coupon give one success', async () => {
     const base = await listen(app);
+    const code = couponCode(app, 'course', null, 1);
     const courses = [1, 2, 3, 4, 5, 6, 7, 8, 9, 21, 22, 23, 24, 25, 26, 27, 28];
     const tries = [...courses.map((course) => ['1', course]), ['2', 1], ['2', 2], ['3', 3]] as const;
     expect(tries).toHaveLength(20);
     const statuses = await Promise.all(
       tries.map(([student, course]) =>
-        http(base, '/api/activate-coupon-course', { code: '100000000005', student_id: student, course_id: String(course) }),
+        http(base, '/api/activate-coupon-course', { code, student_id: student, course_id: String(course) }),
       ),
     );
     expect(statuses.filter((status) => status === 200)).toHaveLength(1);
-    const grants = databaseOf(app)
-      .prepare("SELECT COUNT(*) FROM student_courses WHERE coupon_code = '100000000005'")
-      .pluck()
-      .get();
+    const grants = databaseOf(app).prepare('SELECT COUNT(*) FROM student_courses WHERE coupon_code = ?').pluck().get(code);
     expect(grants).toBe(1);
   });
 });

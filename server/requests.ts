@@ -11,6 +11,8 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    /** Headers the answer carries (Retry-After of a 429). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(typeof body === 'object' && body !== null && 'message' in body ? String(body.message) : 'refused');
   }

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from './passwords';
 
@@ -398,24 +399,45 @@ const MONTH_EXAMS: ExamPlan[] = [
   },
 ];
 
-// Coupons: [code, kind, item or null for any item of the kind]
-const COUPONS: [string, CouponKind, number | null][] = [
-  ['100000000001', 'course', 2],
-  ['100000000002', 'course', 5],
-  ['100000000003', 'course', 22],
-  ['200000000001', 'chapter', 21],
-  ['200000000002', 'chapter', 31],
-  ['200000000003', 'chapter', 221],
-  ['300000000001', 'lecture', 212],
-  ['300000000002', 'lecture', 312],
-  ['300000000003', 'lecture', 2212],
-  ['400000000001', 'exam', 22],
-  ['400000000002', 'exam', 23],
-  ['400000000003', 'exam', 32],
+// The coupons issued, in this order: [kind, item or null for any item of the kind]. Their codes
+// are random (see couponCodes), so they cannot be guessed from one another.
+const COUPON_SLOTS: [CouponKind, number | null][] = [
+  ['course', 2],
+  ['course', 5],
+  ['course', 22],
+  ['chapter', 21],
+  ['chapter', 31],
+  ['chapter', 221],
+  ['lecture', 212],
+  ['lecture', 312],
+  ['lecture', 2212],
+  ['exam', 22],
+  ['exam', 23],
+  ['exam', 32],
 ];
-const KIND_DIGIT: Record<CouponKind, string> = { course: '1', chapter: '2', lecture: '3', exam: '4' };
 for (const kind of ['course', 'chapter', 'lecture', 'exam'] as const) {
-  for (let n = 4; n <= 10; n++) COUPONS.push([`${KIND_DIGIT[kind]}${String(n).padStart(11, '0')}`, kind, null]);
+  for (let n = 0; n < 7; n++) COUPON_SLOTS.push([kind, null]);
+}
+
+/** A random 12-digit code (its first digit not 0). */
+function randomCouponCode(): string {
+  return String(randomInt(100_000_000_000, 1_000_000_000_000));
+}
+
+/**
+ * The coupons the seed issues. Codes already issued for the same slots (a database filled again)
+ * are kept, so the list and the QR pictures written at the first start stay right; every other
+ * code is new and random.
+ */
+export function seedCoupons(issued: readonly SeedCoupon[] = []): SeedCoupon[] {
+  const codes = new Set<string>();
+  return COUPON_SLOTS.map(([kind, item], index) => {
+    const before = issued[index];
+    let code = before !== undefined && before.kind === kind && before.item_id === item ? before.code : randomCouponCode();
+    while (codes.has(code)) code = randomCouponCode();
+    codes.add(code);
+    return { code, kind, item_id: item };
+  });
 }
 
 /** Seed time shifted by a number of minutes, in the same format. */
@@ -519,7 +541,7 @@ export function buildSeed(): SeedData {
     exams: [],
     questions: [],
     choices: [],
-    coupons: COUPONS.map(([code, kind, item]) => ({ code, kind, item_id: item })),
+    coupons: seedCoupons(),
     app_versions: [
       {
         id: 1,
@@ -707,9 +729,13 @@ function demoHash(studentId: number, password: string): string {
   return hash;
 }
 
-/** Fills empty tables with the seed; the caller holds the transaction. */
-export function seedDatabase(db: Database.Database): void {
+/**
+ * Fills empty tables with the seed; the caller holds the transaction. The coupons take the codes
+ * of `issued` (the ones the database held before) where they fit.
+ */
+export function seedDatabase(db: Database.Database, issued: readonly SeedCoupon[] = []): void {
   const data = buildSeed();
+  data.coupons = seedCoupons(issued);
   insertRows(db, 'cities', data.cities);
   insertRows(db, 'student_classes', data.student_classes);
   insertRows(db, 'subjects', data.subjects);

@@ -3,7 +3,9 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, databaseOf, type ServerOptions } from './app';
+import { issuedCoupons } from './db';
+import type { CouponKind } from './seed';
 
 export const KEY = 'testKey000000000000000001';
 
@@ -80,4 +82,17 @@ export async function balanceOf(app: FastifyInstance, studentId: number): Promis
 export function idsOf(answer: Answer): number[] {
   expect(answer.status).toBe(200);
   return (answer.body as { id: number }[]).map((record) => record.id);
+}
+
+/**
+ * A code the seed issued (they are random): the one for `item` of `kind`, or with `item` null
+ * the `nth` (from 0) of those good for any item of the kind.
+ */
+export function couponCode(app: FastifyInstance, kind: CouponKind, item: number | null, nth = 0): string {
+  const codes = issuedCoupons(databaseOf(app))
+    .filter((coupon) => coupon.kind === kind && coupon.item_id === item)
+    .map((coupon) => coupon.code);
+  const code = codes[nth];
+  if (code === undefined) throw new Error(`no coupon ${nth} of ${kind} ${item}`);
+  return code;
 }
