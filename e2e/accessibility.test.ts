@@ -166,6 +166,12 @@ for (const dark of [true, false]) {
     await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' }).click();
     await expect(page.getByRole('tab', { name: 'الفيديوهات' })).toBeVisible();
     await check('lecture, videos');
+    // The mandatory exam is not passed yet: the notice, closed by the back action.
+    await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+    await expect(page.getByRole('dialog', { name: 'تنبيه' })).toBeVisible();
+    await check('notice dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('tab', { name: 'المرفقات' }).click();
     await expect(top(page).getByText('اضغط لفتح الملف').first()).toBeVisible();
     await check('lecture, attachments');

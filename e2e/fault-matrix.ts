@@ -453,6 +453,97 @@ const lectureOpening: Operation = {
   },
 };
 
+// --- a page's own list, on its first load ---
+
+const LIST_FAILED = 'تعذر التحميل، تأكد من الاتصال بالانترنت';
+
+/** The page shows the short line and the button that loads the list again, in place of the list. */
+const listFailed: Outcome = {
+  after: async (page) => {
+    await expect(top(page).getByText(LIST_FAILED)).toBeVisible({ timeout: SERVICE_TIMEOUT_MS + 10_000 });
+    await expect(top(page).getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  },
+};
+
+const PHYSICS = 'الفيزياء - الفصل الدراسي الأول';
+const PHYSICS_CHAPTER = 'الباب الأول: الكهربية التيارية';
+const PHYSICS_LECTURE = 'المحاضرة الأولى - الكهربية التيارية';
+
+async function physicsChapter(page: Page): Promise<void> {
+  await home(page);
+  await openCourse(page, PHYSICS);
+  await top(page).getByRole('button', { name: PHYSICS_CHAPTER }).click();
+  await expect(top(page).getByRole('heading', { name: PHYSICS_CHAPTER })).toBeVisible();
+}
+
+const openTeacher = (page: Page) => page.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first().click();
+
+const listLoad = (name: string, path: string, prepare: (page: Page) => Promise<void>, act: (page: Page) => Promise<void>) =>
+  ({ name: `first load of ${name}`, path, signedIn: true, prepare, act, failure: listFailed }) satisfies Operation;
+
+const listLoads: Operation[] = [
+  listLoad('a course’s chapters', '/api/customchapters', home, (page) =>
+    page.getByRole('list', { name: 'الكورسات' }).getByText(PHYSICS, { exact: true }).click(),
+  ),
+  listLoad(
+    'a chapter’s lectures',
+    '/api/customlectures',
+    async (page) => {
+      await home(page);
+      await openCourse(page, PHYSICS);
+      await expect(top(page).getByRole('button', { name: PHYSICS_CHAPTER })).toBeVisible();
+    },
+    (page) => top(page).getByRole('button', { name: PHYSICS_CHAPTER }).click(),
+  ),
+  listLoad('a teacher’s courses', '/api/customcourses', home, openTeacher),
+  listLoad('a teacher’s comprehensive exams', '/api/custommonthexam', home, async (page) => {
+    await openTeacher(page);
+    await top(page).getByRole('tab', { name: 'الامتحانات الشاملة' }).click();
+  }),
+  ...(['/api/subject-courses', '/api/subject-teachers'] as const).map((path) =>
+    listLoad(`a subject’s ${path.endsWith('courses') ? 'courses' : 'teachers'}`, path, home, (page) =>
+      page.getByRole('list', { name: 'الاقسام' }).getByRole('listitem').first().click(),
+    ),
+  ),
+  ...(
+    [
+      ['/api/lectureexams', 'الامتحانات'],
+      ['/api/lecturebooks', 'المرفقات'],
+    ] as const
+  ).map(([path, tabName]) =>
+    listLoad(`a lecture’s ${tabName === 'المرفقات' ? 'attachments' : 'exams'}`, path, physicsChapter, async (page) => {
+      await top(page).getByRole('button').filter({ hasText: PHYSICS_LECTURE }).click();
+      await page.getByRole('tab', { name: tabName }).click();
+    }),
+  ),
+];
+
+/** The explanation card of lecture 1111 with the student's attempts not loaded: it loads them again, then tells. */
+const explanationGate: Operation = {
+  name: 'explanation card without its exam lists',
+  path: '/api/student-lecture-exams',
+  signedIn: true,
+  async prepare(page) {
+    await home(page);
+    await tab(page, 'محتوياتي');
+    await page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' }).click();
+    await top(page).getByRole('button', { name: 'الباب الأول: الدعامة والحركة' }).click();
+    await expect(top(page).getByRole('heading', { name: 'الباب الأول: الدعامة والحركة' })).toBeVisible();
+  },
+  async act(page) {
+    await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click();
+    await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+  },
+  failure: {
+    notice: { title: 'تعذر تشغيل الفيديو', message: 'تعذر تحميل امتحانات المحاضرة، تأكد من الاتصال بالانترنت' },
+    after: (page) => expect(page.getByRole('tab', { name: 'الفيديوهات' })).toBeVisible(),
+  },
+  answered: {
+    // The student has no attempt there: an empty list, read whatever its numbers, lets the video play.
+    wrongkind: { after: (page) => expect(top(page).locator('video')).toBeVisible() },
+  },
+};
+
 // --- sitting an exam ---
 
 /** The mandatory exam of the free course's lecture 111: from the home screen to its instructions. */
@@ -524,6 +615,8 @@ export const OPERATIONS: Operation[] = [
   logout,
   accountDeletion,
   lectureOpening,
+  ...listLoads,
+  explanationGate,
   examStart,
   examEnd,
 ];

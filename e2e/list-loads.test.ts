@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { FAULTS, home, notices, recordNotices } from './fault-matrix';
-import { expect, SERVICE_TIMEOUT_MS, test } from './fixtures';
+import { expect, SERVICE_TIMEOUT_MS, snap, test, top } from './fixtures';
 
 // A list load that fails, however it fails, changes nothing on screen and tells nothing; the
 // next load that succeeds shows the new list. The student's own content reloads its three lists
-// each time its tab is shown.
+// each time its tab is shown. A page's own list that never loaded says so, with a way to load it
+// again.
 
 const API_KEY = 'darsonaDevKey2026abcdEFGH';
 const LISTS = [
@@ -89,4 +90,49 @@ test('the student’s own lists under every fault keep what they showed, silentl
 
   await reshow(page);
   await expect.poll(() => shown(page)).toEqual(now);
+});
+
+test('a chapter whose lectures cannot load says so; once the service is back, the button shows them', async ({
+  page,
+  standIn,
+}) => {
+  await home(page);
+  await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
+  await standIn.control('/__test/faults', { path: '/api/customlectures', kind: 'refuse', count: 10 });
+  await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();
+  const lectures = top(page).getByRole('region', { name: 'المحاضرات' });
+  await expect(lectures.getByText('تعذر التحميل، تأكد من الاتصال بالانترنت')).toBeVisible({
+    timeout: SERVICE_TIMEOUT_MS + 10_000,
+  });
+  await snap(page, 'chapter-lectures-failed');
+  await standIn.control('/__test/faults', undefined, 'DELETE');
+  await lectures.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(lectures.getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' })).toBeVisible();
+  await expect(lectures.getByText('تعذر التحميل، تأكد من الاتصال بالانترنت')).toHaveCount(0);
+});
+
+test('with its exams refused, the explanation card tells so and plays nothing; once they load, it plays', async ({
+  page,
+  standIn,
+}) => {
+  await recordNotices(page);
+  await home(page);
+  await page.getByRole('button', { name: 'محتوياتي', exact: true }).click();
+  await page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' }).click();
+  await top(page).getByRole('button', { name: 'الباب الأول: الدعامة والحركة' }).click();
+  await standIn.control('/__test/faults', { path: '/api/lectureexams', kind: 'refuse', count: 10 });
+  await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click();
+  const card = top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' });
+  await card.click();
+  const told = { title: 'تعذر تشغيل الفيديو', message: 'تعذر تحميل امتحانات المحاضرة، تأكد من الاتصال بالانترنت' };
+  await expect.poll(() => notices(page), { timeout: SERVICE_TIMEOUT_MS + 10_000 }).toEqual([told]);
+  await snap(page, 'explanation-exams-failed');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(top(page).locator('video')).toHaveCount(0);
+
+  await standIn.control('/__test/faults', undefined, 'DELETE');
+  await page.clock.fastForward(3_500);
+  await card.click();
+  const video = top(page).locator('video');
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
 });
