@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, snap, test } from './fixtures';
+import { DEMO, expect, openApp, passSplash, signIn, snap, test } from './fixtures';
 
 // Every screen the end-to-end tests visit, in both palettes: axe finds nothing on it, and every
 // visible control offers a target of at least 48x48 (a field's or a radio's whole box counts).
@@ -214,7 +214,7 @@ for (const dark of [true, false]) {
     const profile = page.waitForResponse('**/api/customstudent');
     await page.reload();
     await profile;
-    await page.clock.fastForward(5_100);
+    await passSplash(page);
     await expect(page.getByText(/تحديث/).first()).toBeVisible();
     await check('update required');
 
@@ -238,9 +238,8 @@ test('Enter on the password field signs in; the focused field shows its ring', a
   await expect(page.getByRole('list', { name: 'الكورسات' })).toBeVisible();
 });
 
-test("a tap on the edge of a field's box focuses the field; hints in the light palette", async ({ page }) => {
+test("a tap on the edge of a field's box focuses the field; hints in the light palette", async ({ signedInPage: page }) => {
   await openApp(page);
-  await signIn(page);
   await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
   await page.clock.fastForward(3_000);
   await setPalette(page, false);

@@ -5,7 +5,7 @@ const COURSE_COUPON = '100000000002';
 test.use({ cameraCode: COURSE_COUPON });
 
 test.describe('a coupon shown to the camera', () => {
-  test('activates the course at once and lands on its page as purchased', async ({ page, standIn }) => {
+  test('activates the course at once and lands on its page as purchased', async ({ signedInPage: page, standIn }) => {
     await page.context().grantPermissions(['camera'], { origin: standIn.url });
     const elsewhere: string[] = [];
     const decoders: string[] = [];
