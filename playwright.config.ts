@@ -7,7 +7,8 @@ const WORKER_MEMORY = 640 * 2 ** 20;
 
 /**
  * As many workers as the machine can carry: one a core, as far as the free
- * memory goes (E2E_WORKERS, or --workers, sets the number instead).
+ * memory goes. E2E_WORKERS, or --workers, sets the number instead; npm test
+ * and npm run test:e2e set it from the cores idle when the run starts.
  */
 function workers(): number {
   const set = Number(process.env.E2E_WORKERS);

@@ -40,7 +40,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 async function audit(page: Page, screen: string, findings: Finding[]) {
-  // Entrance transitions over.
+  // Entrance transitions over: real time, as the screens' CSS animations run on it whatever the page's clock.
   await page.waitForTimeout(450);
   const axe = await new AxeBuilder({ page }).analyze();
   for (const violation of axe.violations) {
@@ -63,6 +63,7 @@ async function home(page: Page) {
     await page.keyboard.press('Escape');
     if (await homeTab.isVisible()) await homeTab.click();
     else await page.goBack();
+    // Real time: the screen beneath slides back in with a CSS animation, which the page's clock does not drive.
     await page.waitForTimeout(350);
   }
   await expect(strip).toBeVisible();
@@ -156,6 +157,7 @@ for (const dark of [true, false]) {
     await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click();
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
     const video = top(page).locator('video');
+    // Real time: the video plays on the media clock, which the page's clock does not drive.
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
     await check('video player');
     await home(page);

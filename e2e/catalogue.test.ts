@@ -107,6 +107,7 @@ test.describe('catalogue', () => {
     await expect(top(page).getByText('الباب الأول: نظرية ذات الحدين')).toBeVisible();
     await top(page).getByRole('button', { name: 'رجوع' }).click();
 
+    // The answer is held on real time, in the test's process, so frames are drawn while it is out.
     await page.route('**/api/customchapters', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.continue();

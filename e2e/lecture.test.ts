@@ -91,6 +91,7 @@ test.describe('lecture', () => {
     await openLecture(page, 'المحاضرة الأولى - الدعامة والحركة');
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
     const video = top(page).locator('video');
+    // Real time: the video plays on the media clock, which the page's clock does not drive.
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
     const studentId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.ApiConstants.currentUserId'));
     const overlay = top(page).locator('[data-identity-overlay]');

@@ -90,6 +90,7 @@ test.describe('purchasing', () => {
     });
     await top(page).getByRole('button', { name: 'شـــــراء' }).dblclick();
     await expect(page.getByText('تم بنجاح')).toBeVisible();
+    // Real time: a second request would be on the network, which no clock of the page's holds back.
     await page.waitForTimeout(300);
     expect(sent).toHaveLength(1);
   });
