@@ -71,7 +71,9 @@ export const E2E_SERVICE_TIMEOUT_MS = '4000';
 /** Builds the app with the stand-in's settings into `outDir` (dist/ unless given); `env` adds settings. */
 export function buildApp(outDir, env = {}) {
   console.log('Building the app...');
-  const target = outDir ? ['--outDir', outDir, '--emptyOutDir'] : [];
+  // A build into a folder of its own shares nothing with another build of the project, so Vite's
+  // lock against two builds at once is bypassed for it: runs side by side each build their own app.
+  const target = outDir ? ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'] : [];
   runOrExit(
     process.execPath,
     [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'standin', '--logLevel', 'warn', ...target],
