@@ -1,5 +1,20 @@
+import { availableParallelism, freemem } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumExecutable } from './e2e/chromium';
+
+/** What one worker holds at its busiest: its Chromium with one page, and its stand-in. */
+const WORKER_MEMORY = 640 * 2 ** 20;
+
+/**
+ * As many workers as the machine can carry: one a core, as far as the free
+ * memory goes. E2E_WORKERS, or --workers, sets the number instead; npm test
+ * and npm run test:e2e set it from the cores idle when the run starts.
+ */
+function workers(): number {
+  const set = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(set) && set > 0) return set;
+  return Math.max(1, Math.min(availableParallelism(), Math.floor(freemem() / WORKER_MEMORY)));
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -8,7 +23,8 @@ export default defineConfig({
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'e2e/output/results',
   // Every test starts from a fresh seed of its worker's stand-in (e2e/fixtures.ts).
   fullyParallel: true,
-  workers: process.env.CI ? 2 : 4,
+  // Each worker has its own stand-in and database on a free port (e2e/fixtures.ts).
+  workers: workers(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Worker threads: lighter to start than child processes, one per core by default.
+    pool: 'threads',
     projects: [
       {
         extends: true,

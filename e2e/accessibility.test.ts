@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, snap, test } from './fixtures';
+import { DEMO, expect, openApp, passSplash, signIn, snap, test } from './fixtures';
 
 // Every screen the end-to-end tests visit, in both palettes: axe finds nothing on it, and every
 // visible control offers a target of at least 48x48 (a field's or a radio's whole box counts).
@@ -40,7 +40,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 async function audit(page: Page, screen: string, findings: Finding[]) {
-  // Entrance transitions over.
+  // Entrance transitions over: real time, as the screens' CSS animations run on it whatever the page's clock.
   await page.waitForTimeout(450);
   const axe = await new AxeBuilder({ page }).analyze();
   for (const violation of axe.violations) {
@@ -63,6 +63,7 @@ async function home(page: Page) {
     await page.keyboard.press('Escape');
     if (await homeTab.isVisible()) await homeTab.click();
     else await page.goBack();
+    // Real time: the screen beneath slides back in with a CSS animation, which the page's clock does not drive.
     await page.waitForTimeout(350);
   }
   await expect(strip).toBeVisible();
@@ -156,6 +157,7 @@ for (const dark of [true, false]) {
     await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click();
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
     const video = top(page).locator('video');
+    // Real time: the video plays on the media clock, which the page's clock does not drive.
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
     await check('video player');
     await home(page);
@@ -220,7 +222,7 @@ for (const dark of [true, false]) {
     const profile = page.waitForResponse('**/api/customstudent');
     await page.reload();
     await profile;
-    await page.clock.fastForward(5_100);
+    await passSplash(page);
     await expect(page.getByText(/تحديث/).first()).toBeVisible();
     await check('update required');
 
@@ -244,9 +246,8 @@ test('Enter on the password field signs in; the focused field shows its ring', a
   await expect(page.getByRole('list', { name: 'الكورسات' })).toBeVisible();
 });
 
-test("a tap on the edge of a field's box focuses the field; hints in the light palette", async ({ page }) => {
+test("a tap on the edge of a field's box focuses the field; hints in the light palette", async ({ signedInPage: page }) => {
   await openApp(page);
-  await signIn(page);
   await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
   await page.clock.fastForward(3_000);
   await setPalette(page, false);

@@ -21,9 +21,9 @@ async function pick(page: Page, picker: string, entry: string) {
   await page.getByRole('option', { name: entry, exact: true }).click();
 }
 
-async function signedIn(page: Page, password = DEMO.password) {
+/** The main screen, for the demo student signed in (the test asks for `signedInPage`). */
+async function openMain(page: Page) {
   await openApp(page);
-  await signIn(page, DEMO.phone, password);
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
 }
 
@@ -70,8 +70,8 @@ test.describe('account', () => {
     await expect(page.getByRole('textbox', { name: 'الجامعة' })).toBeVisible();
   });
 
-  test('a support message is sent', async ({ page }) => {
-    await signedIn(page);
+  test('a support message is sent', async ({ signedInPage: page }) => {
+    await openMain(page);
     await tab(page, 'الدعم');
     await page.getByRole('textbox', { name: 'عنوان الرسالة' }).fill('مشكلة في الفيديو');
     await page.getByRole('textbox', { name: 'محتوي الرسالة' }).fill('الفيديو يتوقف بعد دقيقة من التشغيل في كل مرة');
@@ -81,8 +81,8 @@ test.describe('account', () => {
     await expect(page.getByText('تم إرسال رسالتك بنجاح , سيتم الرد عليك في أقرب وقت متاح')).toBeVisible();
   });
 
-  test('a changed password is the one that signs in after logout', async ({ page }) => {
-    await signedIn(page);
+  test('a changed password is the one that signs in after logout', async ({ signedInPage: page }) => {
+    await openMain(page);
     await tab(page, 'الصفحة الشخصية');
     await expect(page.getByRole('heading', { name: 'الصفحة الشخصية' })).toBeVisible();
     await snap(page, 'profile-dark');
@@ -103,11 +103,11 @@ test.describe('account', () => {
     await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
   });
 
-  test("a changed study class brings the new class's strips to the home tab", async ({ page, standIn }) => {
+  test("a changed study class brings the new class's strips to the home tab", async ({ signedInPage: page, standIn }) => {
     const university = (await classes(standIn.url)).find((c) => c.grade_id === 2);
     const subjects = await subjectsOf(standIn.url, university?.id ?? 0);
     expect(subjects.length).toBeGreaterThan(0);
-    await signedIn(page);
+    await openMain(page);
     await tab(page, 'الصفحة الشخصية');
     await page.getByRole('button', { name: 'تغيير الصف الدراسي' }).click();
     await pick(page, 'اختر الصف الدراسي', university?.name ?? '');
@@ -121,8 +121,8 @@ test.describe('account', () => {
     await expect(strip.getByRole('listitem')).toHaveCount(subjects.length);
   });
 
-  test('a deleted account lands on the login screen and its credentials are refused', async ({ page }) => {
-    await signedIn(page);
+  test('a deleted account lands on the login screen and its credentials are refused', async ({ signedInPage: page }) => {
+    await openMain(page);
     await tab(page, 'الصفحة الشخصية');
     await page.getByRole('button', { name: 'حذف الحساب' }).click();
     await expect(page.getByText('تحذير', { exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, snap, test, top } from './fixtures';
+import { expect, openApp, snap, test, top } from './fixtures';
 
 // The demo student (class 10) owns course 11, chapter 61 (in course 6, not bought) and lecture 512
 // (in chapter 51 of course 5, not bought); lecture 511 is free.
@@ -8,11 +8,11 @@ const BOUGHT = 'تم الشراء , أضغط لفتح المحاضرة';
 const FREE = 'محاضرة مجانية  : اضغط لفتح المحاضرة';
 const FOR_SALE = 'اضغط لشراء المحاضرة';
 
+/** The main screen, for the demo student signed in (the test asks for `signedInPage`). */
 async function home(page: Page) {
   await openApp(page);
-  await signIn(page);
   await expect(page.getByRole('list', { name: 'الكورسات' }).getByText('الجبر والهندسة الفراغية')).toBeVisible();
-  // The notification of the sign-in goes; the main screen's loads have answered.
+  // The main screen's loads have answered.
   await page.clock.fastForward(3_000);
 }
 
@@ -28,7 +28,7 @@ async function openCourse(page: Page, name: string) {
 }
 
 test.describe('catalogue', () => {
-  test('a course not bought, a chapter bought by itself: every lecture of it reads bought', async ({ page }) => {
+  test('a course not bought, a chapter bought by itself: every lecture of it reads bought', async ({ signedInPage: page }) => {
     await home(page);
     await openCourse(page, 'الجبر والهندسة الفراغية');
     await expect(top(page).getByRole('button', { name: 'اشتراك في الكورس' })).toBeVisible();
@@ -42,7 +42,9 @@ test.describe('catalogue', () => {
     await snap(page, 'chapter-bought-by-itself');
   });
 
-  test('a chapter with a free, a bought and a for-sale lecture shows the three lines as written', async ({ page }) => {
+  test('a chapter with a free, a bought and a for-sale lecture shows the three lines as written', async ({
+    signedInPage: page,
+  }) => {
     await home(page);
     await openCourse(page, 'التفاضل والتكامل');
     await top(page).getByRole('region', { name: 'الفصول' }).getByRole('button').first().click();
@@ -63,7 +65,7 @@ test.describe('catalogue', () => {
     await expect(top(page).getByText('المحاضرة الأولى - النهايات')).toBeHidden();
   });
 
-  test("the drawer's shortcuts, a subject tile and a teacher's page", async ({ page }) => {
+  test("the drawer's shortcuts, a subject tile and a teacher's page", async ({ signedInPage: page }) => {
     await home(page);
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'جميع الكورسات' }).click();
@@ -95,7 +97,7 @@ test.describe('catalogue', () => {
     await snap(page, 'subject-page');
   });
 
-  test("course A, back, course B: B's page never shows A's chapters", async ({ page }) => {
+  test("course A, back, course B: B's page never shows A's chapters", async ({ signedInPage: page }) => {
     await home(page);
     // My content looks the chapter lists up under the main screen, so they outlive each course page.
     await page.getByRole('button', { name: 'محتوياتي' }).click();
@@ -105,6 +107,7 @@ test.describe('catalogue', () => {
     await expect(top(page).getByText('الباب الأول: نظرية ذات الحدين')).toBeVisible();
     await top(page).getByRole('button', { name: 'رجوع' }).click();
 
+    // The answer is held on real time, in the test's process, so frames are drawn while it is out.
     await page.route('**/api/customchapters', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.continue();
@@ -128,7 +131,7 @@ test.describe('catalogue', () => {
     expect(await page.evaluate(() => (window as unknown as { sawOther: boolean }).sawOther)).toBe(false);
   });
 
-  test('my content lists what the student owns and opens it as bought', async ({ page }) => {
+  test('my content lists what the student owns and opens it as bought', async ({ signedInPage: page }) => {
     await home(page);
     await page.getByRole('button', { name: 'محتوياتي' }).click();
     await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem')).toHaveCount(1);
@@ -149,7 +152,7 @@ test.describe('catalogue', () => {
 test.describe('catalogue pages on a small phone, in both palettes', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
-  test('each page drawn light and dark', async ({ page }) => {
+  test('each page drawn light and dark', async ({ signedInPage: page }) => {
     await home(page);
     const pages: [string, () => Promise<void>][] = [
       ['all-courses', () => page.getByRole('button', { name: 'جميع الكورسات' }).click()],

@@ -62,9 +62,8 @@ test('under system bars, the header, the tab bar, the notification and the drawe
   await snap(page, 'edge-to-edge-drawer-412x915');
 });
 
-test('without system bars over the page, the screens reach its edges as before', async ({ page }) => {
+test('without system bars over the page, the screens reach its edges as before', async ({ signedInPage: page }) => {
   await openApp(page);
-  await signIn(page);
   await expect(page.getByRole('list', { name: 'الكورسات' }).getByText('الجبر والهندسة الفراغية')).toBeVisible();
   await page.clock.fastForward(3_000);
   expect((await box(homeHeader(page))).y).toBe(0);

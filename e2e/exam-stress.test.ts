@@ -36,7 +36,7 @@ async function setVisible(page: Page, visible: boolean) {
 }
 
 test('300 questions answered, the app away past the deadline, a failed ending and a second press: the exact half, once each', async ({
-  page,
+  signedInPage: page,
 }) => {
   test.setTimeout(180_000);
   await page.route('**/api/customexamquestion', (route) => route.fulfill({ json: questions }));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../server/config';
-import { expect, openApp, openLectureExams, signIn, snap, test, top } from './fixtures';
+import { expect, openHome, openLectureExams, passSplash, snap, test, top } from './fixtures';
 
 // Course 1 is free; its lecture 111 has the mandatory exam 1 (6 questions, total 10, pass 6,
 // 10 minutes, two tries, pictures on its 1st and 4th questions) and the homework exam 2
@@ -48,7 +48,7 @@ async function answerAll(page: Page, questions: Question[], right = true) {
 
 test.describe('exams', () => {
   test('the mandatory exam sat and passed opens the explanation video, and the attempt is on the grades list', async ({
-    page,
+    signedInPage: page,
   }) => {
     const questions = await questionsOf(page, 1);
     await openLectureExams(page);
@@ -87,7 +87,7 @@ test.describe('exams', () => {
     await expect(top(page).getByText('درجة الامتحان : 7 / 7')).toBeVisible();
   });
 
-  test('an exam left to time out sends half its degree', async ({ page }) => {
+  test('an exam left to time out sends half its degree', async ({ signedInPage: page }) => {
     const questions = await questionsOf(page, 2);
     await openLectureExams(page);
     await enter(page, HOMEWORK);
@@ -99,7 +99,7 @@ test.describe('exams', () => {
     await expect(top(page).getByText(/لم تتخطى درجة النجاح/)).toBeVisible();
   });
 
-  test('an exam left through the exit dialog leaves the next exam with no answer given', async ({ page }) => {
+  test('an exam left through the exit dialog leaves the next exam with no answer given', async ({ signedInPage: page }) => {
     const questions = await questionsOf(page, 1);
     await openLectureExams(page);
     await enter(page, MANDATORY);
@@ -120,7 +120,7 @@ test.describe('exams', () => {
     await expect(top(page).getByRole('radio', { checked: true })).toHaveCount(0);
   });
 
-  test('a page reloaded in the middle of an exam takes it up again with its answers', async ({ page }) => {
+  test('a page reloaded in the middle of an exam takes it up again with its answers', async ({ signedInPage: page }) => {
     const questions = await questionsOf(page, 1);
     await openLectureExams(page);
     await enter(page, MANDATORY);
@@ -131,7 +131,7 @@ test.describe('exams', () => {
     await page.reload();
     await profile;
     await expect(page.getByRole('img', { name: 'دارسونا' }).first()).toBeVisible();
-    await page.clock.fastForward(5_100);
+    await passSplash(page);
     await expect(page.getByText('لديك امتحان لم يكتمل')).toBeVisible();
     await page.getByRole('button', { name: 'استكمال الامتحان' }).click();
     for (const [position, question] of questions.slice(0, 3).entries()) {
@@ -143,11 +143,9 @@ test.describe('exams', () => {
     expect(await page.getByRole('timer').textContent()).not.toBe(label);
   });
 
-  test('a comprehensive exam bought on the teacher page opens its instructions right after', async ({ page }) => {
-    await openApp(page);
-    await signIn(page);
+  test('a comprehensive exam bought on the teacher page opens its instructions right after', async ({ signedInPage: page }) => {
+    await openHome(page);
     await expect(page.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first()).toBeVisible();
-    await page.clock.fastForward(3_000);
     await page.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first().click();
     await top(page).getByRole('tab', { name: 'الامتحانات الشاملة' }).click();
     const card = top(page)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { cameraVideo } from './camera-video';
-import { test as base, expect, openApp, signIn, top } from './fixtures';
+import { test as base, expect, openApp, top } from './fixtures';
 
 export { CAMERA_WIDTH } from './camera-video';
 
@@ -39,10 +39,12 @@ export { expect, top };
 /** Course 5, for sale to the demo student; the seed's COURSE_COUPON opens it. */
 export const COURSE = 'التفاضل والتكامل';
 
-/** Signs the demo student in, opens the course's purchase screen and taps its QR line. */
+/**
+ * Opens the course's purchase screen and taps its QR line, for the demo
+ * student signed in (the test asks for `signedInPage`).
+ */
 export async function openCourseScanner(page: Page): Promise<void> {
   await openApp(page);
-  await signIn(page);
   await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE).click();
   await top(page).getByRole('button', { name: 'اشتراك في الكورس' }).click();
   await expect(top(page).getByText('شراء الكورس عن طريق')).toBeVisible();

@@ -5,7 +5,17 @@
 import type { Locator, Page } from '@playwright/test';
 import type { CouponKind } from '../server/seed';
 import { COURSE_COUPON } from './fake-camera';
-import { type test as baseTest, DEMO, expect, openApp, SERVICE_TIMEOUT_MS, type StandIn } from './fixtures';
+import {
+  type test as baseTest,
+  DEMO,
+  expect,
+  HELD_PAST_LIMIT_MS,
+  HeldRequests,
+  openApp,
+  openHome,
+  SERVICE_TIMEOUT_MS,
+  type StandIn,
+} from './fixtures';
 
 /** The stand-in's faults (its test switch), each for the next requests to one path. */
 export const FAULTS = ['refuse', 'delay', 'reset', 'html500', 'wrongkind', 'empty'] as const;
@@ -49,11 +59,7 @@ export const top = (page: Page) => page.locator('main:visible').last();
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
 /** The main screen after its start: the profile and the catalogue lists loaded. */
-export async function home(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
-  await page.clock.fastForward(3_000);
-}
+export const home = openHome;
 
 async function expectValues(fields: [Locator, string][]): Promise<void> {
   for (const [field, value] of fields) await expect(field).toHaveValue(value);
@@ -652,8 +658,8 @@ export const notices = (page: Page): Promise<Notice[]> =>
     (window as unknown as { __notices: [string, string][] }).__notices.map(([title, message]) => ({ title, message })),
   );
 
-/** Long enough for a held answer to be given up on, and the notification to follow. */
-const WAIT = { timeout: SERVICE_TIMEOUT_MS + 10_000, intervals: [50, 100, 200] };
+/** Long enough for the notification to follow the answer (a held one is stepped past on the clock). */
+const WAIT = { timeout: 10_000, intervals: [50, 100, 200] };
 
 /**
  * One test per cell, tagged @fault-cell (the reporter counts them): the row's
@@ -670,18 +676,27 @@ export function describeCells(test: typeof baseTest, operations: Operation[]): v
       for (const fault of FAULTS) {
         test(`${operation.path} ${fault}`, { tag: '@fault-cell' }, async ({ page, standIn }) => {
           const outcome = expectedOutcome(operation, fault);
+          const held = new HeldRequests(page, (path) => fault === 'delay' && path === operation.path);
           await recordNotices(page);
           await operation.prepare(page, standIn);
           // What the preparation showed is not the cell's to tell.
           await page.evaluate(() => {
             (window as unknown as { __notices: unknown[] }).__notices.length = 0;
           });
-          // Enough failures for the browser's own retries of a dropped connection to meet the fault too.
-          await standIn.control('/__test/faults', { path: operation.path, kind: fault, count: 10 });
+          // Enough failures for the browser's own retries of a dropped connection to meet the fault too;
+          // a held answer is held just past the client's limit, which the page's clock is stepped over.
+          await standIn.control('/__test/faults', { path: operation.path, kind: fault, count: 10, ms: HELD_PAST_LIMIT_MS });
           await operation.act(page);
 
           const told = outcome.notice ? [outcome.notice] : [];
-          if (outcome.notice) await expect.poll(() => notices(page), WAIT).toEqual(told);
+          if (outcome.notice) {
+            await expect
+              .poll(async () => {
+                await held.step();
+                return notices(page);
+              }, WAIT)
+              .toEqual(told);
+          }
           await outcome.after?.(page);
           await expect(page.getByRole('dialog')).toHaveCount(0);
           expect(await notices(page), 'nothing else was told').toEqual(told);

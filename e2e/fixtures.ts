@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContextOptions, test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContextOptions, test as base, expect, type Page, type Request } from '@playwright/test';
 import { buildServer, databaseOf } from '../server/app';
 import { issuedCoupons } from '../server/db';
 import type { CouponKind } from '../server/seed';
@@ -30,7 +30,7 @@ type StorageState = Exclude<BrowserContextOptions['storageState'], string | unde
 export const SERVICE_TIMEOUT_MS = Number(process.env.E2E_SERVICE_TIMEOUT_MS ?? 28_000);
 
 export const test = base.extend<
-  { standIn: StandIn; pageProblems: string[] },
+  { standIn: StandIn; pageProblems: string[]; signedInPage: Page },
   { workerStandIn: StandIn; signedInState: StorageState }
 >({
   workerStandIn: [
@@ -87,10 +87,35 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
+  /**
+   * The test's page, for a test that starts with the demo student signed in
+   * on an earlier run, where signing in is not what it checks (ask for
+   * `{ signedInPage: page }` in place of `{ page }`): what the app keeps
+   * on the device after a sign-in (signedInState) is put in place before the
+   * tab's first page loads, so openApp lands on the main screen. Only the
+   * first load: a reload after a logout finds the student gone, as on a phone.
+   * The login's token is not among what is kept: the first profile load of
+   * the run gives it, as it does on a phone.
+   */
+  signedInPage: async ({ page, context, signedInState }, use) => {
+    await context.addInitScript((state) => {
+      const seeded = 'e2e.signedInStart';
+      try {
+        if (sessionStorage.getItem(seeded) !== null) return;
+        const stored = state.find((entry) => entry.origin === location.origin);
+        if (!stored) return;
+        sessionStorage.setItem(seeded, '1');
+        for (const { name, value } of stored.localStorage) localStorage.setItem(name, value);
+      } catch {
+        // A page without storage of its own (about:blank) has nothing to seed.
+      }
+    }, signedInState.origins);
+    await use(page);
+  },
   standIn: [
     async ({ workerStandIn }, use) => {
       await workerStandIn.control('/__test/reset');
-      await workerStandIn.control('/__test/faults', undefined, 'DELETE');
+      await workerStandIn.control('/__test/faults', {}, 'DELETE');
       await use(workerStandIn);
     },
     { auto: true },
@@ -132,6 +157,39 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(import.meta.dirname, 'output', 'screens', `${name}.png`) });
 }
 
+/** The splash's time on screen once the profile load has ended. */
+const SPLASH_DELAY_MS = 5_000;
+
+/**
+ * Marks, in every page of `page`'s tab, the moment the splash arms its delay
+ * (the first timer of SPLASH_DELAY_MS), so the test's clock can jump it as soon
+ * as there is something to jump. Installed after Playwright's clock, on its timers.
+ */
+async function watchSplashDelay(page: Page): Promise<void> {
+  await page.addInitScript((delay) => {
+    const marked = window as unknown as { __splashDelayArmed?: boolean };
+    const arm = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (ms === delay) marked.__splashDelayArmed = true;
+      return arm(handler, ms, ...rest);
+    }) as typeof window.setTimeout;
+  }, SPLASH_DELAY_MS);
+}
+
+/**
+ * Jumps the splash's delay on the test's clock once the splash has armed it
+ * (after the profile load has answered); jumping before would leave the
+ * splash to wait its 5 s in real time.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __splashDelayArmed?: boolean }).__splashDelayArmed === true), {
+      intervals: [20, 50, 100],
+    })
+    .toBe(true);
+  await page.clock.fastForward(SPLASH_DELAY_MS + 100);
+}
+
 /**
  * Opens the app with Playwright's clock installed (time flows, and can be
  * jumped): waits on the splash until the profile load has answered, checks
@@ -139,13 +197,61 @@ export async function snap(page: Page, name: string): Promise<void> {
  */
 export async function openApp(page: Page, path = '/', beforeJump?: () => Promise<void>): Promise<void> {
   await page.clock.install();
+  await watchSplashDelay(page);
   const profile = page.waitForResponse('**/api/customstudent');
   await page.goto(path);
   await profile;
   await expect(page.getByRole('img', { name: 'دارسونا' }).first()).toBeVisible();
   await beforeJump?.();
-  await page.clock.fastForward(5_100);
+  await passSplash(page);
 }
+
+/** The main screen after a signed-in start: its lists loaded, the clock stepped past their notifications. */
+export async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
+  await page.clock.fastForward(3_000);
+}
+
+/**
+ * The service requests the page sends (fetch), to step its clock past the
+ * client's request limit once a held answer is all it waits for, instead of
+ * waiting the limit out in real time.
+ */
+export class HeldRequests {
+  private readonly inFlight = new Set<Request>();
+  private readonly stepped = new Set<Request>();
+
+  constructor(
+    private readonly page: Page,
+    private readonly isHeld: (path: string) => boolean,
+  ) {
+    page.on('request', (request) => {
+      if (request.resourceType() === 'fetch' || request.resourceType() === 'xhr') this.inFlight.add(request);
+    });
+    const done = (request: Request) => this.inFlight.delete(request);
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  }
+
+  /**
+   * Steps the clock just past the request limit when every service request
+   * out is a held one not yet stepped past (so no other load is timed out by
+   * the jump); true when it stepped. Call it while waiting for what the
+   * student is told, e.g. inside expect.poll.
+   */
+  async step(): Promise<boolean> {
+    const out = [...this.inFlight];
+    const held = out.filter((request) => this.isHeld(new URL(request.url()).pathname));
+    if (held.length === 0 || held.length !== out.length || held.every((request) => this.stepped.has(request))) return false;
+    for (const request of held) this.stepped.add(request);
+    await this.page.clock.fastForward(SERVICE_TIMEOUT_MS + 100);
+    return true;
+  }
+}
+
+/** The stand-in's delay switch held just past the client's request limit: the client gives up first. */
+export const HELD_PAST_LIMIT_MS = SERVICE_TIMEOUT_MS + 1_000;
 
 /** Signs the demo student in from the login screen. */
 export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
@@ -155,14 +261,11 @@ export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.pas
 }
 
 /**
- * Signs the demo student in and opens the exams tab of lecture 111 of the
- * free course, whose first exam is mandatory.
+ * Opens the exams tab of lecture 111 of the free course, whose first exam is
+ * mandatory, for the demo student signed in (the test asks for `signedInPage`).
  */
 export async function openLectureExams(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
-  await page.clock.fastForward(3_000);
+  await openHome(page);
   await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
   await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();
   await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' }).click();

@@ -1,14 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, snap, test, top } from './fixtures';
+import { expect, openApp, snap, test, top } from './fixtures';
 
 // The demo student owns course 11; its chapter 111 holds lecture 1111 (both videos), 1112 (no homework)
 // and 1113 (a shorts link); chapter 112 holds 1121, whose explanation video is unavailable. Course 1 is
 // free: its lecture 111 has a mandatory first exam.
 
-/** Opens a course from the home strip, or an owned one from the student's own content. */
+/**
+ * Opens a course from the home strip, or an owned one from the student's own content, for the
+ * demo student signed in (the test asks for `signedInPage`).
+ */
 async function openChapter(page: Page, course: string, chapter: string, owned = true) {
   await openApp(page);
-  await signIn(page);
   await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
   await page.clock.fastForward(3_000);
   if (owned) {
@@ -27,7 +29,9 @@ async function openLecture(page: Page, lecture: string) {
 }
 
 test.describe('lecture', () => {
-  test('a bought lecture opens under the waiting dialog with both video cards, and each tab draws', async ({ page }) => {
+  test('a bought lecture opens under the waiting dialog with both video cards, and each tab draws', async ({
+    signedInPage: page,
+  }) => {
     await openChapter(page, 'الأحياء - المراجعة النهائية', 'الباب الأول: الدعامة والحركة');
     await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click();
     await expect(page.getByText('انتظر قليلا')).toBeVisible();
@@ -48,7 +52,7 @@ test.describe('lecture', () => {
     await expect(top(page).locator('canvas').first()).toBeVisible();
   });
 
-  test('a lecture without a homework video shows one card; a shorts lecture shows none', async ({ page }) => {
+  test('a lecture without a homework video shows one card; a shorts lecture shows none', async ({ signedInPage: page }) => {
     await openChapter(page, 'الأحياء - المراجعة النهائية', 'الباب الأول: الدعامة والحركة');
     await openLecture(page, 'المحاضرة الثانية - الدعامة والحركة');
     await expect(top(page).getByRole('heading', { name: 'فيديو الشرح' })).toBeVisible();
@@ -59,7 +63,9 @@ test.describe('lecture', () => {
     await expect(top(page).getByRole('heading')).toHaveCount(0);
   });
 
-  test('an unavailable video is told, and the lecture still opens with what could be prepared', async ({ page }) => {
+  test('an unavailable video is told, and the lecture still opens with what could be prepared', async ({
+    signedInPage: page,
+  }) => {
     await openChapter(page, 'الأحياء - المراجعة النهائية', 'الباب الثاني: الهرمونات');
     await openLecture(page, 'المحاضرة الأولى - الهرمونات');
     await expect(page.getByText('تعذر تحميل الفيديو')).toBeVisible();
@@ -67,7 +73,7 @@ test.describe('lecture', () => {
     await expect(top(page).getByRole('heading', { name: 'فيديو الشرح' })).toHaveCount(0);
   });
 
-  test('the mandatory first exam not passed holds the explanation video back', async ({ page }) => {
+  test('the mandatory first exam not passed holds the explanation video back', async ({ signedInPage: page }) => {
     await openChapter(page, 'الفيزياء - الفصل الدراسي الأول', 'الباب الأول: الكهربية التيارية', false);
     await openLecture(page, 'المحاضرة الأولى - الكهربية التيارية');
     // The lecture's exams have arrived once its exams tab lists them.
@@ -79,12 +85,13 @@ test.describe('lecture', () => {
   });
 
   test('the explanation video plays with the student id over it; speed and quality change keep the position', async ({
-    page,
+    signedInPage: page,
   }) => {
     await openChapter(page, 'الأحياء - المراجعة النهائية', 'الباب الأول: الدعامة والحركة');
     await openLecture(page, 'المحاضرة الأولى - الدعامة والحركة');
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
     const video = top(page).locator('video');
+    // Real time: the video plays on the media clock, which the page's clock does not drive.
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
     const studentId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.ApiConstants.currentUserId'));
     const overlay = top(page).locator('[data-identity-overlay]');

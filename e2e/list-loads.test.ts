@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FAULTS, home, notices, recordNotices } from './fault-matrix';
-import { expect, SERVICE_TIMEOUT_MS, snap, test, top } from './fixtures';
+import { expect, HELD_PAST_LIMIT_MS, HeldRequests, SERVICE_TIMEOUT_MS, snap, test, top } from './fixtures';
 
 // A list load that fails, however it fails, changes nothing on screen and tells nothing; the
 // next load that succeeds shows the new list. The student's own content reloads its three lists
@@ -38,8 +38,11 @@ function shown(page: Page): Promise<string[][]> {
   );
 }
 
-/** Shows the tab again, and waits until each of its three loads has ended, one way or the other. */
-async function reshow(page: Page): Promise<void> {
+/**
+ * Shows the tab again, and waits until each of its three loads has ended, one way or the other
+ * (a held one once the page's clock has been stepped past the client's limit).
+ */
+async function reshow(page: Page, held: HeldRequests): Promise<void> {
   const ended = LISTS.map(({ path }) =>
     Promise.race([
       page.waitForEvent('requestfinished', {
@@ -54,7 +57,17 @@ async function reshow(page: Page): Promise<void> {
   );
   await page.getByRole('button', { name: 'الرئيسية', exact: true }).click();
   await page.getByRole('button', { name: 'محتوياتي', exact: true }).click();
-  await Promise.all(ended);
+  let over = false;
+  const all = Promise.all(ended).then(() => {
+    over = true;
+  });
+  await expect
+    .poll(async () => {
+      await held.step();
+      return over;
+    })
+    .toBe(true);
+  await all;
   // The answers have been read (and, for a good one, drawn) by the next frame.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
@@ -63,6 +76,8 @@ test('the student’s own lists under every fault keep what they showed, silentl
   page,
   standIn,
 }) => {
+  let fault: string | undefined;
+  const held = new HeldRequests(page, (path) => fault === 'delay' && LISTS.some((list) => list.path === path));
   await recordNotices(page);
   await home(page);
   await page.getByRole('button', { name: 'محتوياتي', exact: true }).click();
@@ -79,16 +94,19 @@ test('the student’s own lists under every fault keep what they showed, silentl
   );
   expect(now.map((names) => names.length)).toEqual([2, 2, 2]);
 
-  for (const fault of FAULTS) {
-    for (const { path } of LISTS) await standIn.control('/__test/faults', { path, kind: fault, count: 10 });
-    await reshow(page);
+  for (fault of FAULTS) {
+    for (const { path } of LISTS) {
+      await standIn.control('/__test/faults', { path, kind: fault, count: 10, ms: HELD_PAST_LIMIT_MS });
+    }
+    await reshow(page, held);
     expect([fault, await shown(page)]).toEqual([fault, before]);
-    await standIn.control('/__test/faults', undefined, 'DELETE');
+    await standIn.control('/__test/faults', {}, 'DELETE');
   }
+  fault = undefined;
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await notices(page)).toEqual([]);
 
-  await reshow(page);
+  await reshow(page, held);
   await expect.poll(() => shown(page)).toEqual(now);
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, snap, test, top } from './fixtures';
+import { expect, openApp, snap, test, top } from './fixtures';
 
 // The demo student owns lecture 512, «المحاضرة الثانية - النهايات» of the course «التفاضل والتكامل»;
 // it has two attachments: «مذكرة الشرح - النهايات» (not to be saved) and «أوراق العمل - النهايات» (may be saved).
@@ -30,9 +30,9 @@ function longPdf(count: number): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
+/** The attachments of lecture 512, for the demo student signed in (the test asks for `signedInPage`). */
 async function openAttachments(page: Page) {
   await openApp(page);
-  await signIn(page);
   await page.getByRole('list', { name: 'الكورسات' }).getByText('التفاضل والتكامل').click();
   await top(page).getByRole('region', { name: 'الفصول' }).getByRole('button').first().click();
   await top(page).getByText('المحاضرة الثانية - النهايات').click();
@@ -59,7 +59,9 @@ async function expectFirstPageDrawn(page: Page) {
 }
 
 test.describe('attachments', () => {
-  test('an attachment opens in the viewer under its title, with no download when it may not be saved', async ({ page }) => {
+  test('an attachment opens in the viewer under its title, with no download when it may not be saved', async ({
+    signedInPage: page,
+  }) => {
     await openAttachments(page);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
@@ -80,7 +82,7 @@ test.describe('attachments', () => {
     await expect(top(page).getByRole('tab', { name: 'المرفقات' })).toBeVisible();
   });
 
-  test('an attachment that may be saved downloads from its address', async ({ page }) => {
+  test('an attachment that may be saved downloads from its address', async ({ signedInPage: page }) => {
     await openAttachments(page);
     await top(page).getByText('أوراق العمل - النهايات').click();
     await expectFirstPageDrawn(page);
@@ -92,7 +94,7 @@ test.describe('attachments', () => {
     await snap(page, 'pdf-viewer-download');
   });
 
-  test('a file that cannot be fetched says so, and opens on retry', async ({ page }) => {
+  test('a file that cannot be fetched says so, and opens on retry', async ({ signedInPage: page }) => {
     await openAttachments(page);
     let failing = true;
     await page.route('**/books/*.pdf', (route) => (failing ? route.abort('connectionreset') : route.continue()));
@@ -106,7 +108,7 @@ test.describe('attachments', () => {
     await expectFirstPageDrawn(page);
   });
 
-  test('a long file draws the pages near the screen only', async ({ page }) => {
+  test('a long file draws the pages near the screen only', async ({ signedInPage: page }) => {
     await openAttachments(page);
     await page.route('**/books/*.pdf', (route) =>
       route.fulfill({ status: 200, contentType: 'application/pdf', body: longPdf(30) }),

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signIn, snap, test, top } from './fixtures';
+import { expect, openApp, snap, test, top } from './fixtures';
 
 // The demo student (class 10) has 350 in the wallet; course 3 costs 200. Codes: any chapter
 // 200000000004…, any lecture 300000000004….
 
+/** The main screen, for the demo student signed in (the test asks for `signedInPage`). */
 async function home(page: Page) {
   await openApp(page);
-  await signIn(page);
   await expect(page.getByRole('list', { name: 'الكورسات' }).getByText('الكيمياء العضوية')).toBeVisible();
   await page.clock.fastForward(3_000);
 }
@@ -21,7 +21,7 @@ const balance = (page: Page) => top(page).getByTestId('balance-line');
 
 test.describe('purchasing', () => {
   test('a paid course bought with the wallet lands on its page as bought, and the next purchase shows the lower balance', async ({
-    page,
+    signedInPage: page,
   }) => {
     await home(page);
     await openCoursePurchase(page, 'الكيمياء العضوية');
@@ -38,7 +38,7 @@ test.describe('purchasing', () => {
     await expect(balance(page)).toHaveText('رصيدك الحالي : 150');
   });
 
-  test('a wrong code shows the failure with the service message, and the code stays', async ({ page }) => {
+  test('a wrong code shows the failure with the service message, and the code stays', async ({ signedInPage: page }) => {
     await home(page);
     await openCoursePurchase(page, 'الكيمياء العضوية');
     await top(page).getByRole('textbox', { name: 'اكتب الكـــــود' }).fill('999999999999');
@@ -50,7 +50,10 @@ test.describe('purchasing', () => {
     await expect(top(page).getByRole('textbox', { name: 'اكتب الكـــــود' })).toHaveValue('999999999999');
   });
 
-  test('a chapter code opens the chapter as bought; a lecture code makes the lecture read bought', async ({ page, standIn }) => {
+  test('a chapter code opens the chapter as bought; a lecture code makes the lecture read bought', async ({
+    signedInPage: page,
+    standIn,
+  }) => {
     await home(page);
     await page.getByRole('list', { name: 'الكورسات' }).getByText('الجبر والهندسة الفراغية').click();
     await top(page).getByRole('button', { name: 'الباب الثاني: الأعداد المركبة' }).click();
@@ -79,7 +82,7 @@ test.describe('purchasing', () => {
     await expect(third()).toContainText('تم الشراء , أضغط لفتح المحاضرة');
   });
 
-  test('a double tap on the wallet button sends one request', async ({ page }) => {
+  test('a double tap on the wallet button sends one request', async ({ signedInPage: page }) => {
     await home(page);
     await openCoursePurchase(page, 'الكيمياء العضوية');
     const sent: string[] = [];
@@ -88,11 +91,12 @@ test.describe('purchasing', () => {
     });
     await top(page).getByRole('button', { name: 'شـــــراء' }).dblclick();
     await expect(page.getByText('تم بنجاح')).toBeVisible();
+    // Real time: a second request would be on the network, which no clock of the page's holds back.
     await page.waitForTimeout(300);
     expect(sent).toHaveLength(1);
   });
 
-  test('the exam purchase screen, from a teacher page', async ({ page }) => {
+  test('the exam purchase screen, from a teacher page', async ({ signedInPage: page }) => {
     await home(page);
     await page.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first().click();
     await top(page).getByRole('tab', { name: 'الامتحانات الشاملة' }).click();

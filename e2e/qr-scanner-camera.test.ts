@@ -5,7 +5,7 @@ import { snap } from './fixtures';
 test.use({ cameraCode: null });
 
 test.describe('the scanner screen', () => {
-  test('shows the camera under the scan window, 70% of the screen wide', async ({ page, standIn }) => {
+  test('shows the camera under the scan window, 70% of the screen wide', async ({ signedInPage: page, standIn }) => {
     await page.context().grantPermissions(['camera'], { origin: standIn.url });
     await openCourseScanner(page);
     const video = page.getByLabel('الكاميرا');
@@ -17,7 +17,7 @@ test.describe('the scanner screen', () => {
     await snap(page, 'qr-scanner-overlay');
   });
 
-  test('a camera not allowed: says so and leads back; the code can still be typed', async ({ page }) => {
+  test('a camera not allowed: says so and leads back; the code can still be typed', async ({ signedInPage: page }) => {
     await openCourseScanner(page);
     const alert = page.getByRole('alert');
     await expect(alert.getByRole('heading', { name: 'تعذر فتح الكاميرا' })).toBeVisible();

@@ -3,7 +3,7 @@ import { COURSE, COURSE_COUPON, expect, openCourseScanner, test, top } from './f
 test.use({ cameraCode: COURSE_COUPON });
 
 test.describe('a coupon shown to the camera', () => {
-  test('activates the course at once and lands on its page as purchased', async ({ page, standIn }) => {
+  test('activates the course at once and lands on its page as purchased', async ({ signedInPage: page, standIn }) => {
     await page.context().grantPermissions(['camera'], { origin: standIn.url });
     const elsewhere: string[] = [];
     const decoders: string[] = [];

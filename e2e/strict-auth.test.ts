@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { appDir, expect, openApp, signIn, test } from './fixtures';
+import { appDir, expect, openApp, passSplash, signIn, test } from './fixtures';
 
 // The app against a service that checks the login's token on every route that names a student
 // (the stand-in with --strict-auth): the app's requests carry it, so the student's road works.
@@ -66,7 +66,7 @@ test('a student signs in, sees their own lists and balance, buys, and signs out;
 
   // The token lives for the run only: the next run meets the login screen, and signs in again.
   await page.reload();
-  await page.clock.fastForward(5_100);
+  await passSplash(page);
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   await signIn(page);
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();

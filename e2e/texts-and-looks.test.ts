@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, signIn, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 
-async function signedIn(page: Page) {
+/** The main screen, for the demo student signed in (the test asks for `signedInPage`). */
+async function openMain(page: Page) {
   await openApp(page);
-  await signIn(page);
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
 }
 
@@ -17,8 +17,8 @@ async function box(locator: Locator) {
 }
 
 test.describe('texts as written', () => {
-  test('the short-password notification keeps both blanks on screen', async ({ page }) => {
-    await signedIn(page);
+  test('the short-password notification keeps both blanks on screen', async ({ signedInPage: page }) => {
+    await openMain(page);
     await page.getByRole('button', { name: 'الصفحة الشخصية', exact: true }).click();
     await page.getByText('تغيير كلمة السر', { exact: true }).click();
     await page.getByRole('textbox', { name: 'كلمة السر الجديدة', exact: true }).first().fill('1234567');
@@ -30,8 +30,8 @@ test.describe('texts as written', () => {
     expect(await rendered(title)).toBe('برجاء إكمال البيانات  ');
   });
 
-  test('teacher captions on the home tab keep the two blanks after the slash', async ({ page }) => {
-    await signedIn(page);
+  test('teacher captions on the home tab keep the two blanks after the slash', async ({ signedInPage: page }) => {
+    await openMain(page);
     const teachers = page.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem');
     await expect(teachers.first()).toBeVisible();
     for (const teacher of await teachers.all()) {
@@ -41,8 +41,8 @@ test.describe('texts as written', () => {
 });
 
 test.describe('looks', () => {
-  test('the profile and drawer buttons are as wide as the screen less 75', async ({ page }) => {
-    await signedIn(page);
+  test('the profile and drawer buttons are as wide as the screen less 75', async ({ signedInPage: page }) => {
+    await openMain(page);
     for (const screenWidth of [360, 390, 412]) {
       await page.setViewportSize({ width: screenWidth, height: 800 });
       await page.getByRole('button', { name: 'الصفحة الشخصية', exact: true }).click();
@@ -74,8 +74,8 @@ test.describe('looks', () => {
     }
   });
 
-  test("the update screen's button keeps 30 from each side of the screen", async ({ page, standIn }) => {
-    await signedIn(page);
+  test("the update screen's button keeps 30 from each side of the screen", async ({ signedInPage: page, standIn }) => {
+    await openMain(page);
     await standIn.control('/__test/app-version', { android_version: '2' });
     await page.reload();
     await openApp(page);

@@ -1,6 +1,7 @@
 // Shared steps of the two set-up commands: install what is missing, build the app.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism, cpus, freemem } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 export const root = join(import.meta.dirname, '..');
@@ -70,12 +71,46 @@ export const E2E_SERVICE_TIMEOUT_MS = '4000';
 /** Builds the app with the stand-in's settings into `outDir` (dist/ unless given); `env` adds settings. */
 export function buildApp(outDir, env = {}) {
   console.log('Building the app...');
-  const target = outDir ? ['--outDir', outDir, '--emptyOutDir'] : [];
+  // A build into a folder of its own shares nothing with another build of the project, so Vite's
+  // lock against two builds at once is bypassed for it: runs side by side each build their own app.
+  const target = outDir ? ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'] : [];
   runOrExit(
     process.execPath,
     [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'standin', '--logLevel', 'warn', ...target],
     { env: { ...process.env, ...env } },
   );
+}
+
+/** What one end-to-end worker holds at its busiest: its Chromium with one page, and its stand-in. */
+export const E2E_WORKER_MEMORY = 640 * 2 ** 20;
+
+/** How many cores were idle over the last `ms`: the share of idle time across them all. */
+function idleCores(ms = 1000) {
+  const total = (list) => list.reduce((sum, { times }) => sum + Object.values(times).reduce((a, b) => a + b, 0), 0);
+  const idle = (list) => list.reduce((sum, { times }) => sum + times.idle, 0);
+  const before = cpus();
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+  const after = cpus();
+  const spent = total(after) - total(before);
+  return spent > 0 ? ((idle(after) - idle(before)) / spent) * after.length : after.length;
+}
+
+/**
+ * The end-to-end run's workers: one a core that is idle now (the machine may
+ * be running other work), as far as the free memory goes, and never fewer
+ * than two. E2E_WORKERS, or --workers, sets the number instead.
+ */
+export function endToEndWorkers() {
+  const set = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(set) && set > 0) return { workers: set, why: 'E2E_WORKERS' };
+  const cores = availableParallelism();
+  const idle = idleCores();
+  const byMemory = Math.floor(freemem() / E2E_WORKER_MEMORY);
+  const workers = Math.max(2, Math.min(cores, Math.floor(idle + 0.5), byMemory));
+  return {
+    workers,
+    why: `${cores} cores, ${idle.toFixed(1)} idle, ${(freemem() / 2 ** 30).toFixed(1)} GiB free`,
+  };
 }
 
 /**
@@ -91,8 +126,16 @@ export function runEndToEnd(args = []) {
   const appDir = join(runDir, 'app');
   const resultsDir = join(runDir, 'results');
   buildApp(appDir, { VITE_SERVICE_TIMEOUT_MS: E2E_SERVICE_TIMEOUT_MS });
+  const { workers, why } = endToEndWorkers();
+  if (!args.some((arg) => arg.startsWith('--workers') || arg === '-j')) console.log(`End-to-end workers: ${workers} (${why})`);
   const status = run(process.execPath, [join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...args], {
-    env: { ...process.env, E2E_APP_DIR: appDir, E2E_OUTPUT_DIR: resultsDir, E2E_SERVICE_TIMEOUT_MS },
+    env: {
+      ...process.env,
+      E2E_APP_DIR: appDir,
+      E2E_OUTPUT_DIR: resultsDir,
+      E2E_SERVICE_TIMEOUT_MS,
+      E2E_WORKERS: String(workers),
+    },
   });
   rmSync(status === 0 ? runDir : appDir, { recursive: true, force: true });
   if (status !== 0) console.error(`Traces and results of the failed tests: ${resultsDir}`);

@@ -6,18 +6,33 @@ ensurePackages();
 ensureChromium();
 
 const bin = (path) => join(root, 'node_modules', path);
+// Each step: its heading, its short name in the closing line of times, and how to run it.
 const steps = [
-  ['lint', () => run(process.execPath, [bin('@biomejs/biome/bin/biome'), 'check', '.'])],
-  ['type check', () => run(process.execPath, [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'])],
-  ['unit and component tests', () => run(process.execPath, [bin('vitest/vitest.mjs'), 'run'])],
-  ['end-to-end tests', () => runEndToEnd()],
+  ['lint', 'lint', () => run(process.execPath, [bin('@biomejs/biome/bin/biome'), 'check', '.'])],
+  ['type check', 'types', () => run(process.execPath, [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'])],
+  ['unit and component tests', 'unit', () => run(process.execPath, [bin('vitest/vitest.mjs'), 'run'])],
+  ['end-to-end tests (with the build)', 'e2e', () => runEndToEnd()],
 ];
 
-const failed = [];
-for (const [name, step] of steps) {
-  console.log(`\n=== ${name} ===`);
-  if (step() !== 0) failed.push(name);
+/** Seconds, or minutes and seconds from a minute on. */
+function duration(ms) {
+  const seconds = ms / 1000;
+  if (seconds < 60) return `${seconds.toFixed(1)} s`;
+  return `${Math.floor(seconds / 60)} min ${String(Math.round(seconds % 60)).padStart(2, '0')} s`;
 }
+
+const failed = [];
+const times = [];
+const started = performance.now();
+for (const [heading, name, step] of steps) {
+  console.log(`\n=== ${heading} ===`);
+  const start = performance.now();
+  const status = step();
+  times.push(`${name} ${duration(performance.now() - start)}${status === 0 ? '' : ' (failed)'}`);
+  if (status !== 0) failed.push(heading);
+}
+// One line, so that a step grown slow is seen at once.
+console.log(`\nTimes: ${times.join(' · ')} · all ${duration(performance.now() - started)}`);
 if (failed.length > 0) {
   console.error(`\nFailed: ${failed.join(', ')}`);
   process.exit(1);

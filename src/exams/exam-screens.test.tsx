@@ -199,8 +199,12 @@ describe('the exam', () => {
   });
 
   it('at the deadline sends half the degree, then answers can no longer change', async () => {
-    const { app, user } = await sit(endRoutes([{ status: 500 }]), Date.now() + 1_500);
+    const deadline = Date.now() + 60_000;
+    const { app, user } = await sit(endRoutes([{ status: 500 }]), deadline);
     for (const name of ['اختيار 1-1', 'اختيار 2-1', 'اختيار 3-1']) await user.click(screen.getByRole('radio', { name }));
+    // The deadline comes on the test's clock once every answer is in, however slow the machine: the
+    // countdown's next tick (at most a second away) finds the time up.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: deadline, shouldAdvanceTime: true });
     await expectNotification('فشل', 'فشل الاتصال يرحي مراجعة الاتصال بالانترنت');
     expect(screen.getByRole('radio', { name: 'اختيار 1-2' })).toBeDisabled();
     // The button after the deadline ends the attempt as the clock does, with the same half.
