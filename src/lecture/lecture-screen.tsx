@@ -164,7 +164,13 @@ function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
   const { navigator } = useApp();
   const exams = useController(useFind(ExamController));
   const play = (video: PreparedVideo) =>
-    navigator.push('videoPlayer', { streamUrl: video.streamUrl, qualities: video.qualities, lectureId });
+    navigator.push('videoPlayer', {
+      streamUrl: video.streamUrl,
+      qualities: video.qualities,
+      lectureId,
+      videoId: video.videoId,
+      road: video.road,
+    });
 
   const openExplanation = (video: PreparedVideo) => {
     const lectureExams = exams.lectureExamsOf(lectureId);
