@@ -176,7 +176,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const policy = pagePolicy(indexHtml);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy);
+    const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    // A page with a policy of its own (the embedded player's stand-in) keeps it.
+    if (html && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
     return payload;
   });
   if (servesApp) {
