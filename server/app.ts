@@ -95,7 +95,7 @@ function pagePolicy(indexHtml: string): string {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml)?.[1];
   const policy =
     meta?.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&') ??
-    contentPolicy({ serviceBaseUrl: 'same-origin', youtubeImageBaseUrl: 'same-origin' });
+    contentPolicy({ serviceBaseUrl: 'same-origin', youtubeImageBaseUrl: 'same-origin', youtubeEmbedBaseUrl: 'same-origin' });
   // Only a header can forbid framing the page.
   return `${policy}; frame-ancestors 'none'`;
 }
