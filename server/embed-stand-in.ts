@@ -27,7 +27,7 @@ export const EMBED_PAGE_POLICY =
 export function embedPage(page: EmbedPage): string {
   const config = JSON.stringify({ error: page.error ?? null, origin: page.origin, start: page.start }).replaceAll('<', '\\u003c');
   const video = page.videoUrl
-    ? `<video src="${escapeHtml(page.videoUrl)}" playsinline preload="auto" loop></video>`
+    ? `<video src="${escapeHtml(page.videoUrl)}" playsinline preload="auto"></video>`
     : '<p class="error">Video unavailable</p>';
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Embedded player</title>

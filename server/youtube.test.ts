@@ -47,7 +47,7 @@ describe('the video service stand-in', () => {
     expect(body.streamingData.formats.map((format) => format.qualityLabel)).toEqual(['360p', '720p']);
     for (const format of body.streamingData.formats) {
       expect(format.url).toMatch(
-        new RegExp(`^http://localhost:80/__ytvideo/sample-${format.qualityLabel}\\.mp4\\?v=${id}&expire=\\d{10}&serial=\\d+$`),
+        new RegExp(`^http://localhost:80/__ytvideo/sample-${format.qualityLabel}\\.mp4\\?v=${id}&expire=\\d{10}$`),
       );
       const file = await app.inject({ method: 'GET', url: new URL(format.url).pathname });
       expect(file.statusCode).toBe(200);
@@ -87,7 +87,7 @@ describe('the video service stand-in', () => {
     expect(seen).toBe(shape);
   });
 
-  it('serves an expiring video 64 KB from the first answer, then refuses it; the next answer serves it whole', async () => {
+  it('serves an expiring video 64 KB from its first answer, then refuses it; the answer right after serves it whole', async () => {
     const urlOf = async () => {
       const body = (await player(app, 'Ex000001114')).json() as { streamingData: { formats: { url: string }[] } };
       const url = new URL(body.streamingData.formats[1]?.url ?? '');

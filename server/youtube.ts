@@ -124,13 +124,13 @@ export interface AnswerOptions {
   shape?: AnswerShape;
   /** Where the addresses' `expire` is counted from (ms). */
   now?: number;
-  /** The answer's serial number for the video, carried by its addresses. */
-  serial?: number;
+  /** Whether the addresses are refused after their first 64 KB (an expiring video's first resolve). */
+  shortLease?: boolean;
 }
 
 /** The player answer of an available video in the given shape, its addresses pointing at the sample files. */
 export function playerAnswer(video: SeedVideo, options: AnswerOptions): Record<string, unknown> {
-  const { origin, sizes, shape = 'plain', now = Date.now(), serial = 1 } = options;
+  const { origin, sizes, shape = 'plain', now = Date.now(), shortLease = false } = options;
   const title = `${video.lectureName} - ${video.kind === 'explanation' ? 'الشرح' : 'حل الواجب'}`;
   const videoDetails = {
     videoId: video.id,
@@ -157,7 +157,7 @@ export function playerAnswer(video: SeedVideo, options: AnswerOptions): Record<s
   }
   const expire = Math.floor(now / 1000) + EXPIRES_IN_SECONDS;
   const formats = SAMPLE_STREAMS.map((stream) => {
-    const address = `${origin}/__ytvideo/${stream.file}?v=${video.id}&expire=${expire}&serial=${serial}`;
+    const address = `${origin}/__ytvideo/${stream.file}?v=${video.id}&expire=${expire}${shortLease ? '&lease=short' : ''}`;
     const where =
       shape === 'plain'
         ? { url: address }
@@ -202,16 +202,8 @@ export function playerAnswer(video: SeedVideo, options: AnswerOptions): Record<s
 /** How many bytes an address of an expiring video serves before it is refused. */
 export const EXPIRING_AFTER_BYTES = 64 * 1024;
 
-/**
- * Whether a stream request is one the service refuses: an address of an
- * expiring video from an odd-numbered answer (the first resolve of each
- * opening), asked for bytes beyond the first 64 KB.
- */
-function expiringAddress(query: Record<string, unknown>): boolean {
-  const id = typeof query.v === 'string' ? query.v : '';
-  const serial = Number(query.serial);
-  return id.startsWith(EXPIRING_VIDEO_PREFIX) && Number.isInteger(serial) && serial % 2 === 1;
-}
+/** How long after refusing an expiring video's address a resolve of it counts as the fresh one, in ms. */
+const FRESH_RESOLVE_MS = 60_000;
 
 /** The first byte a Range header asks for; 0 without one. */
 function rangeStart(range: string | undefined): number | undefined {
@@ -229,9 +221,9 @@ export function youtubeRoutes(app: FastifyInstance): void {
   const sizes = new Map(SAMPLE_STREAMS.map((stream) => [stream.file, statSync(join(VIDEO_FOLDER, stream.file)).size]));
   const stills = new Map<string, string>();
 
-  // Each video's answers are numbered, so that the addresses of an expiring video fail on every
-  // other resolve: the first of each opening.
-  const serials = new Map<string, number>();
+  // When each expiring video's address was last refused: a resolve soon after is the player's fresh
+  // one and gets addresses that last; any other (the first of an opening) gets a short lease.
+  const refused = new Map<string, number>();
 
   app.post('/__youtube/youtubei/v1/player', async (request) => {
     const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as {
@@ -242,9 +234,10 @@ export function youtubeRoutes(app: FastifyInstance): void {
     if (!isAvailable(video)) return UNAVAILABLE;
     const clientName = typeof body.context?.client?.clientName === 'string' ? body.context.client.clientName : 'WEB';
     const shape = answerShape(video.id, clientName);
-    let serial = serials.get(video.id) ?? 0;
-    if (shape === 'plain') serials.set(video.id, ++serial);
-    return playerAnswer(video, { origin: originOf(request), sizes, shape, serial });
+    const now = Date.now();
+    const shortLease =
+      video.id.startsWith(EXPIRING_VIDEO_PREFIX) && !(now - (refused.get(video.id) ?? -Infinity) < FRESH_RESOLVE_MS);
+    return playerAnswer(video, { origin: originOf(request), sizes, shape, now, shortLease });
   });
 
   // The embedded player of our own. Like the service's, it refuses a page that sends no referrer.
@@ -277,12 +270,17 @@ export function youtubeRoutes(app: FastifyInstance): void {
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(EMBED_PLAYER_SCRIPT),
   );
 
-  // The addresses of an expiring video serve their first 64 KB, then are refused, as the
-  // service refuses an address whose time has passed.
+  // The short-lease addresses of an expiring video serve their first 64 KB, then are refused, as
+  // the service refuses an address whose time has passed.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/__ytvideo/') || !expiringAddress(request.query as Record<string, unknown>)) return;
+    if (!request.url.startsWith('/__ytvideo/')) return;
+    const query = request.query as Record<string, unknown>;
+    if (query.lease !== 'short' || typeof query.v !== 'string') return;
     const start = rangeStart(request.headers.range);
-    if (start === undefined || start >= EXPIRING_AFTER_BYTES) return reply.code(403).type('text/plain').send('Forbidden');
+    if (start === undefined || start >= EXPIRING_AFTER_BYTES) {
+      refused.set(query.v, Date.now());
+      return reply.code(403).type('text/plain').send('Forbidden');
+    }
     request.headers.range = `bytes=${start}-${EXPIRING_AFTER_BYTES - 1}`;
   });
 
