@@ -31,6 +31,7 @@ export function resumeLine(seconds: number): string {
 
 /** The small line under the picture saying where the video goes on from. */
 export const RESUME_LINE = {
+  typography: 'body2',
   minHeight: 24,
   mt: 1,
   color: '#fff',
