@@ -200,7 +200,8 @@ test.describe('the roads of a lecture video', () => {
     await signIn(page, phone, 'another-pass-7');
     await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
     await page.clock.fastForward(3_000);
-    await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE, { exact: true }).click();
+    await page.getByRole('list', { name: 'الاقسام' }).getByText('الأحياء').click();
+    await top(page).getByRole('list', { name: 'الكورسات' }).getByText(COURSE, { exact: true }).click();
     await top(page).getByRole('button', { name: CHAPTER }).click();
     await openLecture(page, 'المحاضرة الأولى - الدعامة والحركة');
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();

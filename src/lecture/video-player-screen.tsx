@@ -88,7 +88,10 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
 
     // Where the student left this video, once its length is known.
     let lineTimer: ReturnType<typeof setTimeout> | undefined;
+    // Nothing is written before the video's first data: its position would read 0.
+    let loaded = false;
     const onFirstData = () => {
+      loaded = true;
       if (videoId === undefined) return;
       const at = resumeFrom(session.videoPosition(videoId), video.duration);
       if (at <= 0) return;
@@ -98,7 +101,7 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
     };
     video.addEventListener('loadedmetadata', onFirstData, { once: true });
     const savePosition = () => {
-      if (videoId !== undefined && video.readyState > 0) session.saveVideoPosition(videoId, source.point().at);
+      if (videoId !== undefined && loaded) session.saveVideoPosition(videoId, source.point().at);
     };
     const saveTimer = setInterval(() => {
       if (!video.paused) savePosition();
