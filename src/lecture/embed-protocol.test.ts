@@ -36,6 +36,7 @@ describe("the embedded player's messages", () => {
       '{"event":"infoDelivery","info":{"currentTime":12.5,"duration":600,"playerState":2,"playbackRate":2}}',
       { currentTime: 12.5, duration: 600, state: 2, playbackRate: 2 },
     ],
+    ['a first delivery, as it is ready', '{"event":"initialDelivery","info":{"duration":10}}', { ready: true, duration: 10 }],
     ['a delivery with figures that are no numbers', '{"event":"infoDelivery","info":{"currentTime":"x"}}', {}],
     ['text that is no JSON', 'not json', {}],
     ['an event it does not know', '{"event":"apiInfoDelivery","info":{}}', {}],

@@ -88,6 +88,8 @@ export function readEmbedMessage(status: EmbedStatus, data: unknown): EmbedStatu
       const delivered = info as Record<string, unknown>;
       return {
         ...status,
+        // The player's first delivery comes as it is ready.
+        ready: status.ready || event === 'initialDelivery',
         state: number(delivered.playerState) ?? status.state,
         currentTime: number(delivered.currentTime) ?? status.currentTime,
         duration: number(delivered.duration) ?? status.duration,
