@@ -140,11 +140,14 @@ function clientOf(request: HttpRequest): string {
 
 const [FIRST, SECOND, THIRD, FOURTH] = VIDEO_CLIENTS.map((client) => client.clientName) as [string, string, string, string];
 
-/** Answers each client of the ladder with the named shape; a client left out fails on the network. */
+/** Answers each client of the ladder with the named shape; a client left out is refused with an error status. */
 function ladder(answers: Record<string, AnswerName | 'network'>) {
   return fakeHttp((request) => {
-    const answer = answers[clientOf(request)] ?? 'network';
-    return answer === 'network' ? new HttpTransportError('connect ECONNRESET') : { body: ANSWERS[answer] };
+    const answer = answers[clientOf(request)] ?? 'refused';
+    if (answer === 'network') return new HttpTransportError('connect ECONNRESET');
+    return answer === 'refused'
+      ? { status: 400, body: { error: { code: 400, status: 'FAILED_PRECONDITION' } } }
+      : { body: ANSWERS[answer] };
   });
 }
 
@@ -163,7 +166,7 @@ describe('the ladder of clients and the formats it keeps', () => {
     ['cipher-only, then plain', { [FIRST]: 'cipherOnly', [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
     ['an address with n, then plain', { [FIRST]: 'withN', [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
     ['no streaming data, then plain', { [FIRST]: 'noStreamingData', [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
-    ['the first client failing and the second answering', { [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
+    ['the first client refused and the second answering', { [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
     [
       'a format without sound left out',
       { [FIRST]: 'pictureOnly' },
@@ -182,7 +185,8 @@ describe('the ladder of clients and the formats it keeps', () => {
       'unavailable',
       EVERY_CLIENT,
     ],
-    ['every client failing on the network', {}, 'unavailable', EVERY_CLIENT],
+    ['every client refused with an error status', {}, 'unavailable', EVERY_CLIENT],
+    ['the network failing: the next clients are not asked', { [FIRST]: 'network', [SECOND]: 'plain' }, 'unavailable', [FIRST]],
   ])('%s', async (_case, answers, expected, asked) => {
     const { http, sent } = ladder(answers);
     const resolver = youtubeStreamResolvers({ http }).create();

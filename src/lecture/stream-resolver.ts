@@ -229,6 +229,12 @@ export function youtubeStreamResolvers(options: YoutubeResolverOptions): StreamR
           try {
             info = await yt.getBasicInfo(id, { client });
           } catch (error) {
+            // Without a network (no connection, a time limit passed) the next client fares no
+            // better: the video fails now, instead of once per client. A client the service
+            // refuses (an error status) makes way for the next.
+            if (error instanceof TypeError) {
+              throw new StreamResolutionError(`video ${id} could not be resolved: the network failed`, { cause: error });
+            }
             failures.push(`${client}: ${error instanceof Error ? error.message : String(error)}`);
             continue;
           }
