@@ -49,6 +49,7 @@ export function contentPolicyMeta(): Plugin {
       policy = contentPolicy({
         serviceBaseUrl: config.env.VITE_SERVICE_BASE_URL ?? '',
         youtubeImageBaseUrl: config.env.VITE_YOUTUBE_IMAGE_BASE_URL ?? '',
+        youtubeEmbedBaseUrl: config.env.VITE_YOUTUBE_EMBED_BASE_URL ?? '',
       });
     },
     transformIndexHtml(html) {

@@ -60,6 +60,8 @@ const LIBRARIES = [
   { name: 'media-chrome', marker: 'media-controller' },
   { name: 'youtubei.js', marker: 'InnertubeError' },
   { name: 'pdfjs-dist', marker: 'PDFDataRangeTransport' },
+  // Our driver of the video service's embedded player (the service's own script is never loaded).
+  { name: 'embedded-player driver', marker: 'enablejsapi' },
 ] as const;
 
 /**
@@ -254,7 +256,7 @@ export async function lectureBench(appDir: string): Promise<Result[]> {
   if (missing.length > 0) throw new Error(`no chunk of the build holds the marker of ${missing.join(', ')}`);
   console.log(`libraries in the initial JavaScript: ${found.length === 0 ? 'none' : found.join(', ')}`);
   results.push({
-    name: `player, resolver and PDF libraries in the initial JavaScript`,
+    name: `player, resolver, embedded-player and PDF code in the initial JavaScript`,
     value: found.length,
     budget: 0,
     unit: 'libraries',

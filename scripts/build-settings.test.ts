@@ -10,6 +10,7 @@ const complete: Record<string, string> = {
   VITE_SERVICE_BASE_URL: 'https://service.example',
   VITE_API_KEY: 'releaseKey000000000000001',
   VITE_YOUTUBE_IMAGE_BASE_URL: 'https://img.example',
+  VITE_YOUTUBE_EMBED_BASE_URL: 'https://embed.example',
   VITE_STORE_BASE_URL: 'https://store.example',
   VITE_SUPPORT_PHONE: '0100',
   VITE_SUPPORT_PAGE_URL: 'https://page.example',
@@ -94,6 +95,7 @@ describe("the Android app's build", () => {
     const lan = {
       VITE_SERVICE_BASE_URL: 'http://192.168.1.20:8080',
       VITE_YOUTUBE_IMAGE_BASE_URL: 'http://192.168.1.20:8080/__ytimg',
+      VITE_YOUTUBE_EMBED_BASE_URL: 'http://192.168.1.20:8080/__ytembed',
     };
     await expect(resolveAndroid({ ...complete, ...lan })).resolves.toBeDefined();
   });

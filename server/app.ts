@@ -99,7 +99,7 @@ function pagePolicy(indexHtml: string): string {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml)?.[1];
   const policy =
     meta?.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&') ??
-    contentPolicy({ serviceBaseUrl: 'same-origin', youtubeImageBaseUrl: 'same-origin' });
+    contentPolicy({ serviceBaseUrl: 'same-origin', youtubeImageBaseUrl: 'same-origin', youtubeEmbedBaseUrl: 'same-origin' });
   // Only a header can forbid framing the page.
   return `${policy}; frame-ancestors 'none'`;
 }
@@ -186,7 +186,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const policy = pagePolicy(indexHtml);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy);
+    const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    // A page with a policy of its own (the embedded player's stand-in) keeps it.
+    if (html && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
     return payload;
   });
   if (servesApp) {

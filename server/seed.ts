@@ -221,7 +221,7 @@ const COURSE_TOPICS = new Map<number, string[]>([
 ]);
 
 const CHAPTER_ORDINALS = ['الأول', 'الثاني', 'الثالث', 'الرابع'];
-const LECTURE_ORDINALS = ['الأولى', 'الثانية', 'الثالثة', 'الرابعة', 'الخامسة'];
+const LECTURE_ORDINALS = ['الأولى', 'الثانية', 'الثالثة', 'الرابعة', 'الخامسة', 'السادسة'];
 
 interface ExamPlan {
   id: number;
@@ -449,9 +449,15 @@ function pad(value: number, length: number): string {
   return String(value).padStart(length, '0');
 }
 
+/**
+ * The chapter of the demo student's course 11 whose lectures 1114 to 1116
+ * take the video roads other than the first client's plain addresses.
+ */
+const VIDEO_ROADS_CHAPTER = 111;
+
 /** Number of chapters of a course and of lectures of a chapter (fixed by the id). */
 export const chapterCount = (courseId: number): number => 3 + (courseId % 2);
-export const lectureCount = (chapterId: number): number => 3 + (chapterId % 3);
+export const lectureCount = (chapterId: number): number => (chapterId === VIDEO_ROADS_CHAPTER ? 6 : 3 + (chapterId % 3));
 
 /** A teacher's years of teaching, in words as Arabic counts them (3 to 10 take the plural). */
 function yearsOf(teacherId: number): string {
@@ -470,6 +476,22 @@ export const SHORTS_LECTURES: ReadonlySet<number> = new Set([113, 1113]);
 export const UNAVAILABLE_VIDEO_LECTURES: ReadonlySet<number> = new Set([1121]);
 /** Video ids starting so are unavailable; every other id a seed link names plays. */
 export const UNAVAILABLE_VIDEO_PREFIX = 'Un';
+/**
+ * How the video service's stand-in answers the explanation video of these
+ * lectures, by the prefix of its id: only the second client of the ladder
+ * gives plain addresses; no client does, and the embedded player plays it;
+ * no client does, and its owner lets no one embed it.
+ */
+export const VIDEO_ROAD_PREFIXES = { secondClient: 'Vr', embedOnly: 'Em', embedRefused: 'Nx' } as const;
+const VIDEO_ROAD_LECTURES = new Map<number, string>([
+  [1114, VIDEO_ROAD_PREFIXES.secondClient],
+  [1115, VIDEO_ROAD_PREFIXES.embedOnly],
+  [1116, VIDEO_ROAD_PREFIXES.embedRefused],
+]);
+/** Video ids starting so stream from addresses that stop being served after 64 KB on every other resolve. */
+export const EXPIRING_VIDEO_PREFIX = 'Ex';
+/** Lecture 1114's homework video is such a one. */
+const EXPIRING_VIDEO_LECTURE = 1114;
 
 /** The rectangle drawn on the picture of a question (the picture's name carries the question id). */
 export function figureOf(questionId: number): QuestionFigure {
@@ -589,6 +611,9 @@ export function buildSeed(): SeedData {
         if (SHORTS_LECTURES.has(lectureId)) youtube = `https://www.youtube.com/shorts/Sh${pad(lectureId, 9)}`;
         if (UNAVAILABLE_VIDEO_LECTURES.has(lectureId)) youtube = youtubeLink(UNAVAILABLE_VIDEO_PREFIX, lectureId);
         if (lectureId === 114) homework = `https://www.youtube.com/shorts/Sh${pad(lectureId, 9)}`;
+        const road = VIDEO_ROAD_LECTURES.get(lectureId);
+        if (road !== undefined) youtube = youtubeLink(road, lectureId);
+        if (lectureId === EXPIRING_VIDEO_LECTURE) homework = youtubeLink(EXPIRING_VIDEO_PREFIX, lectureId);
         if (lectureId === 115) {
           youtube = null;
           homework = null;

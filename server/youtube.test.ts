@@ -2,17 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webHttp } from '../src/app/platform/http';
 import { throughService, youtubeStreamResolvers } from '../src/lecture/stream-resolver';
+import { VIDEO_CLIENTS } from '../src/lecture/video-clients';
 import { DEMO_STUDENTS } from './seed';
 import { freshServer, idsOf, listen, postWithKey } from './testing';
 
 const PLAYER = '/__youtube/youtubei/v1/player?prettyPrint=false&alt=json';
 
-const player = (app: FastifyInstance, videoId: unknown) =>
+const player = (app: FastifyInstance, videoId: unknown, clientName = 'VISIONOS') =>
   app.inject({
     method: 'POST',
     url: PLAYER,
     headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ videoId }),
+    payload: JSON.stringify({ videoId, context: { client: { clientName, clientVersion: '1' } } }),
   });
 
 interface Format {
@@ -33,7 +34,7 @@ describe('the video service stand-in', () => {
     ['Ds000001111', 'an explanation'],
     ['Hw000001111', 'a homework video'],
     ['Sh000001113', 'a short'],
-  ])('answers %s (%s) with muxed 360p and 720p formats at direct addresses of its own', async (id) => {
+  ])('answers %s (%s) to the first client with muxed 360p and 720p formats at direct addresses of its own', async (id) => {
     const answer = await player(app, id);
     expect(answer.statusCode).toBe(200);
     const body = answer.json() as {
@@ -45,13 +46,86 @@ describe('the video service stand-in', () => {
     expect(body.videoDetails.videoId).toBe(id);
     expect(body.streamingData.formats.map((format) => format.qualityLabel)).toEqual(['360p', '720p']);
     for (const format of body.streamingData.formats) {
-      expect(format.url).toBe(`http://localhost:80/__ytvideo/sample-${format.qualityLabel}.mp4?v=${id}`);
+      expect(format.url).toMatch(
+        new RegExp(`^http://localhost:80/__ytvideo/sample-${format.qualityLabel}\\.mp4\\?v=${id}&expire=\\d{10}$`),
+      );
       const file = await app.inject({ method: 'GET', url: new URL(format.url).pathname });
       expect(file.statusCode).toBe(200);
       expect(file.headers['content-type']).toBe('video/mp4');
       expect(String(file.rawPayload.length)).toBe(format.contentLength);
       expect(file.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
     }
+  });
+
+  it.each<[string, string, string]>([
+    ['Ds000001111', 'WEB', 'segmented'],
+    ['Ds000001111', 'ANDROID_VR', 'withN'],
+    ['Ds000001111', 'TVHTML5_SIMPLY_EMBEDDED_PLAYER', 'cipherOnly'],
+    ['Ds000001111', 'WEB_EMBEDDED_PLAYER', 'loginRequired'],
+    ['Vr000001114', 'VISIONOS', 'loginRequired'],
+    ['Vr000001114', 'ANDROID_VR', 'plain'],
+    ['Em000001115', 'VISIONOS', 'loginRequired'],
+    ['Em000001115', 'ANDROID_VR', 'cipherOnly'],
+    ['Nx000001116', 'TVHTML5_SIMPLY_EMBEDDED_PLAYER', 'cipherOnly'],
+    ['Nx000001116', 'WEB_EMBEDDED_PLAYER', 'loginRequired'],
+  ])('answers %s to %s in the shape %s', async (id, clientName, shape) => {
+    const body = (await player(app, id, clientName)).json() as {
+      playabilityStatus: { status: string };
+      streamingData?: { formats: Record<string, string>[]; serverAbrStreamingUrl?: string };
+    };
+    const formats = body.streamingData?.formats ?? [];
+    const seen =
+      body.playabilityStatus.status === 'LOGIN_REQUIRED'
+        ? 'loginRequired'
+        : body.streamingData?.serverAbrStreamingUrl && formats.every((format) => !format.url)
+          ? 'segmented'
+          : formats.every((format) => format.signatureCipher && !format.url)
+            ? 'cipherOnly'
+            : formats.every((format) => format.url && new URL(format.url).searchParams.has('n'))
+              ? 'withN'
+              : 'plain';
+    expect(seen).toBe(shape);
+  });
+
+  it('serves an expiring video 64 KB from its first answer, then refuses it; the answer right after serves it whole', async () => {
+    const urlOf = async () => {
+      const body = (await player(app, 'Ex000001114')).json() as { streamingData: { formats: { url: string }[] } };
+      const url = new URL(body.streamingData.formats[1]?.url ?? '');
+      return `${url.pathname}${url.search}`;
+    };
+    const first = await urlOf();
+    const head = await app.inject({ method: 'GET', url: first, headers: { range: 'bytes=0-' } });
+    expect(head.statusCode).toBe(206);
+    expect(head.rawPayload.length).toBe(64 * 1024);
+    expect((await app.inject({ method: 'GET', url: first, headers: { range: 'bytes=65536-' } })).statusCode).toBe(403);
+
+    const second = await urlOf();
+    const rest = await app.inject({ method: 'GET', url: second, headers: { range: 'bytes=65536-' } });
+    expect(rest.statusCode).toBe(206);
+    expect(rest.rawPayload.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['plays the sample', { referer: 'http://localhost/' }, '"error":null'],
+    ['refuses a page without a referrer', {}, '"error":153'],
+  ])('its embedded player for Em000001115 %s', async (_case, headers, config) => {
+    const page = await app.inject({ method: 'GET', url: '/__ytembed/embed/Em000001115?origin=http://localhost', headers });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain('frame-ancestors *');
+    expect(page.body).toContain(config);
+  });
+
+  it.each([
+    ['Nx000001116', 150],
+    ['Un000001121', 100],
+  ])('its embedded player reports %s with error %s', async (id, code) => {
+    const page = await app.inject({
+      method: 'GET',
+      url: `/__ytembed/embed/${id}?origin=x`,
+      headers: { referer: 'http://localhost/' },
+    });
+    expect(page.body).toContain(`"error":${code}`);
+    expect(page.body).not.toContain('<video');
   });
 
   it('serves a part of a sample video when asked for a range, as a video element asks', async () => {
@@ -104,6 +178,12 @@ describe('the video service stand-in', () => {
     });
     expect(lectures.get(1112)).toMatchObject({ youtube: 'https://www.youtube.com/watch?v=Ds000001112', youtube_homework: null });
     expect(lectures.get(1113)?.youtube).toBe('https://www.youtube.com/shorts/Sh000001113');
+    expect([1114, 1115, 1116].map((id) => lectures.get(id)?.youtube)).toEqual([
+      'https://www.youtube.com/watch?v=Vr000001114',
+      'https://youtu.be/Em000001115',
+      'https://www.youtube.com/watch?v=Nx000001116',
+    ]);
+    expect(lectures.get(1114)?.youtube_homework).toBe('https://www.youtube.com/watch?v=Ex000001114');
     expect(lectures.get(1121)).toMatchObject({
       youtube: 'https://youtu.be/Un000001121',
       youtube_homework: 'https://youtu.be/Hw000001121',
@@ -120,13 +200,18 @@ describe("the app's resolver against the stand-in", () => {
   });
   afterAll(() => app.close());
 
-  it('resolves a seed link into the sample streams, and refuses the unavailable one', async () => {
+  it('resolves each seed road through the ladder: first client, second client, embedded player, unavailable', async () => {
     const resolver = youtubeStreamResolvers({ http: webHttp(), rewrite: throughService(base) }).create();
     expect(await resolver.videoDetails('https://www.youtube.com/watch?v=Ds000001112')).toEqual({ id: 'Ds000001112' });
-    expect(await resolver.streamManifest('https://www.youtube.com/watch?v=Ds000001112')).toEqual([
-      { qualityLabel: '360p', url: `${base}/__ytvideo/sample-360p.mp4?v=Ds000001112` },
-      { qualityLabel: '720p', url: `${base}/__ytvideo/sample-720p.mp4?v=Ds000001112` },
+    const plain = await resolver.streamManifest('https://www.youtube.com/watch?v=Ds000001112');
+    expect(plain.map((stream) => [stream.qualityLabel, new URL(stream.url).pathname])).toEqual([
+      ['360p', '/__ytvideo/sample-360p.mp4'],
+      ['720p', '/__ytvideo/sample-720p.mp4'],
     ]);
+    expect(await resolver.streamManifest('https://www.youtube.com/watch?v=Vr000001114')).toHaveLength(2);
+    expect(await resolver.videoDetails('https://youtu.be/Em000001115')).toEqual({ id: 'Em000001115' });
+    expect(await resolver.streamManifest('https://youtu.be/Em000001115')).toEqual([]);
     await expect(resolver.videoDetails('https://youtu.be/Un000001121')).rejects.toThrow();
+    expect(VIDEO_CLIENTS[1]?.clientName).toBe('ANDROID_VR');
   });
 });

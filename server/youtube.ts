@@ -1,23 +1,27 @@
-// The few answers of the video service that the app's stream resolver reads, for the videos the
-// seed's lecture links name, so that the whole road from a lecture to its player works offline:
+// The few answers of the video service that the app's stream resolver and its embedded player
+// read, for the videos the seed's lecture links name, so that every road from a lecture to its
+// player works offline:
 //
-//   POST /__youtube/youtubei/v1/player   the player answer: playability, details, and muxed
-//                                        formats at 360p and 720p with direct addresses
-//   GET  /__ytvideo/<file>.mp4           the two sample videos those addresses point at
+//   POST /__youtube/youtubei/v1/player   the player answer, in the shape the service gives the
+//                                        client the request claims to be (see `answerShape`)
+//   GET  /__ytvideo/<file>.mp4           the two sample videos the plain addresses point at
 //   GET  /__ytimg/vi/<id>/mqdefault.jpg  the video's still (an SVG picture)
+//   GET  /__ytembed/embed/<id>           an embedded player of our own: a plain <video> of the
+//                                        sample, driven by the embedded player's message protocol
 //
 // The web app sends the resolver's requests to the first route instead of the video service (a
-// page may not call it across origins); the image-service address of the development builds is
-// the last one. Video ids starting with the seed's "unavailable" prefix, and ids no seed link
-// names, answer as the service answers a video that is gone.
+// page may not call it across origins); the image-service and embed addresses of the stand-in
+// builds are the last two. Video ids starting with the seed's "unavailable" prefix, and ids no
+// seed link names, answer as the service answers a video that is gone.
 
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { REPO_ROOT } from './config';
+import { EMBED_ERRORS, EMBED_PAGE_POLICY, EMBED_PLAYER_SCRIPT, embedPage } from './embed-stand-in';
 import { videoStill } from './media';
-import { buildSeed, UNAVAILABLE_VIDEO_PREFIX } from './seed';
+import { buildSeed, EXPIRING_VIDEO_PREFIX, UNAVAILABLE_VIDEO_PREFIX, VIDEO_ROAD_PREFIXES } from './seed';
 
 export const VIDEO_FOLDER = join(REPO_ROOT, 'server', 'media', 'videos');
 
@@ -83,52 +87,129 @@ const UNAVAILABLE = {
   playabilityStatus: { status: 'ERROR', reason: 'This video is unavailable', errorScreen: {} },
 };
 
-/** The player answer of an available video, its formats pointing at the sample files. */
-export function playerAnswer(video: SeedVideo, origin: string, sizes: ReadonlyMap<string, number>): Record<string, unknown> {
+/** The shapes of the service's answers that the stand-in gives. */
+export type AnswerShape = 'plain' | 'segmented' | 'withN' | 'cipherOnly' | 'loginRequired';
+
+/**
+ * What each client is answered for an available video, as the service
+ * answered them in late 2026: the default web client segmented-only, the
+ * first client of the app's ladder plain addresses, the others addresses the
+ * app cannot use. The seed's road prefixes change that for their videos.
+ */
+export function answerShape(videoId: string, clientName: string): AnswerShape {
+  const prefix = videoId.slice(0, 2);
+  if (prefix === VIDEO_ROAD_PREFIXES.embedOnly || prefix === VIDEO_ROAD_PREFIXES.embedRefused) {
+    return clientName === 'ANDROID_VR' || clientName === 'TVHTML5_SIMPLY_EMBEDDED_PLAYER' ? 'cipherOnly' : 'loginRequired';
+  }
+  switch (clientName) {
+    case 'VISIONOS':
+      return prefix === VIDEO_ROAD_PREFIXES.secondClient ? 'loginRequired' : 'plain';
+    case 'ANDROID_VR':
+      return prefix === VIDEO_ROAD_PREFIXES.secondClient ? 'plain' : 'withN';
+    case 'TVHTML5_SIMPLY_EMBEDDED_PLAYER':
+      return 'cipherOnly';
+    case 'WEB_EMBEDDED_PLAYER':
+      return 'loginRequired';
+    default:
+      return 'segmented';
+  }
+}
+
+/** How long the plain addresses are served, as the service's answers tell it. */
+const EXPIRES_IN_SECONDS = 21_540;
+
+export interface AnswerOptions {
+  origin: string;
+  sizes: ReadonlyMap<string, number>;
+  shape?: AnswerShape;
+  /** Where the addresses' `expire` is counted from (ms). */
+  now?: number;
+  /** Whether the addresses are refused after their first 64 KB (an expiring video's first resolve). */
+  shortLease?: boolean;
+}
+
+/** The player answer of an available video in the given shape, its addresses pointing at the sample files. */
+export function playerAnswer(video: SeedVideo, options: AnswerOptions): Record<string, unknown> {
+  const { origin, sizes, shape = 'plain', now = Date.now(), shortLease = false } = options;
   const title = `${video.lectureName} - ${video.kind === 'explanation' ? 'الشرح' : 'حل الواجب'}`;
+  const videoDetails = {
+    videoId: video.id,
+    title,
+    lengthSeconds: String(SAMPLE_DURATION_MS / 1000),
+    channelId: 'UCdarsonaStandIn000000000',
+    isOwnerViewing: false,
+    shortDescription: title,
+    isCrawlable: false,
+    thumbnail: { thumbnails: [{ url: `${origin}/__ytimg/vi/${video.id}/mqdefault.jpg`, width: 320, height: 180 }] },
+    allowRatings: false,
+    viewCount: '0',
+    author: 'دارسونا',
+    isPrivate: false,
+    isUnpluggedCorpus: false,
+    isLiveContent: false,
+  };
+  if (shape === 'loginRequired') {
+    return {
+      responseContext: {},
+      playabilityStatus: { status: 'LOGIN_REQUIRED', reason: "Sign in to confirm you're not a bot" },
+      videoDetails,
+    };
+  }
+  const expire = Math.floor(now / 1000) + EXPIRES_IN_SECONDS;
+  const formats = SAMPLE_STREAMS.map((stream) => {
+    const address = `${origin}/__ytvideo/${stream.file}?v=${video.id}&expire=${expire}${shortLease ? '&lease=short' : ''}`;
+    const where =
+      shape === 'plain'
+        ? { url: address }
+        : shape === 'withN'
+          ? { url: `${address}&n=stAndInN${stream.itag}` }
+          : shape === 'cipherOnly'
+            ? { signatureCipher: `s=StandIn${stream.itag}&sp=sig&url=${encodeURIComponent(address)}` }
+            : {};
+    return {
+      itag: stream.itag,
+      ...where,
+      mimeType: `video/mp4; codecs="${stream.codecs}"`,
+      bitrate: stream.bitrate,
+      width: stream.width,
+      height: stream.height,
+      lastModified: '1767254400000000',
+      contentLength: String(sizes.get(stream.file) ?? 0),
+      quality: stream.quality,
+      fps: 15,
+      qualityLabel: stream.qualityLabel,
+      projectionType: 'RECTANGULAR',
+      averageBitrate: stream.bitrate,
+      audioQuality: 'AUDIO_QUALITY_LOW',
+      approxDurationMs: String(SAMPLE_DURATION_MS),
+      audioSampleRate: '44100',
+      audioChannels: 1,
+    };
+  });
   return {
     responseContext: {},
     playabilityStatus: { status: 'OK', playableInEmbed: true },
     streamingData: {
-      expiresInSeconds: '21540',
-      formats: SAMPLE_STREAMS.map((stream) => ({
-        itag: stream.itag,
-        url: `${origin}/__ytvideo/${stream.file}?v=${video.id}`,
-        mimeType: `video/mp4; codecs="${stream.codecs}"`,
-        bitrate: stream.bitrate,
-        width: stream.width,
-        height: stream.height,
-        lastModified: '1767254400000000',
-        contentLength: String(sizes.get(stream.file) ?? 0),
-        quality: stream.quality,
-        fps: 15,
-        qualityLabel: stream.qualityLabel,
-        projectionType: 'RECTANGULAR',
-        averageBitrate: stream.bitrate,
-        audioQuality: 'AUDIO_QUALITY_LOW',
-        approxDurationMs: String(SAMPLE_DURATION_MS),
-        audioSampleRate: '44100',
-        audioChannels: 1,
-      })),
+      expiresInSeconds: String(EXPIRES_IN_SECONDS),
+      formats,
       adaptiveFormats: [],
+      ...(shape === 'segmented' ? { serverAbrStreamingUrl: `${origin}/__ytvideo/videoplayback?sabr=1&v=${video.id}` } : {}),
     },
-    videoDetails: {
-      videoId: video.id,
-      title,
-      lengthSeconds: String(SAMPLE_DURATION_MS / 1000),
-      channelId: 'UCdarsonaStandIn000000000',
-      isOwnerViewing: false,
-      shortDescription: title,
-      isCrawlable: false,
-      thumbnail: { thumbnails: [{ url: `${origin}/__ytimg/vi/${video.id}/mqdefault.jpg`, width: 320, height: 180 }] },
-      allowRatings: false,
-      viewCount: '0',
-      author: 'دارسونا',
-      isPrivate: false,
-      isUnpluggedCorpus: false,
-      isLiveContent: false,
-    },
+    videoDetails,
   };
+}
+
+/** How many bytes an address of an expiring video serves before it is refused. */
+export const EXPIRING_AFTER_BYTES = 64 * 1024;
+
+/** How long after refusing an expiring video's address a resolve of it counts as the fresh one, in ms. */
+const FRESH_RESOLVE_MS = 60_000;
+
+/** The first byte a Range header asks for; 0 without one. */
+function rangeStart(range: string | undefined): number | undefined {
+  if (range === undefined) return 0;
+  const match = /^bytes=(\d+)-(\d*)$/.exec(range.trim());
+  return match ? Number(match[1]) : undefined;
 }
 
 export function youtubeRoutes(app: FastifyInstance): void {
@@ -140,10 +221,67 @@ export function youtubeRoutes(app: FastifyInstance): void {
   const sizes = new Map(SAMPLE_STREAMS.map((stream) => [stream.file, statSync(join(VIDEO_FOLDER, stream.file)).size]));
   const stills = new Map<string, string>();
 
+  // When each expiring video's address was last refused: a resolve soon after is the player's fresh
+  // one and gets addresses that last; any other (the first of an opening) gets a short lease.
+  const refused = new Map<string, number>();
+
   app.post('/__youtube/youtubei/v1/player', async (request) => {
-    const body = request.body;
-    const video = videoOf(typeof body === 'object' && body !== null ? (body as { videoId?: unknown }).videoId : undefined);
-    return isAvailable(video) ? playerAnswer(video, originOf(request), sizes) : UNAVAILABLE;
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as {
+      videoId?: unknown;
+      context?: { client?: { clientName?: unknown } };
+    };
+    const video = videoOf(body.videoId);
+    if (!isAvailable(video)) return UNAVAILABLE;
+    const clientName = typeof body.context?.client?.clientName === 'string' ? body.context.client.clientName : 'WEB';
+    const shape = answerShape(video.id, clientName);
+    const now = Date.now();
+    const shortLease =
+      video.id.startsWith(EXPIRING_VIDEO_PREFIX) && !(now - (refused.get(video.id) ?? -Infinity) < FRESH_RESOLVE_MS);
+    return playerAnswer(video, { origin: originOf(request), sizes, shape, now, shortLease });
+  });
+
+  // The embedded player of our own. Like the service's, it refuses a page that sends no referrer.
+  app.get('/__ytembed/embed/:id', async (request, reply) => {
+    const video = videoOf((request.params as { id: string }).id);
+    const query = request.query as Record<string, unknown>;
+    const origin = typeof query.origin === 'string' ? query.origin : '';
+    const start = Number(query.start);
+    const refused = video?.id.startsWith(VIDEO_ROAD_PREFIXES.embedRefused) ?? false;
+    const error = !request.headers.referer
+      ? EMBED_ERRORS.noReferrer
+      : !isAvailable(video)
+        ? EMBED_ERRORS.notFound
+        : refused
+          ? EMBED_ERRORS.notEmbeddable
+          : undefined;
+    const page = embedPage({
+      origin,
+      start: Number.isFinite(start) && start > 0 ? start : 0,
+      ...(error === undefined && video ? { videoUrl: `/__ytvideo/${SAMPLE_STREAMS[0].file}?v=${video.id}` } : { error }),
+    });
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', EMBED_PAGE_POLICY)
+      .header('cache-control', 'no-store')
+      .send(page);
+  });
+
+  app.get('/__ytembed/player.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(EMBED_PLAYER_SCRIPT),
+  );
+
+  // The short-lease addresses of an expiring video serve their first 64 KB, then are refused, as
+  // the service refuses an address whose time has passed.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__ytvideo/')) return;
+    const query = request.query as Record<string, unknown>;
+    if (query.lease !== 'short' || typeof query.v !== 'string') return;
+    const start = rangeStart(request.headers.range);
+    if (start === undefined || start >= EXPIRING_AFTER_BYTES) {
+      refused.set(query.v, Date.now());
+      return reply.code(403).type('text/plain').send('Forbidden');
+    }
+    request.headers.range = `bytes=${start}-${EXPIRING_AFTER_BYTES - 1}`;
   });
 
   app.get('/__ytimg/vi/:id/mqdefault.jpg', async (request, reply) => {

@@ -8,11 +8,13 @@ import { loginInputs } from './login-inputs';
 
 /**
  * Forgets the student on this device: the stored id, the exam left
- * running, everything the live controllers hold of the student, and the
+ * running, where each video was left, everything the live controllers hold of the student, and the
  * typed password. The phone stays in its field.
  */
 export function forgetStudent(services: AppServices): void {
   const session = services.registry.find(SessionStore);
+  // Where the student left each video is theirs alone.
+  session.clearVideoPositions();
   session.clearUserId();
   // An exam left running belongs to this student: nobody else may take it up.
   session.clearRunningExam();

@@ -1,7 +1,7 @@
 /**
  * The page's Content-Security-Policy: scripts only from the app itself (and
  * its own WebAssembly), requests only to the app, the service and the video
- * stills' host. Built from the build's settings; the build writes it into
+ * stills' host, frames only from the embedded player's host. Built from the build's settings; the build writes it into
  * index.html, and the stand-in sends it as a header with the page.
  */
 export interface PolicySources {
@@ -9,6 +9,8 @@ export interface PolicySources {
   serviceBaseUrl: string;
   /** The video stills' base URL setting, read the same way. */
   youtubeImageBaseUrl: string;
+  /** The embedded player's base URL setting: the one host whose pages may be framed. */
+  youtubeEmbedBaseUrl: string;
 }
 
 const SELF = "'self'";
@@ -31,6 +33,8 @@ export function contentPolicy(sources: PolicySources): string {
     ['default-src', SELF],
     ['script-src', SELF, "'wasm-unsafe-eval'"],
     ['connect-src', SELF, ...extra],
+    // The video service's embedded player, the last road of a video: its page only, in a frame.
+    ['frame-src', policySource(sources.youtubeEmbedBaseUrl)],
     ['img-src', SELF, 'data:', 'blob:', ...extra],
     // Lecture videos stream from the video service's own hosts, which no setting names.
     ['media-src', SELF, 'blob:', ...(service === SELF ? [] : [service]), 'https:'],

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { ExamEntry } from '../exams/exam-entry';
 import type { ExamResultArgs } from '../exams/exam-result-screen';
 import type { ExamAttempt } from '../exams/running-exam';
-import type { PreparedVideo, QualityOption } from '../lecture/prepared-video';
+import type { PreparedVideo, QualityOption, VideoRoad } from '../lecture/prepared-video';
 
 /** Why the app refuses to go on. */
 export type BlockReason = 'emulator' | 'developer-options';
@@ -91,6 +91,10 @@ export interface VideoPlayerArgs {
   streamUrl: string;
   qualities?: readonly QualityOption[];
   lectureId: string;
+  /** The video's id: its streams are resolved again by it when they fail, and its position is kept by it. */
+  videoId?: string;
+  /** The service's own embedded player instead of the streams (none then). */
+  road?: VideoRoad;
 }
 
 export interface PdfViewerArgs {

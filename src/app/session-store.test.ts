@@ -47,3 +47,35 @@ describe('session store', () => {
     expect(store.currentUserId()).toBe('9');
   });
 });
+
+describe('where each student left each video', () => {
+  it('is kept per student across runs, and forgotten for that student alone', async () => {
+    const preferences = new MemoryPreferences({ 'ApiConstants.currentUserId': '7' });
+    const store = await SessionStore.open(preferences);
+    store.saveVideoPosition('Ds000001111', 427.8);
+    store.saveVideoPosition('Hw000001111', 12);
+    store.saveVideoPosition('Hw000001111', 0);
+    store.saveVideoPosition('not-an-id', 30);
+    expect(store.videoPosition('Ds000001111')).toBe(427);
+    expect(store.videoPosition('Hw000001111')).toBeUndefined();
+    await Promise.resolve();
+    expect(JSON.parse(preferences.values['ApiConstants.videoPositions.7'] ?? '')).toEqual({ Ds000001111: 427 });
+
+    // Another student on the same phone starts with none, and keeps their own.
+    store.saveUserId('8');
+    expect(store.videoPosition('Ds000001111')).toBeUndefined();
+    store.saveVideoPosition('Ds000001111', 90);
+    store.clearVideoPositions();
+    store.saveUserId('7');
+    expect((await SessionStore.open(preferences)).videoPosition('Ds000001111')).toBe(427);
+    expect(preferences.values['ApiConstants.videoPositions.8']).toBeUndefined();
+  });
+
+  it('keeps nothing without a student, and reads a damaged value as none', async () => {
+    const store = await SessionStore.open(new MemoryPreferences({ 'ApiConstants.videoPositions.7': '{"Ds000001111":"x"' }));
+    store.saveVideoPosition('Ds000001111', 50);
+    expect(store.videoPosition('Ds000001111')).toBeUndefined();
+    store.saveUserId('7');
+    expect(store.videoPosition('Ds000001111')).toBeUndefined();
+  });
+});

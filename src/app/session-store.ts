@@ -5,6 +5,11 @@ export const ANDROID_VERSION_KEY = 'ApiConstants.saveAppVersionAndroid';
 /** The exam being sat, and its answers (kept apart: they are written on every answer). */
 export const RUNNING_EXAM_KEY = 'exam.running';
 export const RUNNING_EXAM_ANSWERS_KEY = 'exam.running.answers';
+/** Where each lecture video was left, one key per student: "ApiConstants.videoPositions.<student id>". */
+export const VIDEO_POSITIONS_KEY = 'ApiConstants.videoPositions';
+/** The most videos whose position a student keeps; the oldest is let go first. */
+const MAX_VIDEO_POSITIONS = 300;
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 const NONE = 'none';
 /** The characters of a bearer token; anything else could not travel in a header. */
 const TOKEN = /^[A-Za-z0-9\-._~+/]{1,1024}=*$/;
@@ -104,6 +109,51 @@ export class SessionStore {
     for (const key of [RUNNING_EXAM_KEY, RUNNING_EXAM_ANSWERS_KEY]) {
       this.values.delete(key);
       this.adapter.remove(key).catch(() => undefined);
+    }
+  }
+
+  /** Where the signed-in student left a video, in seconds; undefined when it was never left part-way. */
+  videoPosition(videoId: string): number | undefined {
+    const seconds = this.videoPositions()[videoId];
+    return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
+  }
+
+  /** Keeps where the signed-in student is in a video; 0 forgets it. Nothing is kept without a student. */
+  saveVideoPosition(videoId: string, seconds: number): void {
+    if (!this.isSignedIn() || !VIDEO_ID.test(videoId) || !Number.isFinite(seconds)) return;
+    const positions = this.videoPositions();
+    delete positions[videoId];
+    if (seconds >= 1) positions[videoId] = Math.floor(seconds);
+    const ids = Object.keys(positions);
+    for (const id of ids.slice(0, Math.max(0, ids.length - MAX_VIDEO_POSITIONS))) delete positions[id];
+    this.write(this.videoPositionsKey(), JSON.stringify(positions));
+  }
+
+  /** Forgets where the signed-in student left every video. */
+  clearVideoPositions(): void {
+    if (!this.isSignedIn()) return;
+    const key = this.videoPositionsKey();
+    this.values.delete(key);
+    this.adapter.remove(key).catch(() => undefined);
+  }
+
+  private videoPositionsKey(): string {
+    return `${VIDEO_POSITIONS_KEY}.${this.currentUserId()}`;
+  }
+
+  /** The signed-in student's positions, most recently written last; nothing without a student or for a value unread. */
+  private videoPositions(): Record<string, number> {
+    if (!this.isSignedIn()) return {};
+    try {
+      const stored: unknown = JSON.parse(this.values.get(this.videoPositionsKey()) ?? '{}');
+      if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {};
+      const positions: Record<string, number> = {};
+      for (const [id, value] of Object.entries(stored)) {
+        if (VIDEO_ID.test(id) && typeof value === 'number' && Number.isFinite(value)) positions[id] = value;
+      }
+      return positions;
+    } catch {
+      return {};
     }
   }
 

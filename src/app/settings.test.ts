@@ -5,6 +5,7 @@ const complete = {
   VITE_SERVICE_BASE_URL: 'https://service.example/',
   VITE_API_KEY: 'key',
   VITE_YOUTUBE_IMAGE_BASE_URL: 'https://img.example',
+  VITE_YOUTUBE_EMBED_BASE_URL: 'https://embed.example',
   VITE_STORE_BASE_URL: 'https://store.example/',
   VITE_SUPPORT_PHONE: '0100',
   VITE_SUPPORT_PAGE_URL: 'https://page.example',

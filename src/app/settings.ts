@@ -6,6 +6,12 @@ export interface Settings {
   serviceBaseUrl: string;
   apiKey: string;
   youtubeImageBaseUrl: string;
+  /**
+   * Where the video service's embedded player lives (its pages are
+   * `<this>/embed/<video id>`): the last road of a video no client gives
+   * streams for. The stand-in builds point it at the stand-in's own.
+   */
+  youtubeEmbedBaseUrl: string;
   storeBaseUrl: string;
   supportPhone: string;
   supportPageUrl: string;
@@ -29,6 +35,7 @@ const NAMES = {
   serviceBaseUrl: 'VITE_SERVICE_BASE_URL',
   apiKey: 'VITE_API_KEY',
   youtubeImageBaseUrl: 'VITE_YOUTUBE_IMAGE_BASE_URL',
+  youtubeEmbedBaseUrl: 'VITE_YOUTUBE_EMBED_BASE_URL',
   storeBaseUrl: 'VITE_STORE_BASE_URL',
   supportPhone: 'VITE_SUPPORT_PHONE',
   supportPageUrl: 'VITE_SUPPORT_PAGE_URL',
@@ -76,6 +83,7 @@ export function readSettings(env: Record<string, string | undefined>, origin?: s
     serviceBaseUrl: underOrigin(value('serviceBaseUrl'), origin).replace(/\/+$/, ''),
     apiKey: value('apiKey'),
     youtubeImageBaseUrl: underOrigin(value('youtubeImageBaseUrl'), origin).replace(/\/+$/, ''),
+    youtubeEmbedBaseUrl: underOrigin(value('youtubeEmbedBaseUrl'), origin).replace(/\/+$/, ''),
     storeBaseUrl: value('storeBaseUrl').replace(/\/+$/, ''),
     supportPhone: value('supportPhone'),
     supportPageUrl: value('supportPageUrl'),
@@ -88,7 +96,13 @@ export function readSettings(env: Record<string, string | undefined>, origin?: s
 export const ANDROID_MODE = 'android';
 
 /** Settings that hold an address; in the Android app each must be a whole http or https address. */
-const ADDRESSES = ['VITE_SERVICE_BASE_URL', 'VITE_YOUTUBE_IMAGE_BASE_URL', 'VITE_STORE_BASE_URL', 'VITE_SUPPORT_PAGE_URL'];
+const ADDRESSES = [
+  'VITE_SERVICE_BASE_URL',
+  'VITE_YOUTUBE_IMAGE_BASE_URL',
+  'VITE_YOUTUBE_EMBED_BASE_URL',
+  'VITE_STORE_BASE_URL',
+  'VITE_SUPPORT_PAGE_URL',
+];
 
 function webAddress(value: string): URL | undefined {
   try {

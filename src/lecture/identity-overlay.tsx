@@ -37,7 +37,9 @@ export function IdentityOverlay({ studentId }: { studentId: string }) {
       {IDENTITY_MARKS.map((mark, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the marks are a fixed list.
         <div key={index} data-identity-mark={index + 1} style={markBox(mark)}>
-          <span style={{ ...TEXT, transformOrigin: 'top' in mark ? 'top right' : 'bottom right', color: markColour(mark) }}>
+          <span
+            style={{ ...IDENTITY_TEXT, transformOrigin: 'top' in mark ? 'top right' : 'bottom right', color: markColour(mark) }}
+          >
             {studentId}
           </span>
         </div>
@@ -54,7 +56,7 @@ const LAYER: CSSProperties = {
   direction: 'ltr',
 };
 
-const TEXT: CSSProperties = {
+export const IDENTITY_TEXT: CSSProperties = {
   display: 'inline-block',
   fontFamily: 'Roboto, Arial, sans-serif',
   fontSize: DRAWN_SIZE,

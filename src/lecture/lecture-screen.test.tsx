@@ -5,6 +5,8 @@ import { createTestApp, ok, type TestAppOptions } from '../test/test-app';
 import { setupUser } from '../test/user';
 
 const video = (name: string) => ({
+  videoId: `${name}0000000`.slice(0, 11),
+  road: 'streams' as const,
   streamUrl: `http://video.test/${name}-360.mp4`,
   thumbnailUrl: `http://img.youtube.test/vi/${name}/mqdefault.jpg`,
   qualities: [
@@ -75,6 +77,8 @@ describe('lecture screen', () => {
       streamUrl: 'http://video.test/home-360.mp4',
       qualities: video('home').qualities,
       lectureId: '111',
+      videoId: 'home0000000',
+      road: 'streams',
     });
   });
 

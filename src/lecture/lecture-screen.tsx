@@ -170,7 +170,13 @@ function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
   const session = useFind(SessionStore);
   const exams = useController(useFind(ExamController));
   const play = (video: PreparedVideo) =>
-    navigator.push('videoPlayer', { streamUrl: video.streamUrl, qualities: video.qualities, lectureId });
+    navigator.push('videoPlayer', {
+      streamUrl: video.streamUrl,
+      qualities: video.qualities,
+      lectureId,
+      videoId: video.videoId,
+      road: video.road,
+    });
 
   /** This lecture's exams and the student's attempts at them, loaded again under the waiting dialog when missing. */
   const gateLists = async () => {

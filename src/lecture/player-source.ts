@@ -10,6 +10,12 @@ export interface PlayerSource {
   switchTo(url: string): void;
   /** Loads the current address again (after a failure) and plays on from where it was. */
   reload(): void;
+  /** Where playback stands now; while a load is still waiting, where that load is to go on from. */
+  point(): { at: number; rate: number };
+  /** Another address of the same video (fresh after a failure), playing from `point`. */
+  goOn(url: string, point: { at: number; rate: number }): void;
+  /** Once the first address's first data has come: moves to `at` (a position the student left). */
+  startAt(at: number): void;
   /** Stops and lets go of the stream and its buffers. */
   release(): void;
 }
@@ -75,6 +81,17 @@ export function playerSource(video: HTMLVideoElement): PlayerSource {
     },
     reload() {
       load(url, { ...current(), playing: true });
+    },
+    point() {
+      const { at, rate } = current();
+      return { at, rate };
+    },
+    goOn(next, point) {
+      load(next, { ...point, playing: true });
+    },
+    startAt(at) {
+      if (pending) pending.resume.at = at;
+      else video.currentTime = at;
     },
     release() {
       cancelPending();

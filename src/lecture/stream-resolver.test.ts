@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type HttpAdapter, type HttpRequest, HttpTransportError } from '../app/platform/http';
-import { StreamResolutionError, throughService, videoIdOf, youtubeStreamResolvers } from './stream-resolver';
+import { expiryOf, StreamResolutionError, throughService, videoIdOf, youtubeStreamResolvers } from './stream-resolver';
+import { VIDEO_CLIENTS } from './video-clients';
 
 const ID = 'Ds000000111';
 
@@ -26,28 +27,74 @@ function format(itag: number, height: number, address: Record<string, string>) {
   };
 }
 
-/** The player answer's shape, trimmed to what the library reads. */
-function playerAnswer(status: string, formats: unknown[] = [], adaptiveFormats: unknown[] = []) {
+const DETAILS = {
+  videoId: ID,
+  title: 'Lecture',
+  lengthSeconds: '10',
+  channelId: 'UC0000000000000000000000',
+  shortDescription: '',
+  isLiveContent: false,
+  author: 'Teacher',
+  thumbnail: { thumbnails: [] },
+};
+
+/** A player answer with its status OK and these formats. */
+function playable(formats: unknown[], adaptiveFormats: unknown[] = []) {
   return {
     responseContext: {},
-    playabilityStatus: status === 'OK' ? { status, playableInEmbed: true } : { status, reason: 'Video unavailable' },
-    ...(status === 'OK'
-      ? {
-          streamingData: { expiresInSeconds: '21540', formats, adaptiveFormats },
-          videoDetails: {
-            videoId: ID,
-            title: 'Lecture',
-            lengthSeconds: '10',
-            channelId: 'UC0000000000000000000000',
-            shortDescription: '',
-            isLiveContent: false,
-            author: 'Teacher',
-            thumbnail: { thumbnails: [] },
-          },
-        }
-      : {}),
+    playabilityStatus: { status: 'OK', playableInEmbed: true },
+    streamingData: { expiresInSeconds: '21540', formats, adaptiveFormats },
+    videoDetails: DETAILS,
   };
 }
+
+function pictureOnlyFormat() {
+  const {
+    audioQuality: _quality,
+    audioSampleRate: _rate,
+    audioChannels: _channels,
+    ...rest
+  } = format(160, 144, {
+    url: 'https://media.test/144.mp4',
+  });
+  return { ...rest, mimeType: 'video/mp4; codecs="avc1.4d400c"' };
+}
+
+/** Player answers in the shapes the service gives its clients. */
+const ANSWERS = {
+  plain: playable([
+    format(18, 360, { url: 'https://media.test/360.mp4?expire=1800000000&itag=18' }),
+    format(22, 720, { url: 'https://media.test/720.mp4?expire=1800000000&itag=22' }),
+  ]),
+  /** Segmented-only: the formats carry no address, only the segmented stream's. */
+  segmented: {
+    ...playable([{ ...format(18, 360, {}) }], [{ ...format(137, 1080, {}) }]),
+    streamingData: {
+      expiresInSeconds: '21540',
+      formats: [format(18, 360, {})],
+      adaptiveFormats: [],
+      serverAbrStreamingUrl: 'https://media.test/videoplayback?sabr=1&expire=1800000000',
+    },
+  },
+  /** An address that still has to go through the segmented protocol. */
+  sabrAddress: playable([format(18, 360, { url: 'https://media.test/360.mp4?sabr=1' })]),
+  loginRequired: {
+    responseContext: {},
+    playabilityStatus: { status: 'LOGIN_REQUIRED', reason: "Sign in to confirm you're not a bot" },
+    videoDetails: DETAILS,
+  },
+  cipherOnly: playable([
+    format(18, 360, { signatureCipher: 's=AbC&sp=sig&url=https%3A%2F%2Fmedia.test%2F360.mp4' }),
+    format(22, 720, { cipher: 's=DeF&sp=sig&url=https%3A%2F%2Fmedia.test%2F720.mp4' }),
+  ]),
+  withN: playable([format(18, 360, { url: 'https://media.test/360.mp4?n=aBcDeFg&expire=1800000000' })]),
+  noStreamingData: { responseContext: {}, playabilityStatus: { status: 'OK' }, videoDetails: DETAILS },
+  /** A format with picture only next to the muxed one. */
+  pictureOnly: playable([pictureOnlyFormat(), format(18, 360, { url: 'https://media.test/360.mp4' })]),
+  gone: { responseContext: {}, playabilityStatus: { status: 'ERROR', reason: 'This video is unavailable' } },
+} as const;
+
+type AnswerName = keyof typeof ANSWERS;
 
 function fakeHttp(answer: (request: HttpRequest) => { status?: number; body: unknown } | Error) {
   const sent: HttpRequest[] = [];
@@ -86,68 +133,111 @@ describe('videoIdOf', () => {
   });
 });
 
-describe('the resolver over the library', () => {
-  it('reads the id and the muxed formats with direct addresses, in order, from one player request', async () => {
-    const { http, sent } = fakeHttp(() => ({
-      body: playerAnswer(
-        'OK',
-        [format(18, 360, { url: 'https://media.test/360.mp4' }), format(22, 720, { url: 'https://media.test/720.mp4' })],
-        [format(137, 1080, { url: 'https://media.test/video-only.mp4' })],
-      ),
-    }));
+/** The client a player request claims to be, by its context. */
+function clientOf(request: HttpRequest): string {
+  return (JSON.parse(request.body ?? '{}') as { context: { client: { clientName: string } } }).context.client.clientName;
+}
+
+const [FIRST, SECOND, THIRD, FOURTH] = VIDEO_CLIENTS.map((client) => client.clientName) as [string, string, string, string];
+
+/** Answers each client of the ladder with the named shape; a client left out is refused with an error status. */
+function ladder(answers: Record<string, AnswerName | 'network'>) {
+  return fakeHttp((request) => {
+    const answer = answers[clientOf(request)] ?? 'refused';
+    if (answer === 'network') return new HttpTransportError('connect ECONNRESET');
+    return answer === 'refused'
+      ? { status: 400, body: { error: { code: 400, status: 'FAILED_PRECONDITION' } } }
+      : { body: ANSWERS[answer] };
+  });
+}
+
+const STREAMS_360_720 = [
+  { qualityLabel: '360p', url: 'https://media.test/360.mp4?expire=1800000000&itag=18' },
+  { qualityLabel: '720p', url: 'https://media.test/720.mp4?expire=1800000000&itag=22' },
+];
+const EVERY_CLIENT = [FIRST, SECOND, THIRD, FOURTH];
+
+describe('the ladder of clients and the formats it keeps', () => {
+  it.each<[string, Record<string, AnswerName | 'network'>, readonly unknown[] | 'unavailable', string[]]>([
+    ['plain addresses from the first client', { [FIRST]: 'plain' }, STREAMS_360_720, [FIRST]],
+    ['segmented-only, then plain', { [FIRST]: 'segmented', [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
+    ['a segmented address, then plain', { [FIRST]: 'sabrAddress', [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
+    ['LOGIN_REQUIRED, then plain', { [FIRST]: 'loginRequired', [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
+    ['cipher-only, then plain', { [FIRST]: 'cipherOnly', [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
+    ['an address with n, then plain', { [FIRST]: 'withN', [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
+    ['no streaming data, then plain', { [FIRST]: 'noStreamingData', [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
+    ['the first client refused and the second answering', { [SECOND]: 'plain' }, STREAMS_360_720, [FIRST, SECOND]],
+    [
+      'a format without sound left out',
+      { [FIRST]: 'pictureOnly' },
+      [{ qualityLabel: '360p', url: 'https://media.test/360.mp4' }],
+      [FIRST],
+    ],
+    [
+      'every client refusing a video that exists: no streams, left to the embedded player',
+      { [FIRST]: 'loginRequired', [SECOND]: 'cipherOnly', [THIRD]: 'segmented', [FOURTH]: 'withN' },
+      [],
+      EVERY_CLIENT,
+    ],
+    [
+      'every client calling the video gone',
+      { [FIRST]: 'gone', [SECOND]: 'gone', [THIRD]: 'gone', [FOURTH]: 'gone' },
+      'unavailable',
+      EVERY_CLIENT,
+    ],
+    ['every client refused with an error status', {}, 'unavailable', EVERY_CLIENT],
+    ['the network failing: the next clients are not asked', { [FIRST]: 'network', [SECOND]: 'plain' }, 'unavailable', [FIRST]],
+  ])('%s', async (_case, answers, expected, asked) => {
+    const { http, sent } = ladder(answers);
     const resolver = youtubeStreamResolvers({ http }).create();
 
-    expect(await resolver.videoDetails('https://youtu.be/Ds000000111')).toEqual({ id: ID });
-    expect(await resolver.streamManifest('https://youtu.be/Ds000000111')).toEqual([
-      { qualityLabel: '360p', url: 'https://media.test/360.mp4' },
-      { qualityLabel: '720p', url: 'https://media.test/720.mp4' },
+    if (expected === 'unavailable') {
+      await expect(resolver.videoDetails(`https://youtu.be/${ID}`)).rejects.toBeInstanceOf(StreamResolutionError);
+    } else {
+      expect(await resolver.videoDetails(`https://youtu.be/${ID}`)).toEqual({ id: ID });
+      expect(await resolver.streamManifest(`https://youtu.be/${ID}`)).toEqual(expected);
+    }
+    // One request per client tried, shared by the details and the manifest.
+    expect(sent.map(clientOf)).toEqual(asked);
+  });
+
+  it('claims to be each client as the table has it: the player path, the name, the version and its header', async () => {
+    const { http, sent } = ladder({ [SECOND]: 'plain' });
+    const clients = [VIDEO_CLIENTS[0], { ...(VIDEO_CLIENTS[1] as (typeof VIDEO_CLIENTS)[number]), clientVersion: '9.99.1' }];
+    await youtubeStreamResolvers({ http, clients: clients as typeof VIDEO_CLIENTS })
+      .create()
+      .streamManifest(ID);
+
+    expect(sent.map((request) => request.url)).toEqual([
+      'https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json',
+      'https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json',
     ]);
-    expect(sent).toHaveLength(1);
-    const [request] = sent;
-    expect(request?.method).toBe('POST');
-    expect(request?.url).toBe('https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json');
-    expect(JSON.parse(request?.body ?? '{}')).toMatchObject({ videoId: ID, context: { client: { clientName: 'WEB' } } });
+    const second = sent[1] as HttpRequest;
+    expect(JSON.parse(second.body ?? '{}')).toMatchObject({
+      videoId: ID,
+      context: { client: { clientName: 'ANDROID_VR', clientVersion: '9.99.1' } },
+    });
+    expect(second.headers).toMatchObject({
+      'x-youtube-client-version': '9.99.1',
+      'x-youtube-client-name': '28',
+      'user-agent': expect.stringContaining('com.google.android.apps.youtube.vr.oculus/'),
+    });
   });
 
-  it('leaves out a format that would need the player code to decipher its address', async () => {
-    const { http } = fakeHttp(() => ({
-      body: playerAnswer('OK', [
-        format(18, 360, { signatureCipher: 's=AbC&sp=sig&url=https%3A%2F%2Fmedia.test%2F360.mp4' }),
-        format(22, 720, { url: 'https://media.test/720.mp4' }),
-        format(59, 480, { cipher: 's=DeF&sp=sig&url=https%3A%2F%2Fmedia.test%2F480.mp4' }),
-      ]),
-    }));
-    const resolver = youtubeStreamResolvers({ http }).create();
+  it('asks again for a video whose resolution failed, and not for one that succeeded', async () => {
+    let down = true;
+    const { http, sent } = fakeHttp(() => (down ? new HttpTransportError('offline') : { body: ANSWERS.plain }));
+    const resolver = youtubeStreamResolvers({ http, clients: VIDEO_CLIENTS.slice(0, 1) }).create();
 
-    expect(await resolver.streamManifest(ID)).toEqual([{ qualityLabel: '720p', url: 'https://media.test/720.mp4' }]);
-  });
-
-  it('gives an empty manifest when every format needs deciphering', async () => {
-    const { http } = fakeHttp(() => ({
-      body: playerAnswer('OK', [format(18, 360, { signatureCipher: 's=AbC&url=https%3A%2F%2Fmedia.test%2F360.mp4' })]),
-    }));
-    expect(await youtubeStreamResolvers({ http }).create().streamManifest(ID)).toEqual([]);
-  });
-
-  it.each(['ERROR', 'LOGIN_REQUIRED', 'UNPLAYABLE'])('rejects a video whose playability status is %s', async (status) => {
-    const { http } = fakeHttp(() => ({ body: playerAnswer(status) }));
-    const resolver = youtubeStreamResolvers({ http }).create();
-
-    await expect(resolver.videoDetails(ID)).rejects.toBeInstanceOf(StreamResolutionError);
     await expect(resolver.streamManifest(ID)).rejects.toBeInstanceOf(StreamResolutionError);
-  });
-
-  it.each([
-    ['a network failure', () => new HttpTransportError('connect ECONNREFUSED')],
-    ['an answer other than 200', () => ({ status: 404, body: { error: { code: 404 } } })],
-    ['a body that is not the player answer', () => ({ body: 'not json' })],
-  ])('rejects on %s', async (_case, answer) => {
-    const { http } = fakeHttp(answer);
-    await expect(youtubeStreamResolvers({ http }).create().videoDetails(ID)).rejects.toBeInstanceOf(StreamResolutionError);
+    down = false;
+    expect(await resolver.streamManifest(ID)).toEqual(STREAMS_360_720);
+    expect(await resolver.videoDetails(ID)).toEqual({ id: ID });
+    expect(sent).toHaveLength(2);
   });
 
   it('rejects a link it cannot understand without sending anything', async () => {
-    const { http, sent } = fakeHttp(() => ({ body: playerAnswer('OK') }));
+    const { http, sent } = ladder({ [FIRST]: 'plain' });
     const resolver = youtubeStreamResolvers({ http }).create();
 
     await expect(resolver.videoDetails('')).rejects.toBeInstanceOf(StreamResolutionError);
@@ -156,9 +246,7 @@ describe('the resolver over the library', () => {
   });
 
   it("sends the video service's requests to our service's route when told to", async () => {
-    const { http, sent } = fakeHttp(() => ({
-      body: playerAnswer('OK', [format(18, 360, { url: 'https://media.test/360.mp4' })]),
-    }));
+    const { http, sent } = ladder({ [FIRST]: 'plain' });
     const resolver = youtubeStreamResolvers({ http, rewrite: throughService('http://service.test') }).create();
 
     await resolver.videoDetails(ID);
@@ -166,5 +254,17 @@ describe('the resolver over the library', () => {
       'http://service.test/__youtube/youtubei/v1/player?prettyPrint=false&alt=json',
     ]);
     expect(throughService('http://service.test')(new URL('https://other.test/a?b=1'))).toBe('https://other.test/a?b=1');
+  });
+});
+
+describe('the time an address stops being served', () => {
+  it.each([
+    ['https://media.test/v.mp4?expire=1800000000&itag=18', 1_800_000_000_000],
+    ['https://media.test/v.mp4?itag=18', undefined],
+    ['https://media.test/v.mp4?expire=soon', undefined],
+    ['https://media.test/v.mp4?expire=', undefined],
+    ['not an address', undefined],
+  ])('%s expires at %s', (url, expected) => {
+    expect(expiryOf(url)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import type { Innertube } from 'youtubei.js';
-import { fetchOverHttp } from '../app/platform/fetch-over-http';
+import { type FetchLike, fetchOverHttp } from '../app/platform/fetch-over-http';
 import type { HttpAdapter } from '../app/platform/http';
+import { VIDEO_CLIENTS, type VideoClient } from './video-clients';
 
 /** One stream with its sound and picture together, as the video service lists it. */
 export interface MuxedStream {
@@ -19,8 +20,13 @@ export interface VideoDetails {
  * the video is unavailable, or the network fails.
  */
 export interface StreamResolver {
+  /** The video's id, when the video exists (even if no client gives streams the app can play). */
   videoDetails(link: string): Promise<VideoDetails>;
-  /** The muxed streams in the service's order; empty when it offers none the app can play. */
+  /**
+   * The muxed streams in the service's order, from the first client that
+   * gives any the app can play; empty when none does (the video exists, but
+   * only the service's own embedded player can play it).
+   */
   streamManifest(link: string): Promise<readonly MuxedStream[]>;
 }
 
@@ -67,6 +73,7 @@ export function videoIdOf(link: string): string | undefined {
 
 type Library = typeof import('youtubei.js');
 type VideoInfo = Awaited<ReturnType<Innertube['getBasicInfo']>>;
+type Format = NonNullable<VideoInfo['streaming_data']>['formats'][number];
 
 let library: Promise<Library> | undefined;
 
@@ -88,6 +95,8 @@ export interface YoutubeResolverOptions {
    */
   rewrite?: (url: URL) => string;
   timeoutMs?: number;
+  /** The clients asked, in order; the table of `video-clients.ts` by default. */
+  clients?: readonly VideoClient[];
 }
 
 const DEFAULT_TIMEOUT_MS = 20_000;
@@ -103,21 +112,99 @@ export function throughService(serviceBaseUrl: string): (url: URL) => string {
 }
 
 /**
+ * Whether the player can play a format as it stands: a plain address (no
+ * cipher to undo with the service's player code), with no `n` parameter
+ * (throttled or refused untransformed) and not segmented-only (`sabr`), with
+ * both sound and picture.
+ */
+export function isUsableFormat(format: Pick<Format, 'url' | 'signature_cipher' | 'cipher' | 'has_audio' | 'has_video'>): boolean {
+  if (format.signature_cipher || format.cipher) return false;
+  if (typeof format.url !== 'string' || format.url === '') return false;
+  let address: URL;
+  try {
+    address = new URL(format.url);
+  } catch {
+    return false;
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return false;
+  if (address.searchParams.has('n') || address.searchParams.has('sabr')) return false;
+  return format.has_audio && format.has_video;
+}
+
+/** The muxed streams of one answer the player can use, in the answer's order; none unless its status is OK. */
+export function usableStreams(info: Pick<VideoInfo, 'playability_status' | 'streaming_data'>): MuxedStream[] {
+  if (info.playability_status?.status !== 'OK') return [];
+  return (info.streaming_data?.formats ?? [])
+    .filter(isUsableFormat)
+    .map((format) => ({ qualityLabel: format.quality_label ?? '', url: format.url as string }));
+}
+
+/** The time a stream's address stops being served (its `expire` parameter, in seconds), in ms; undefined when it names none. */
+export function expiryOf(url: string): number | undefined {
+  let text: string | null;
+  try {
+    text = new URL(url).searchParams.get('expire');
+  } catch {
+    return undefined;
+  }
+  if (text === null || !/^[0-9]{1,12}$/.test(text)) return undefined;
+  return Number(text) * 1000;
+}
+
+/** Statuses that say the video itself is gone, for whichever client asks. */
+const GONE = new Set(['ERROR']);
+
+/**
+ * The library's `fetch`, with the version of each listed client set as the
+ * table has it (in the request's context and its header), so a version is
+ * raised by editing the table alone.
+ */
+function asListed(fetch: FetchLike, clients: readonly VideoClient[]): FetchLike {
+  return (input, init) => {
+    if (typeof init?.body !== 'string') return fetch(input, init);
+    let payload: { context?: { client?: { clientName?: unknown; clientVersion?: unknown } } };
+    try {
+      payload = JSON.parse(init.body);
+    } catch {
+      return fetch(input, init);
+    }
+    const context = payload?.context?.client;
+    const listed = clients.find((client) => client.clientName === context?.clientName);
+    if (!context || !listed) return fetch(input, init);
+    context.clientVersion = listed.clientVersion;
+    const headers = new Headers(init.headers);
+    headers.set('X-Youtube-Client-Version', listed.clientVersion);
+    return fetch(input, { ...init, headers, body: JSON.stringify(payload) });
+  };
+}
+
+/** What the ladder found for one video. */
+interface Resolution {
+  id: string;
+  streams: MuxedStream[];
+}
+
+/**
  * The resolver over the `youtubei.js` client. Creating the client sends
- * nothing (the session is made locally, no player code is fetched); each
- * video takes one request for its player answer, kept for the manifest of
- * the same video. Nothing downloaded is ever run: a format whose address
- * would have to be deciphered by the service's player code is left out, as
- * if it were absent.
+ * nothing (the session is made locally, no player code is fetched). Each
+ * video asks the clients of the ladder in turn, one request each, until one
+ * gives streams the player can use; the answers are kept for the video's
+ * details and manifest, so a video costs one request per client tried. Nothing
+ * downloaded is ever run: a format the player cannot use as it stands is left
+ * out, as if it were absent.
  */
 export function youtubeStreamResolvers(options: YoutubeResolverOptions): StreamResolverFactory {
-  const fetch = fetchOverHttp(options.http, { rewrite: options.rewrite, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS });
+  const clients = options.clients ?? VIDEO_CLIENTS;
+  const fetch = asListed(
+    fetchOverHttp(options.http, { rewrite: options.rewrite, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS }),
+    clients,
+  );
   return {
     create() {
-      let client: Promise<Innertube> | undefined;
-      const answers = new Map<string, VideoInfo>();
-      const clientOf = () => {
-        client ??= loadLibrary().then(({ Innertube }) =>
+      let innertube: Promise<Innertube> | undefined;
+      const resolutions = new Map<string, Promise<Resolution>>();
+      const innertubeOf = () => {
+        innertube ??= loadLibrary().then(({ Innertube }) =>
           Innertube.create({
             fetch,
             generate_session_locally: true,
@@ -126,48 +213,58 @@ export function youtubeStreamResolvers(options: YoutubeResolverOptions): StreamR
             enable_session_cache: false,
           }),
         );
-        client.catch(() => {
-          client = undefined;
+        innertube.catch(() => {
+          innertube = undefined;
         });
-        return client;
+        return innertube;
       };
-      const infoOf = async (link: string): Promise<VideoInfo> => {
+      const walk = async (id: string): Promise<Resolution> => {
+        const yt = await innertubeOf().catch((error: unknown) => {
+          throw new StreamResolutionError('the video client could not be made', { cause: error });
+        });
+        let exists = false;
+        const failures: string[] = [];
+        for (const { client } of clients) {
+          let info: VideoInfo;
+          try {
+            info = await yt.getBasicInfo(id, { client });
+          } catch (error) {
+            // Without a network (no connection, a time limit passed) the next client fares no
+            // better: the video fails now, instead of once per client. A client the service
+            // refuses (an error status) makes way for the next.
+            if (error instanceof TypeError) {
+              throw new StreamResolutionError(`video ${id} could not be resolved: the network failed`, { cause: error });
+            }
+            failures.push(`${client}: ${error instanceof Error ? error.message : String(error)}`);
+            continue;
+          }
+          const status = info.playability_status?.status ?? 'no status';
+          if (!GONE.has(status)) exists = true;
+          const streams = usableStreams(info);
+          if (streams.length > 0) return { id, streams };
+          failures.push(`${client}: ${status} ${info.playability_status?.reason ?? ''}`.trim());
+        }
+        if (!exists) throw new StreamResolutionError(`video ${id} could not be resolved: ${failures.join('; ')}`);
+        return { id, streams: [] };
+      };
+      const resolve = (link: string): Promise<Resolution> => {
         const id = videoIdOf(link);
-        if (id === undefined) throw new StreamResolutionError(`not a video link: ${JSON.stringify(link)}`);
-        const known = answers.get(id);
-        if (known) return known;
-        let info: VideoInfo;
-        try {
-          info = await (await clientOf()).getBasicInfo(id);
-        } catch (error) {
-          throw new StreamResolutionError(`video ${id} could not be resolved`, { cause: error });
+        if (id === undefined) return Promise.reject(new StreamResolutionError(`not a video link: ${JSON.stringify(link)}`));
+        let resolution = resolutions.get(id);
+        if (!resolution) {
+          resolution = walk(id);
+          resolutions.set(id, resolution);
+          // A failure is not kept: asked again, the video is resolved again.
+          resolution.catch(() => resolutions.delete(id));
         }
-        const status = info.playability_status?.status;
-        if (status !== 'OK') {
-          throw new StreamResolutionError(
-            `video ${id} is not playable: ${status ?? 'no status'} ${info.playability_status?.reason ?? ''}`.trim(),
-          );
-        }
-        answers.set(id, info);
-        return info;
+        return resolution;
       };
       return {
         async videoDetails(link) {
-          const info = await infoOf(link);
-          const id = info.basic_info.id;
-          if (typeof id !== 'string' || !VIDEO_ID.test(id)) throw new StreamResolutionError('the answer names no video id');
-          return { id };
+          return { id: (await resolve(link)).id };
         },
         async streamManifest(link) {
-          const info = await infoOf(link);
-          const streams: MuxedStream[] = [];
-          for (const format of info.streaming_data?.formats ?? []) {
-            if (format.signature_cipher || format.cipher) continue;
-            if (typeof format.url !== 'string' || format.url === '') continue;
-            if (!format.has_audio || !format.has_video) continue;
-            streams.push({ qualityLabel: format.quality_label ?? '', url: format.url });
-          }
-          return streams;
+          return (await resolve(link)).streams;
         },
       };
     },

@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoPlayerArgs } from '../app/routes';
-import { createTestApp, type TestApp } from '../test/test-app';
+import { FakeStreamResolvers, streamsOf } from '../test/fake-stream-resolver';
+import { createTestApp, type TestApp, type TestAppOptions } from '../test/test-app';
 import { setupUser, type User } from '../test/user';
 
 // jsdom has neither ResizeObserver nor matchMedia; without them the player's controls take
@@ -146,8 +147,8 @@ afterEach(() => {
 });
 
 /** A signed-in student (id 7), with the foreground and background changes in the test's hands. */
-async function playerApp() {
-  const app = await createTestApp({ preferences: { 'ApiConstants.currentUserId': '7' } });
+async function playerApp(options: TestAppOptions = {}) {
+  const app = await createTestApp({ ...options, preferences: { 'ApiConstants.currentUserId': '7', ...options.preferences } });
   const stateListeners = new Set<(isActive: boolean) => void>();
   app.services.platform.lifecycle.onStateChange = (handler) => {
     stateListeners.add(handler);
@@ -385,5 +386,47 @@ describe('VideoPlayerScreen', () => {
     const { page } = await openPlayer(app, { streamUrl: HIGH, lectureId: '31' });
     expect(within(page).queryByText('Quality')).not.toBeInTheDocument();
     expect(within(page).getByText('Playback speed', { selector: 'media-settings-menu-item' })).toBeInTheDocument();
+  });
+
+  it('resolves a failed stream again and goes on with the fresh address at the same quality, position and speed', async () => {
+    const resolvers = new FakeStreamResolvers({
+      Ds000001111: { id: 'Ds000001111', streams: streamsOf('fresh', '360p', '720p') },
+    });
+    const { app } = await playerApp({ streamResolvers: resolvers });
+    const { page, video } = await openPlayer(app, { ...args, streamUrl: LOW, videoId: 'Ds000001111', road: 'streams' });
+    metadataLoaded(video);
+    video.currentTime = 31;
+    video.playbackRate = 1.25;
+    act(() => {
+      video.dispatchEvent(new Event('error'));
+    });
+    await waitFor(() => expect(video.getAttribute('src')).toBe('https://media.test/fresh/360p.mp4'));
+    expect(resolvers.calls).toEqual(['create', 'manifest Ds000001111']);
+    video.currentTime = 0;
+    metadataLoaded(video);
+    expect(video.currentTime).toBe(31);
+    expect(video.playbackRate).toBe(1.25);
+    expect(within(page).queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('goes on where the student left the video, and says so for 3 s', async () => {
+    const { app } = await playerApp({ preferences: { 'ApiConstants.videoPositions.7': '{"Ds000001111":754}' } });
+    const { page, video } = await openPlayer(app, { ...args, videoId: 'Ds000001111', road: 'streams' });
+    Object.defineProperty(video, 'duration', { configurable: true, value: 1200 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      metadataLoaded(video);
+      expect(video.currentTime).toBe(754);
+      expect(within(page).getByRole('status')).toHaveTextContent('استكمال من 12:34');
+      act(() => {
+        vi.advanceTimersByTime(3_000);
+      });
+      expect(within(page).getByRole('status')).toHaveTextContent('');
+    } finally {
+      vi.useRealTimers();
+    }
+    video.currentTime = 800;
+    act(() => app.services.navigator.closeScreen());
+    expect(app.session.videoPosition('Ds000001111')).toBe(800);
   });
 });

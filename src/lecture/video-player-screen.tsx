@@ -21,7 +21,7 @@ import {
   MediaSettingsMenuButton,
   MediaSettingsMenuItem,
 } from 'media-chrome/react/menu';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
 import type { VideoPlayerArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
@@ -29,23 +29,51 @@ import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
 import { useSecureScreen } from '../app/ui/secure-screen';
 import { IdentityOverlay } from './identity-overlay';
 import { type PlayerSource, playerSource } from './player-source';
+import type { QualityOption } from './prepared-video';
+import { POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
+import { watchStream } from './stream-recovery';
+
+// The embedded player's driver comes only with a video that takes that road.
+const EmbedPlayer = lazy(() => import('./embed-player').then((module) => ({ default: module.EmbedPlayer })));
 
 const SKIP_SECONDS = 10;
 
 /**
- * A lecture video on a black screen: our own back arrow above the player, the
- * player's controls (with its speed and quality menus), and the student's id
- * drawn over the picture, also in full screen.
+ * A lecture video on a black screen: its streams in our own player, or, when
+ * the video service gives none the player can use, the service's embedded
+ * player.
  */
-export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs) {
+export function VideoPlayerScreen(args: VideoPlayerArgs) {
+  if (args.road === 'embed' && args.videoId) {
+    return (
+      <Suspense fallback={<Box sx={{ height: '100%', bgcolor: '#000' }} />}>
+        <EmbedPlayer videoId={args.videoId} />
+      </Suspense>
+    );
+  }
+  return <StreamPlayer {...args} />;
+}
+
+/**
+ * Our own player: the back arrow above it, the player's controls (with its
+ * speed and quality menus), and the student's id drawn over the picture, also
+ * in full screen. A stream that fails while playing is resolved again and goes
+ * on where it was; a video reopened goes on where the student left it.
+ */
+function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: VideoPlayerArgs) {
   const { navigator, platform } = useApp();
   const session = useFind(SessionStore);
   const videoRef = useRef<HTMLVideoElement>(null);
   const playerRef = useRef<MediaControllerElement>(null);
   const qualityMenuRef = useRef<MediaChromeMenuElement>(null);
   const sourceRef = useRef<PlayerSource | undefined>(undefined);
+  const addressChangedRef = useRef<() => void>(() => undefined);
+  const [qualities, setQualities] = useState<readonly QualityOption[]>(givenQualities);
+  const qualitiesRef = useRef(qualities);
+  qualitiesRef.current = qualities;
   const [currentUrl, setCurrentUrl] = useState(streamUrl);
   const [failed, setFailed] = useState(false);
+  const [resumedAt, setResumedAt] = useState<number | undefined>(undefined);
   const studentId = session.currentUserId();
   // Lecture videos stay out of screenshots, recordings and the app-switcher preview.
   useSecureScreen();
@@ -58,7 +86,48 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
     sourceRef.current = source;
     source.open(streamUrl);
 
-    const onError = () => setFailed(true);
+    // Where the student left this video, once its length is known.
+    let lineTimer: ReturnType<typeof setTimeout> | undefined;
+    // Nothing is written before the video's first data: its position would read 0.
+    let loaded = false;
+    const onFirstData = () => {
+      loaded = true;
+      if (videoId === undefined) return;
+      const at = resumeFrom(session.videoPosition(videoId), video.duration);
+      if (at <= 0) return;
+      source.startAt(at);
+      setResumedAt(at);
+      lineTimer = setTimeout(() => setResumedAt(undefined), RESUME_LINE_MS);
+    };
+    video.addEventListener('loadedmetadata', onFirstData, { once: true });
+    const savePosition = () => {
+      if (videoId !== undefined && loaded) session.saveVideoPosition(videoId, source.point().at);
+    };
+    const saveTimer = setInterval(() => {
+      if (!video.paused) savePosition();
+    }, POSITION_SAVE_MS);
+
+    // A stream that fails is resolved again (without the video's id, it cannot be).
+    const recovery =
+      videoId === undefined
+        ? undefined
+        : watchStream({
+            video,
+            resolve: () => platform.streamResolvers.create().streamManifest(videoId),
+            currentUrl: () => source.url,
+            point: () => source.point(),
+            currentLabel: () => qualitiesRef.current.find((quality) => quality.url === source.url)?.label,
+            goOn: (choice, table, point) => {
+              setQualities(table);
+              setCurrentUrl(choice.url);
+              source.goOn(choice.url, point);
+            },
+            giveUp: () => setFailed(true),
+          });
+    addressChangedRef.current = () => recovery?.addressChanged();
+    const onError = () => {
+      if (!recovery) setFailed(true);
+    };
     video.addEventListener('error', onError);
 
     // Sent to the background: pause, and go on at the return only if it was playing.
@@ -67,9 +136,13 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
       if (!isActive) {
         resumeOnReturn = !video.paused;
         video.pause();
-      } else if (resumeOnReturn) {
-        resumeOnReturn = false;
-        source.play();
+        savePosition();
+      } else {
+        recovery?.checkExpiry();
+        if (resumeOnReturn) {
+          resumeOnReturn = false;
+          source.play();
+        }
       }
     });
 
@@ -97,6 +170,11 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
     document.addEventListener('fullscreenchange', onFullScreenChange);
 
     return () => {
+      savePosition();
+      clearInterval(saveTimer);
+      clearTimeout(lineTimer);
+      recovery?.dispose();
+      video.removeEventListener('loadedmetadata', onFirstData);
       stopListening();
       document.removeEventListener('fullscreenchange', onFullScreenChange);
       video.removeEventListener('error', onError);
@@ -107,7 +185,10 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
     };
   });
 
-  // The quality menu is the player's own element; its choice arrives as a change event.
+  // The quality menu is the player's own element; its choice arrives as a change event. It is
+  // there only with qualities to offer.
+  const hasQualityMenu = qualities.length > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the menu element comes and goes with its qualities.
   useEffect(() => {
     const menu = qualityMenuRef.current;
     if (!menu) return;
@@ -117,10 +198,11 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
       setFailed(false);
       setCurrentUrl(url);
       sourceRef.current?.switchTo(url);
+      addressChangedRef.current();
     };
     menu.addEventListener('change', onChange);
     return () => menu.removeEventListener('change', onChange);
-  }, []);
+  }, [hasQualityMenu]);
 
   // The system back leaves full screen first.
   useBackHandler(() => {
@@ -226,6 +308,9 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
           <MediaFullscreenButton />
         </MediaControlBar>
       </MediaController>
+      <Box role="status" sx={RESUME_LINE}>
+        {resumedAt !== undefined ? resumeLine(resumedAt) : ''}
+      </Box>
     </Box>
   );
 }

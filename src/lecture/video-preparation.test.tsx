@@ -93,6 +93,8 @@ const prepared = (id: string, start: string, ...labels: string[]) => ({
   streamUrl: `https://media.test/${id}/${start}.mp4`,
   thumbnailUrl: `http://img.youtube.test/vi/${id}/mqdefault.jpg`,
   qualities: labels.map((label) => ({ label, url: `https://media.test/${id}/${label}.mp4` })),
+  videoId: id,
+  road: 'streams',
 });
 const EXPLANATION_VIDEO = prepared('Ds000000111', '720p', '360p', '720p');
 const HOMEWORK_VIDEO = prepared('Hw000000111', '360p', '144p', '360p', '720p');
@@ -159,11 +161,21 @@ describe('opening a lecture', () => {
       told,
     },
     {
-      case: 'an explanation without muxed streams',
+      case: 'an explanation that exists without streams the player can use: the embedded player plays it',
       videos: { ...available, [EXPLANATION]: { id: 'Ds000000111', streams: [] } },
       links: [EXPLANATION, HOMEWORK],
-      args: { lectureId: '42', homework: HOMEWORK_VIDEO },
-      told,
+      args: {
+        lectureId: '42',
+        explanation: {
+          streamUrl: '',
+          thumbnailUrl: 'http://img.youtube.test/vi/Ds000000111/mqdefault.jpg',
+          qualities: [],
+          videoId: 'Ds000000111',
+          road: 'embed',
+        },
+        homework: HOMEWORK_VIDEO,
+      },
+      told: undefined,
     },
     { case: 'an empty explanation link', videos: available, links: ['', null], args: { lectureId: '42' }, told },
     { case: 'both unavailable', videos: {}, links: [EXPLANATION, HOMEWORK], args: { lectureId: '42' }, told },

@@ -12,12 +12,6 @@ export const OPENING_TITLE = 'انتظر قليلا';
 /** Told when a video of the lecture could not be prepared; the lecture opens without it. */
 export const VIDEO_FAILED = { title: 'تعذر تحميل الفيديو', message: GENERIC_FAILURE_TEXT } as const;
 
-export class NoStreamError extends Error {
-  constructor() {
-    super('the video offers no stream with sound and picture');
-  }
-}
-
 /** The qualities in manifest order; a label met again takes the later address and keeps its first place. */
 export function qualityTable(streams: readonly MuxedStream[]): QualityOption[] {
   const table: QualityOption[] = [];
@@ -44,13 +38,17 @@ export function thumbnailUrl(imageBaseUrl: string, videoId: string): string {
   return `${imageBaseUrl}/vi/${videoId}/mqdefault.jpg`;
 }
 
-/** Details, then the manifest, of one link. */
+/**
+ * Details, then the manifest, of one link. A video that exists but offers no
+ * stream the player can use goes to the embedded player.
+ */
 export async function prepareVideo(resolver: StreamResolver, link: string, imageBaseUrl: string): Promise<PreparedVideo> {
   const { id } = await resolver.videoDetails(link);
   const streams = await resolver.streamManifest(link);
+  const thumbnail = thumbnailUrl(imageBaseUrl, id);
   const start = startStream(streams);
-  if (!start) throw new NoStreamError();
-  return { streamUrl: start.url, thumbnailUrl: thumbnailUrl(imageBaseUrl, id), qualities: qualityTable(streams) };
+  if (!start) return { streamUrl: '', thumbnailUrl: thumbnail, qualities: [], videoId: id, road: 'embed' };
+  return { streamUrl: start.url, thumbnailUrl: thumbnail, qualities: qualityTable(streams), videoId: id, road: 'streams' };
 }
 
 /**

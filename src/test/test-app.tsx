@@ -74,6 +74,7 @@ export const testSettings: Settings = readSettings({
   VITE_SERVICE_BASE_URL: 'http://service.test',
   VITE_API_KEY: 'testKey000000000000000001',
   VITE_YOUTUBE_IMAGE_BASE_URL: 'http://img.youtube.test',
+  VITE_YOUTUBE_EMBED_BASE_URL: 'http://embed.youtube.test',
   VITE_STORE_BASE_URL: 'http://store.test',
   VITE_SUPPORT_PHONE: '01000000000',
   VITE_SUPPORT_PAGE_URL: 'http://support.test/page',

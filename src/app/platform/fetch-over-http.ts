@@ -30,6 +30,13 @@ export function fetchOverHttp(http: HttpAdapter, options: FetchOverHttpOptions):
     request.headers.forEach((value, key) => {
       headers[key.toLowerCase()] = value;
     });
+    // A browser's Request drops the headers a page may not set (User-Agent among them); the
+    // native HTTP of the app sends them, so the caller's own are taken as they were given.
+    if (init?.headers !== undefined) {
+      new Headers(init.headers).forEach((value, key) => {
+        headers[key.toLowerCase()] = value;
+      });
+    }
     const body = method === 'POST' ? await request.text() : undefined;
     const url = options.rewrite ? options.rewrite(new URL(request.url)) : request.url;
     let answer: Awaited<ReturnType<HttpAdapter['send']>>;

@@ -92,6 +92,28 @@ describe('the platform chosen at start-up', () => {
   });
 });
 
+describe("the video service's requests", () => {
+  it('on Android go to the service itself through native HTTP, as the client they claim to be', async () => {
+    const { plugins } = fakePlugins();
+    const answer = { playabilityStatus: { status: 'LOGIN_REQUIRED' }, videoDetails: { videoId: 'Ds000001111' } };
+    vi.mocked(plugins.http.request).mockImplementation(async () => ({
+      status: 200,
+      data: JSON.stringify(answer),
+      headers: { 'content-type': 'application/json' },
+      url: '',
+    }));
+    const resolver = platformFor('android', options(plugins)).streamResolvers.create();
+    expect(await resolver.streamManifest('Ds000001111')).toEqual([]);
+    const [first, second] = vi.mocked(plugins.http.request).mock.calls.map(([request]) => request);
+    expect(first?.url).toBe('https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json');
+    expect(first?.headers).toMatchObject({ 'user-agent': expect.stringContaining('Safari/'), 'x-youtube-client-name': '101' });
+    expect(second?.headers).toMatchObject({
+      'user-agent': expect.stringContaining('com.google.android.apps.youtube.vr.oculus/'),
+      'x-youtube-client-name': '28',
+    });
+  });
+});
+
 describe('developer options, asked again on every return to the foreground', () => {
   it.each([
     { on: true, debugBuild: false, counts: true },

@@ -1,0 +1,385 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import Forward10Icon from '@mui/icons-material/Forward10';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Replay10Icon from '@mui/icons-material/Replay10';
+import SpeedIcon from '@mui/icons-material/Speed';
+import { Box, IconButton, Menu, MenuItem } from '@mui/material';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
+import { SessionStore } from '../app/session-store';
+import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
+import { useSecureScreen } from '../app/ui/secure-screen';
+import {
+  driveEmbed,
+  EMBED_STATES,
+  type EmbedDriver,
+  type EmbedStatus,
+  embedAddress,
+  embedErrorMessage,
+  INITIAL_STATUS,
+} from './embed-protocol';
+import { IDENTITY_MARKS, IDENTITY_TEXT, markColour } from './identity-overlay';
+import { clockText, POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
+
+const SKIP_SECONDS = 10;
+const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+
+/**
+ * A lecture video played by the video service's own embedded player, the
+ * road of a video no client gives streams for. Nothing is drawn over its
+ * picture: the student's id stands in the bands around it, and our controls
+ * below it drive the player through its messages.
+ */
+export function EmbedPlayer({ videoId }: { videoId: string }) {
+  const { navigator, platform, settings } = useApp();
+  const session = useFind(SessionStore);
+  const studentId = session.currentUserId();
+  const wrapperRef = useRef<HTMLDivElement>(null);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const driverRef = useRef<EmbedDriver | undefined>(undefined);
+  const [status, setStatus] = useState<EmbedStatus>(INITIAL_STATUS);
+  const [fullScreen, setFullScreen] = useState(false);
+  const [speedMenu, setSpeedMenu] = useState<HTMLElement | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  // Where the student left the video; the length is not known before the player tells it.
+  const [start] = useState(() => session.videoPosition(videoId) ?? 0);
+  const [resumedAt, setResumedAt] = useState<number | undefined>(undefined);
+  const embedOrigin = new URL(settings.youtubeEmbedBaseUrl).origin;
+  const address = embedAddress(settings.youtubeEmbedBaseUrl, videoId, globalThis.location.origin, start);
+  useSecureScreen();
+
+  // The player of this attempt: driven from its first load; a new attempt makes a new frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry is a new attempt.
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    let started = false;
+    const driver = driveEmbed(frame, embedOrigin, (next) => {
+      setStatus(next);
+      if (next.ready && !started) {
+        started = true;
+        driver.playVideo();
+      }
+      // At the end it starts again from the beginning.
+      if (next.state === EMBED_STATES.ended) {
+        driver.seekTo(0);
+        driver.playVideo();
+      }
+    });
+    driverRef.current = driver;
+    return () => {
+      driver.dispose();
+      driverRef.current = undefined;
+    };
+  }, [attempt, embedOrigin]);
+
+  // Once the player tells the length: whether it goes on where it was left, said for 3 s.
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current || !status.ready || status.duration <= 0) return;
+    told.current = true;
+    const at = resumeFrom(start > 0 ? start : undefined, status.duration);
+    if (at <= 0) {
+      if (start > 0) driverRef.current?.seekTo(0);
+      return;
+    }
+    setResumedAt(at);
+    const timer = setTimeout(() => setResumedAt(undefined), RESUME_LINE_MS);
+    return () => clearTimeout(timer);
+  }, [status.ready, status.duration, start]);
+
+  const statusRef = useRef(status);
+  statusRef.current = status;
+
+  useOnFirstShow(() => {
+    const wrapper = wrapperRef.current;
+    const save = () => {
+      const { ready, currentTime } = statusRef.current;
+      if (ready) session.saveVideoPosition(videoId, currentTime);
+    };
+    const saveTimer = setInterval(() => {
+      if (statusRef.current.state === EMBED_STATES.playing) save();
+    }, POSITION_SAVE_MS);
+
+    let resumeOnReturn = false;
+    const stopListening = platform.lifecycle.onStateChange((isActive) => {
+      if (!isActive) {
+        resumeOnReturn = statusRef.current.state === EMBED_STATES.playing;
+        driverRef.current?.pauseVideo();
+        save();
+      } else if (resumeOnReturn) {
+        resumeOnReturn = false;
+        driverRef.current?.playVideo();
+      }
+    });
+
+    let inFullScreen = false;
+    const onFullScreenChange = () => {
+      const now = wrapper !== null && document.fullscreenElement === wrapper;
+      if (now === inFullScreen) return;
+      inFullScreen = now;
+      setFullScreen(now);
+      if (now) {
+        platform.orientation.lockLandscape().catch(() => undefined);
+        platform.keepAwake.keepAwake().catch(() => undefined);
+        platform.systemBars.hide().catch(() => undefined);
+      } else {
+        platform.orientation.lockPortrait().catch(() => undefined);
+        platform.keepAwake.allowSleep().catch(() => undefined);
+        platform.systemBars.show().catch(() => undefined);
+      }
+    };
+    document.addEventListener('fullscreenchange', onFullScreenChange);
+    return () => {
+      save();
+      clearInterval(saveTimer);
+      stopListening();
+      document.removeEventListener('fullscreenchange', onFullScreenChange);
+      if (inFullScreen) {
+        document.exitFullscreen().catch(() => undefined);
+        platform.orientation.lockPortrait().catch(() => undefined);
+        platform.keepAwake.allowSleep().catch(() => undefined);
+        platform.systemBars.show().catch(() => undefined);
+      }
+    };
+  });
+
+  useBackHandler(() => {
+    if (document.fullscreenElement !== wrapperRef.current || !wrapperRef.current) return false;
+    document.exitFullscreen().catch(() => undefined);
+    return true;
+  });
+
+  const playing = status.state === EMBED_STATES.playing || status.state === EMBED_STATES.buffering;
+  const skip = (seconds: number) => {
+    const to = Math.max(0, status.currentTime + seconds);
+    driverRef.current?.seekTo(status.duration > 0 ? Math.min(to, status.duration) : to);
+  };
+  const toggleFullScreen = () => {
+    const wrapper = wrapperRef.current;
+    if (!wrapper) return;
+    if (document.fullscreenElement === wrapper) document.exitFullscreen().catch(() => undefined);
+    else wrapper.requestFullscreen?.().catch(() => undefined);
+  };
+  const failure = status.error === undefined ? undefined : embedErrorMessage(status.error);
+
+  return (
+    <Box
+      dir="rtl"
+      component="main"
+      aria-label="الفيديو"
+      sx={{ height: '100%', bgcolor: '#000', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <IconButton aria-label="رجوع" onClick={() => navigator.closeScreen()} sx={{ color: '#fff' }}>
+          <ArrowForwardIcon />
+        </IconButton>
+      </Box>
+      <Box
+        ref={wrapperRef}
+        data-embed-wrapper=""
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: '#000',
+          '&:fullscreen': {
+            boxSizing: 'border-box',
+            width: '100%',
+            height: '100%',
+            justifyContent: 'center',
+            ...SAFE_AREA_PADDING,
+          },
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: fullScreen ? 'row' : 'column',
+            flex: fullScreen ? '1 1 auto' : undefined,
+            minHeight: 0,
+            justifyContent: 'center',
+          }}
+        >
+          <IdentityBand studentId={studentId} marks={[0, 1, 2]} side={fullScreen ? 'start' : 'top'} />
+          <Box
+            data-embed-picture=""
+            sx={{
+              position: 'relative',
+              aspectRatio: '16 / 9',
+              ...(fullScreen ? { height: '100%', maxWidth: 'calc(100% - 80px)' } : { width: '100%' }),
+              bgcolor: '#000',
+            }}
+          >
+            {failure ? (
+              <Box role="alert" sx={ERROR_BOX}>
+                <span>{failure.message}</span>
+                {failure.retry && (
+                  <button
+                    type="button"
+                    style={RETRY_BUTTON}
+                    onClick={() => {
+                      setStatus(INITIAL_STATUS);
+                      setAttempt((value) => value + 1);
+                    }}
+                  >
+                    إعادة المحاولة
+                  </button>
+                )}
+              </Box>
+            ) : (
+              <iframe
+                key={attempt}
+                ref={frameRef}
+                src={address}
+                title="مشغل الفيديو"
+                referrerPolicy="strict-origin-when-cross-origin"
+                allow="autoplay; encrypted-media; picture-in-picture"
+                style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+              />
+            )}
+          </Box>
+          <IdentityBand studentId={studentId} marks={[3, 4, 5]} side={fullScreen ? 'end' : 'bottom'} />
+        </Box>
+        <Box
+          dir="ltr"
+          role="toolbar"
+          aria-label="Video controls"
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, color: '#fff' }}
+        >
+          <IconButton
+            aria-label={playing ? 'Pause' : 'Play'}
+            disabled={!status.ready}
+            onClick={() => (playing ? driverRef.current?.pauseVideo() : driverRef.current?.playVideo())}
+            sx={CONTROL}
+          >
+            {playing ? <PauseIcon /> : <PlayArrowIcon />}
+          </IconButton>
+          <IconButton
+            aria-label={`Seek backward ${SKIP_SECONDS} seconds`}
+            disabled={!status.ready}
+            onClick={() => skip(-SKIP_SECONDS)}
+            sx={CONTROL}
+          >
+            <Replay10Icon />
+          </IconButton>
+          <IconButton
+            aria-label={`Seek forward ${SKIP_SECONDS} seconds`}
+            disabled={!status.ready}
+            onClick={() => skip(SKIP_SECONDS)}
+            sx={CONTROL}
+          >
+            <Forward10Icon />
+          </IconButton>
+          <Box component="span" sx={{ flex: 1, fontSize: 13, fontFamily: 'Roboto, Arial, sans-serif' }}>
+            {clockText(status.currentTime)} / {clockText(status.duration)}
+          </Box>
+          <IconButton
+            aria-label="Playback speed"
+            aria-haspopup="menu"
+            disabled={!status.ready}
+            onClick={(event) => setSpeedMenu(event.currentTarget)}
+            sx={CONTROL}
+          >
+            <SpeedIcon />
+          </IconButton>
+          <Menu anchorEl={speedMenu} open={speedMenu !== null} onClose={() => setSpeedMenu(null)} container={wrapperRef.current}>
+            {PLAYBACK_RATES.map((rate) => (
+              <MenuItem
+                key={rate}
+                role="menuitemradio"
+                aria-checked={rate === status.playbackRate}
+                selected={rate === status.playbackRate}
+                onClick={() => {
+                  driverRef.current?.setPlaybackRate(rate);
+                  setSpeedMenu(null);
+                }}
+              >
+                {rate === 1 ? 'Normal' : `${rate}x`}
+              </MenuItem>
+            ))}
+          </Menu>
+          <IconButton aria-label={fullScreen ? 'Exit fullscreen' : 'Enter fullscreen'} onClick={toggleFullScreen} sx={CONTROL}>
+            {fullScreen ? <FullscreenExitIcon /> : <FullscreenIcon />}
+          </IconButton>
+        </Box>
+      </Box>
+      <Box role="status" sx={RESUME_LINE}>
+        {resumedAt !== undefined ? resumeLine(resumedAt) : ''}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Three copies of the student's id in a band beside the picture, never over
+ * it: above or below it when the phone is upright, at its sides in full
+ * screen. The copies keep the alphas of the marks drawn over our own player.
+ */
+function IdentityBand({
+  studentId,
+  marks,
+  side,
+}: {
+  studentId: string;
+  marks: number[];
+  side: 'top' | 'bottom' | 'start' | 'end';
+}) {
+  const across = side === 'top' || side === 'bottom';
+  return (
+    <Box
+      data-identity-band={side}
+      aria-hidden="true"
+      sx={{
+        position: 'relative',
+        flex: '0 0 auto',
+        overflow: 'hidden',
+        direction: 'ltr',
+        ...(across ? { height: 40, width: '100%' } : { width: 40, height: '100%' }),
+      }}
+    >
+      {marks.map((index, place) => {
+        const mark = IDENTITY_MARKS[index];
+        if (!mark) return null;
+        const spot: CSSProperties = across
+          ? { position: 'absolute', top: 6 + place * 11, right: 'right' in mark ? mark.right : mark.boxWidth }
+          : { position: 'absolute', top: `${20 + place * 30}%`, right: 4 + place * 8 };
+        return (
+          <div key={index} data-identity-mark={index + 1} style={{ ...spot, lineHeight: 0 }}>
+            <span style={{ ...IDENTITY_TEXT, transformOrigin: 'top right', color: markColour(mark) }}>{studentId}</span>
+          </div>
+        );
+      })}
+    </Box>
+  );
+}
+
+const CONTROL = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } } as const;
+
+const ERROR_BOX = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 1.5,
+  p: 2,
+  color: '#fff',
+  textAlign: 'center',
+  lineHeight: 1.6,
+  whiteSpace: 'pre-wrap',
+} as const;
+
+const RETRY_BUTTON: CSSProperties = {
+  minHeight: 40,
+  padding: '0 20px',
+  border: '1px solid #fff',
+  borderRadius: 4,
+  background: 'transparent',
+  color: '#fff',
+  font: 'inherit',
+  fontWeight: 700,
+};
