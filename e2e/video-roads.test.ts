@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, signIn, snap, test, top } from './fixtures';
+import { expect, openHome, signIn, snap, test, top } from './fixtures';
 
 // The demo student owns course 11. Its chapter 111 holds lecture 1114, whose explanation video only
 // the second client of the ladder gives plain addresses for and whose homework video's first
@@ -10,10 +10,7 @@ const COURSE = 'الأحياء - المراجعة النهائية';
 const CHAPTER = 'الباب الأول: الدعامة والحركة';
 
 async function openChapter(page: Page, chapter = CHAPTER) {
-  await openApp(page);
-  await signIn(page);
-  await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
-  await page.clock.fastForward(3_000);
+  await openHome(page);
   await page.getByRole('button', { name: 'محتوياتي' }).click();
   await page.getByRole('button', { name: COURSE }).click();
   await top(page).getByRole('button', { name: chapter }).click();
@@ -43,6 +40,7 @@ async function backTo(page: Page, target: Locator) {
       .getByRole('button', { name: /^(رجوع|الرجوع)$/ })
       .first()
       .click();
+    // Real time: the screen beneath slides back in with a CSS animation, which the page's clock does not drive.
     await page.waitForTimeout(350);
   }
   await expect(target).toBeVisible();
@@ -55,7 +53,7 @@ async function studentId(page: Page): Promise<string> {
 }
 
 test.describe('the roads of a lecture video', () => {
-  test('lecture 1114 plays through the second client of the ladder', async ({ page }) => {
+  test('lecture 1114 plays through the second client of the ladder', async ({ signedInPage: page }) => {
     const asked = clientsAsked(page, 'Vr000001114');
     await openChapter(page);
     await openLecture(page, 'المحاضرة الرابعة - الدعامة والحركة');
@@ -66,7 +64,9 @@ test.describe('the roads of a lecture video', () => {
     expect(await video.evaluate((element) => (element as HTMLVideoElement).currentSrc)).toContain('v=Vr000001114');
   });
 
-  test('lecture 1115 plays in the embedded player, the id six times around the picture, at 1.5 and +10 s', async ({ page }) => {
+  test('lecture 1115 plays in the embedded player, the id six times around the picture, at 1.5 and +10 s', async ({
+    signedInPage: page,
+  }) => {
     await openChapter(page);
     await openLecture(page, 'المحاضرة الخامسة - الدعامة والحركة');
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
@@ -112,7 +112,9 @@ test.describe('the roads of a lecture video', () => {
     await expect.poll(seekedTo).toBeCloseTo(Math.min(before + 10, duration), 0);
   });
 
-  test('a stream refused after its first 64 KB goes on from the same position after a fresh resolve', async ({ page }) => {
+  test('a stream refused after its first 64 KB goes on from the same position after a fresh resolve', async ({
+    signedInPage: page,
+  }) => {
     const asked = clientsAsked(page, 'Ex000001114');
     const refusedAt: number[] = [];
     await openChapter(page);
@@ -137,7 +139,9 @@ test.describe('the roads of a lecture video', () => {
     await expect(top(page).getByText("Video can't be played")).toHaveCount(0);
   });
 
-  test("lecture 1116 tells that its owner allows no embedding; lecture 1121's gone video is still told", async ({ page }) => {
+  test("lecture 1116 tells that its owner allows no embedding; lecture 1121's gone video is still told", async ({
+    signedInPage: page,
+  }) => {
     await openChapter(page);
     await openLecture(page, 'المحاضرة السادسة - الدعامة والحركة');
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
@@ -150,7 +154,10 @@ test.describe('the roads of a lecture video', () => {
     await expect(page.getByText('تعذر تحميل الفيديو')).toBeVisible();
   });
 
-  test('a video left at 0:07 reopens there and says so; another student starts it at 0', async ({ page, standIn }) => {
+  test('a video left at 0:07 reopens there and says so; another student starts it at 0', async ({
+    signedInPage: page,
+    standIn,
+  }) => {
     await openChapter(page);
     await openLecture(page, 'المحاضرة الأولى - الدعامة والحركة');
     const card = top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' });
