@@ -1,4 +1,4 @@
-import type { DeviceAdapter, DeviceInformation } from './platform/device';
+import type { DeviceAdapter, DeviceInformation } from '../platform/device';
 import type { BlockReason } from './routes';
 
 /** The device information, asked of the platform once per run and kept. */

@@ -2,10 +2,10 @@ import { Box, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
 import { Page } from '../app/ui/widgets';
+import { isCoursePurchased } from '../student/purchase-rules';
 import { BackTile, CardGrid, CardItem, CourseCard } from './catalogue-cards';
 import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
-import { isCoursePurchased } from './purchase-rules';
 
 /** Every course of the student's study class, as the main screen loaded them. */
 export function AllCoursesScreen() {

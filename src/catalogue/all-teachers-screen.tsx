@@ -2,9 +2,9 @@ import { Box, Typography } from '@mui/material';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { Page } from '../app/ui/widgets';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { BackTile, CardGrid, CardItem, TeacherCard } from './catalogue-cards';
 import { catalogueNavigation, teacherCaption } from './catalogue-routes';
-import { StudentProfileController } from './student-profile-controller';
 import { TeacherController } from './teacher-controller';
 
 /** Every teacher of the student's study class. */

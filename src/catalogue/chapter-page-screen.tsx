@@ -6,11 +6,11 @@ import type { ChapterPageArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
+import { LECTURE_STATUS_LINES, lectureAccess } from '../student/purchase-rules';
 import { BackTile, ListLoading, RuledHeading } from './catalogue-cards';
 import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
-import { LectureController } from './lecture-controller';
-import { LECTURE_STATUS_LINES, lectureAccess } from './purchase-rules';
+import { LectureController } from './lecture-list-controller';
 
 /** One chapter: its lectures, each bought, free or for sale, and the way to buy the chapter. */
 export function ChapterPageScreen(chapter: ChapterPageArgs) {

@@ -9,12 +9,12 @@ import { ACCENT } from '../app/palette';
 import type { CoursePageArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { AccentButton, AS_WRITTEN, LARGE_BOLD, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
+import { isChapterPurchased, priceText } from '../student/purchase-rules';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { BackTile, InfoChip, ListLoading, RuledHeading } from './catalogue-cards';
 import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
 import { CourseController } from './course-controller';
-import { isChapterPurchased, priceText } from './purchase-rules';
-import { StudentProfileController } from './student-profile-controller';
 
 /** One course: its picture, price, teacher, subject and class, its chapters, and the way to subscribe. */
 export function CoursePageScreen(course: CoursePageArgs) {

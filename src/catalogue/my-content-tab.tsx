@@ -12,7 +12,7 @@ import { MediaFolder, mediaUrl } from '../service/media-url';
 import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
 import { CourseController } from './course-controller';
-import { LectureController } from './lecture-controller';
+import { LectureController } from './lecture-list-controller';
 
 /** Everything the student has bought: courses, chapters and lectures. */
 export function MyContentTab() {

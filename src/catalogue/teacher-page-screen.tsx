@@ -13,11 +13,11 @@ import { MonthExamsTab } from '../exams/month-exams-tab';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Course } from '../service/records/catalogue-records';
 import { textForm } from '../service/text-form';
+import { isCoursePurchased } from '../student/purchase-rules';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { BackTile, InfoChip, ListLoading, RuledHeading } from './catalogue-cards';
 import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
-import { isCoursePurchased } from './purchase-rules';
-import { StudentProfileController } from './student-profile-controller';
 
 /** The price line of a teacher's course. */
 export function teacherCoursePrice(course: Pick<Course, 'cost'>): string {

@@ -6,7 +6,7 @@ import { memo } from 'react';
 import { useApp, useBackHandler } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import { useGrowingList } from '../app/ui/growing-list';
-import { useSecureScreen } from '../app/ui/secure-screen';
+import { useSecureScreen } from '../app/ui/screenshot-guard';
 import { AccentButton, AS_WRITTEN, Page } from '../app/ui/widgets';
 import type { ExamQuestion, QuestionChoice } from '../service/records/lecture-records';
 import { passed, type QuestionDegrees } from './answer-sheet';

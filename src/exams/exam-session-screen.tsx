@@ -5,7 +5,7 @@ import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { useGrowingList } from '../app/ui/growing-list';
-import { useSecureScreen } from '../app/ui/secure-screen';
+import { useSecureScreen } from '../app/ui/screenshot-guard';
 import { AccentButton, AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
 import type { ExamQuestion } from '../service/records/lecture-records';
 import { AnswerSheet, runningDegree, timeUpDegree } from './answer-sheet';

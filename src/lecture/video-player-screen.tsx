@@ -26,7 +26,7 @@ import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-cont
 import type { VideoPlayerArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
-import { useSecureScreen } from '../app/ui/secure-screen';
+import { useSecureScreen } from '../app/ui/screenshot-guard';
 import { IdentityOverlay } from './identity-overlay';
 import { type PlayerSource, playerSource } from './player-source';
 

@@ -4,7 +4,7 @@ import { ACCENT } from '../app/palette';
 import type { CoursePurchaseArgs } from '../app/routes';
 import { AS_WRITTEN, LARGE_BOLD, NetworkImage, Page } from '../app/ui/widgets';
 import { BackTile } from '../catalogue/catalogue-cards';
-import { priceText } from '../catalogue/purchase-rules';
+import { priceText } from '../student/purchase-rules';
 import { CouponController } from './coupon-controller';
 import { PurchaseLayout } from './purchase-layout';
 import { WalletPurchaseController } from './wallet-purchase-controller';

@@ -5,7 +5,7 @@ import type { LecturePurchaseArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { NetworkImage, Page } from '../app/ui/widgets';
 import { BackTile } from '../catalogue/catalogue-cards';
-import { LectureController } from '../catalogue/lecture-controller';
+import { LectureController } from '../catalogue/lecture-list-controller';
 import { CouponController } from './coupon-controller';
 import { PurchaseLayout } from './purchase-layout';
 import { WalletPurchaseController } from './wallet-purchase-controller';

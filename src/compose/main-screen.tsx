@@ -9,10 +9,10 @@ import { SupportPage } from '../account/support-page';
 import { ShownProvider, useApp, useOnFirstShow } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import { useColours } from '../app/ui/widgets';
+import { loadCatalogue } from '../catalogue/catalogue-loads';
+import { HomeTab } from '../catalogue/home-tab';
+import { MyContentTab } from '../catalogue/my-content-tab';
 import { useRunningExamOffer } from '../exams/running-exam-offer';
-import { loadCatalogue } from './catalogue-loads';
-import { HomeTab } from './home-tab';
-import { MyContentTab } from './my-content-tab';
 
 interface Tab {
   label: string;

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
-import { StudentProfileController } from '../catalogue/student-profile-controller';
-import { type AppServices, AppServicesProvider } from './app-context';
+import { type AppServices, AppServicesProvider } from '../app/app-context';
+import { NavigatorHost } from '../app/navigator-host';
+import { usePaletteState } from '../app/palette';
+import { SessionStore } from '../app/session-store';
+import { AppTheme } from '../app/theme';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { AppVersionController } from './app-version-controller';
-import { NavigatorHost } from './navigator-host';
-import { usePaletteState } from './palette';
-import { SessionStore } from './session-store';
-import { AppTheme } from './theme';
 
 export const APP_TITLE = 'دارسونا';
 

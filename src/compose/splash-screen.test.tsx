@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, ok, signedInStudent as student } from '../test/test-app';
 // Loaded up front: the splash opens them on demand, which is slow on a busy machine.
 import '../account/login-screen';
-import '../catalogue/main-screen';
+import './main-screen';
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceClient } from '../../service/service-client';
-import { GENERIC_FAILURE_TEXT, shortBodyMessage } from '../../service/service-response';
+import { ServiceClient } from '../service/service-client';
+import { GENERIC_FAILURE_TEXT, shortBodyMessage } from '../service/service-response';
 import { type HttpAdapter, type HttpAnswer, type HttpRequest, type NativeHttpPlugin, nativeHttp } from './http';
 
 /** The native plugin as the WebView bridge presents it: one promise per request. */

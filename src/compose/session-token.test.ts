@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AuthController } from '../account/auth-controller';
-import { deleteAccount, logOut } from '../account/sign-out';
+import { SessionStore } from '../app/session-store';
 import { CourseController } from '../catalogue/course-controller';
-import { StudentProfileController } from '../catalogue/student-profile-controller';
+import { MemoryPreferences } from '../platform/preferences';
+import { deleteAccount, logOut } from '../student/sign-out';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { createTestApp, type RouteHandler } from '../test/test-app';
-import { MemoryPreferences } from './platform/preferences';
-import { SessionStore } from './session-store';
 
 const TOKEN = 'a1b2c3d4e5f6a1b2c3d4e5f6a1b2c3d4e5f6a1b2c3d4e5f6';
 const student = (id: number, token?: unknown) => ({

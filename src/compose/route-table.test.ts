@@ -35,7 +35,7 @@ function imports(file: string): { statics: string[]; dynamics: string[] } {
 }
 
 const graph = new Map(files.map((file) => [file, imports(file)]));
-const table = files.find((file) => name(file) === 'app/route-table') as string;
+const table = files.find((file) => name(file) === 'compose/route-table') as string;
 const routed = new Set(graph.get(table)?.dynamics);
 // A screen is a component module whose file is named so; the pages that are parts of a screen (its
 // tabs) are named otherwise. (Modules about the screen of the phone, such as keeping it off
@@ -78,7 +78,7 @@ describe('the route table', () => {
       const { statics, dynamics } = graph.get(file) ?? { statics: [], dynamics: [] };
       return [...statics, ...dynamics].filter(isScreen).map((target) => `${name(file)} -> ${name(target)}`);
     });
-    expect(importers.filter((line) => !line.startsWith('app/route-table ->'))).toEqual([]);
+    expect(importers.filter((line) => !line.startsWith('compose/route-table ->'))).toEqual([]);
   });
 
   it('leaves no screen in an import cycle', () => {

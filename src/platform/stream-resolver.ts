@@ -1,6 +1,6 @@
 import type { Innertube } from 'youtubei.js';
-import { fetchOverHttp } from '../app/platform/fetch-over-http';
-import type { HttpAdapter } from '../app/platform/http';
+import { fetchOverHttp } from './fetch-over-http';
+import type { HttpAdapter } from './http';
 
 /** One stream with its sound and picture together, as the video service lists it. */
 export interface MuxedStream {

@@ -1,4 +1,4 @@
-import type { RouteTable } from './routes';
+import type { RouteTable } from '../app/routes';
 
 /**
  * The one module that knows the screens. Each is loaded with `import()` when
@@ -12,7 +12,7 @@ export const routeTable: RouteTable = {
   login: () => import('../account/login-screen').then((m) => m.LoginScreen),
   registerType: () => import('../account/register-type-screen').then((m) => m.RegisterTypeScreen),
   register: () => import('../account/register-screen').then((m) => m.RegisterScreen),
-  main: () => import('../catalogue/main-screen').then((m) => m.MainScreen),
+  main: () => import('./main-screen').then((m) => m.MainScreen),
   changePassword: () => import('../account/change-password-screen').then((m) => m.ChangePasswordScreen),
   changeStudyClass: () => import('../account/change-study-class-screen').then((m) => m.ChangeStudyClassScreen),
   examGrades: () => import('../exams/exam-grades-screen').then((m) => m.ExamGradesScreen),

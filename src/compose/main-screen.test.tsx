@@ -1,10 +1,10 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { loginInputs } from '../account/login-inputs';
+import { CourseController } from '../catalogue/course-controller';
 import { expectNotification } from '../test/notification';
 import { createTestApp, ok, signedInPreferences, signedInStudent as student, type TestAppOptions } from '../test/test-app';
 import { setupUser } from '../test/user';
-import { CourseController } from './course-controller';
 
 const catalogue: TestAppOptions['routes'] = {
   '/api/customstudent': ok([student]),

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppWindowPlugin } from './app-window';
 import { type NativePlugins, platformFor } from './platform';
 import { MemoryPreferences } from './preferences';
-import { countedSecureScreen } from './secure-screen';
+import { countedSecureScreen } from './screenshot-guard';
 
 /** Fakes of every native plugin, recording what they are asked, in order. */
 function fakePlugins(device: { developerOptionsOn?: boolean; debugBuild?: boolean; isVirtual?: boolean } = {}) {

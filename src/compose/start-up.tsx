@@ -1,16 +1,16 @@
 import { createRoot } from 'react-dom/client';
-import type { AppServices } from './app-context';
+import type { AppServices } from '../app/app-context';
+import { DeviceInformationCache } from '../app/device-information';
+import { Navigator } from '../app/navigator';
+import { Palette } from '../app/palette';
+import { DependencyRegistry } from '../app/registry';
+import { SessionStore } from '../app/session-store';
+import { MissingSettingsError, settings as readBuildSettings, type Settings } from '../app/settings';
+import { detectPlatform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences';
 import { AppRoot, startApp } from './app-root';
-import { DeviceInformationCache } from './device-information';
-import { Navigator } from './navigator';
-import { Palette } from './palette';
-import { detectPlatform } from './platform/platform';
-import { MemoryPreferences } from './platform/preferences';
 import { createServiceClient, registerAll } from './registrations';
-import { DependencyRegistry } from './registry';
 import { routeTable } from './route-table';
-import { SessionStore } from './session-store';
-import { MissingSettingsError, settings as readBuildSettings, type Settings } from './settings';
 
 /** Builds every shared object in the fixed order and hands the app to React. */
 export async function startUp(container: HTMLElement): Promise<void> {

@@ -1,11 +1,11 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { integrityBlock } from '../app/device-information';
+import { ACCENT, usePaletteState } from '../app/palette';
+import { SessionStore } from '../app/session-store';
 import logoUrl from '../assets/images/logo.png';
-import { StudentProfileController } from '../catalogue/student-profile-controller';
-import { useApp, useFind, useOnFirstShow } from './app-context';
-import { integrityBlock } from './device-information';
-import { ACCENT, usePaletteState } from './palette';
-import { SessionStore } from './session-store';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { hasStudentToken, isUpdateRequired } from './version-gate';
 
 /** Time on the splash after the profile load has ended. */

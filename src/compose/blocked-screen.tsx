@@ -1,7 +1,7 @@
 import GppBadIcon from '@mui/icons-material/GppBad';
-import { useApp } from './app-context';
-import type { BlockReason } from './routes';
-import { StopNotice } from './ui/stop-notice';
+import { useApp } from '../app/app-context';
+import type { BlockReason } from '../app/routes';
+import { StopNotice } from '../app/ui/stop-notice';
 
 const TEXTS: Record<BlockReason, { title: string; message: string }> = {
   'developer-options': {

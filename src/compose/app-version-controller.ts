@@ -1,9 +1,9 @@
+import { Controller } from '../app/controller';
 import { appVersionReader } from '../service/records/catalogue-records';
 import { readOne } from '../service/records/reader';
 import { isSuccess } from '../service/service-response';
 import { textForm } from '../service/text-form';
 import type { AppVersionRepository } from './app-version-repository';
-import { Controller } from './controller';
 
 /**
  * Loads the newest announced builds at every start and keeps the Android

@@ -1,7 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from '../../lecture/stream-resolver';
-import type { Settings } from '../settings';
+import type { Settings } from '../app/settings';
 import { type AppWindowPlugin, appWindowPlugin } from './app-window';
 import { type CameraScanner, webCameraScanner } from './camera-scanner';
 import {
@@ -19,7 +18,8 @@ import { androidLinkOpener, type LinkOpener, webLinkOpener } from './link-opener
 import { androidOrientation, type OrientationAdapter, webOrientation } from './orientation';
 import { androidPackageInfo, type PackageInfoAdapter, webPackageInfo } from './package-info';
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
-import { androidSecureScreen, type SecureScreenAdapter, webSecureScreen } from './secure-screen';
+import { androidSecureScreen, type SecureScreenAdapter, webSecureScreen } from './screenshot-guard';
+import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from './stream-resolver';
 import { androidSystemBars, type SystemBarsAdapter, webSystemBars } from './system-bars';
 
 /** Everything the app asks of the platform, chosen once at start-up. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type HttpAdapter, type HttpRequest, HttpTransportError } from '../app/platform/http';
+import { type HttpAdapter, type HttpRequest, HttpTransportError } from './http';
 import { StreamResolutionError, throughService, videoIdOf, youtubeStreamResolvers } from './stream-resolver';
 
 const ID = 'Ds000000111';
