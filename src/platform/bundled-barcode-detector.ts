@@ -1,6 +1,6 @@
 import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { CodeDetector } from './web-camera-scanner';
+import type { CodeDetector } from './camera';
 
 /** The decoder's wasm is a file of the app itself: it is never fetched from anywhere else. */
 const overrides = {

@@ -1,8 +1,8 @@
 import type { AppPlugin } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { Settings } from '../app/settings';
 import { type AppWindowPlugin, appWindowPlugin } from './app-window';
-import { type CameraScanner, webCameraScanner } from './camera-scanner';
+import type { CameraScanner } from './camera';
+import { webCameraScanner } from './camera-scanner';
 import {
   androidDevice,
   type DeviceAdapter,
@@ -106,10 +106,11 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
   };
 }
 
+/** What the platform needs of the build's settings. */
+export type PlatformSettings = Pick<PlatformOptions, 'appBuild' | 'serviceBaseUrl' | 'serviceTimeoutMs'>;
+
 /** The platform the app runs on, with its preferences store opened. */
-export async function detectPlatform(
-  settings: Pick<Settings, 'appBuild' | 'serviceBaseUrl' | 'serviceTimeoutMs'>,
-): Promise<Platform> {
+export async function detectPlatform(settings: PlatformSettings): Promise<Platform> {
   const preferences = await capacitorPreferences();
   return platformFor(Capacitor.getPlatform(), {
     preferences,

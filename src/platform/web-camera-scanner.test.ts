@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import { describe, expect, it } from 'vitest';
-import { CameraUnavailableError, type ScannedCode } from './camera-scanner';
-import { type CodeDetector, type DetectedCode, startWebScanner, type WebScannerEnvironment } from './web-camera-scanner';
+import { CameraUnavailableError, type CodeDetector, type DetectedCode, type ScannedCode } from './camera';
+import { startWebScanner, type WebScannerEnvironment } from './web-camera-scanner';
 
 function fakeVideo() {
   const video = document.createElement('video');

@@ -1,14 +1,11 @@
-import { type CameraFailure, CameraUnavailableError, type ScannedCode, type ScannerController } from './camera-scanner';
-
-/** A barcode as the standard `BarcodeDetector` reports it. */
-export interface DetectedCode {
-  rawValue?: string | null;
-}
-
-/** What the reading needs of a detector: the standard `BarcodeDetector`'s `detect`. */
-export interface CodeDetector {
-  detect(source: HTMLVideoElement): Promise<readonly DetectedCode[]>;
-}
+import {
+  type CameraFailure,
+  CameraUnavailableError,
+  type CodeDetector,
+  type DetectedCode,
+  type ScannedCode,
+  type ScannerController,
+} from './camera';
 
 /** What the web scanner takes from the browser; tests hand in their own. */
 export interface WebScannerEnvironment {

@@ -8,7 +8,7 @@ import {
   CameraUnavailableError,
   type ScannedCode,
   type ScannerController,
-} from '../platform/camera-scanner';
+} from '../platform/camera';
 import { chapter, course, lecture } from '../test/catalogue-fixtures';
 import { type CannedAnswer, createTestApp, type RouteHandler, signedInPreferences } from '../test/test-app';
 import { setupUser } from '../test/user';

@@ -8,7 +8,7 @@ import { SessionStore } from '../app/session-store';
 import { LeftToRight } from '../app/theme';
 import { StopNotice } from '../app/ui/stop-notice';
 import { BackTile } from '../catalogue/catalogue-cards';
-import { type CameraFailure, CameraUnavailableError, type ScannedCode, type ScannerController } from '../platform/camera-scanner';
+import { type CameraFailure, CameraUnavailableError, type ScannedCode, type ScannerController } from '../platform/camera';
 import type { ActionResult } from '../service/service-response';
 
 /** What a scanner screen does with the first code it reads. */

@@ -11,7 +11,7 @@ import { readSettings, type Settings } from '../app/settings';
 import { AppRoot } from '../compose/app-root';
 import { createServiceClient, registerAll } from '../compose/registrations';
 import { routeTable } from '../compose/route-table';
-import { type CameraScanner, CameraUnavailableError } from '../platform/camera-scanner';
+import { type CameraScanner, CameraUnavailableError } from '../platform/camera';
 import type { DeviceInformation } from '../platform/device';
 import { webHttp } from '../platform/http';
 import type { Platform } from '../platform/platform';
