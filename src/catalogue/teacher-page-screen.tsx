@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
-import type { TeacherPageArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { AS_WRITTEN, NetworkImage, Page, useColours } from '../app/ui/widgets';
 import { ExamController } from '../exams/exam-controller';
@@ -16,6 +15,7 @@ import { textForm } from '../service/text-form';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { BackTile, InfoChip, ListLoading, RuledHeading } from './catalogue-cards';
+import type { TeacherPageArgs } from './catalogue-routes';
 import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
 

@@ -1,6 +1,6 @@
 import GppBadIcon from '@mui/icons-material/GppBad';
 import { useApp } from '../app/app-context';
-import type { BlockReason } from '../app/routes';
+import type { BlockReason } from '../app/device-information';
 import { StopNotice } from '../app/ui/stop-notice';
 
 const TEXTS: Record<BlockReason, { title: string; message: string }> = {

@@ -2,6 +2,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Navigator } from '../app/navigator';
+import type { RouteTable } from '../app/routes';
+import { routeTable } from './route-table';
 
 // The app's own modules and what each imports for real (type-only imports vanish from the build).
 const SRC = resolve(import.meta.dirname, '..');
@@ -84,5 +87,23 @@ describe('the route table', () => {
   it('leaves no screen in an import cycle', () => {
     const inCycle = screens.filter((screen) => reach(screen).has(screen)).map(name);
     expect(inCycle).toEqual([]);
+  });
+});
+
+describe('the route types', () => {
+  it('refuse a push with wrong arguments, and a table that leaves a route without its screen', () => {
+    // Held by the type check: each marked line must fail to compile, or its `@ts-expect-error` does.
+    const wrong = (navigator: Navigator): RouteTable => {
+      // @ts-expect-error a lecture's id is text
+      navigator.push('lecture', { lectureId: 5 });
+      // @ts-expect-error a course page is opened with its course
+      navigator.push('coursePage');
+      // @ts-expect-error a screen without arguments takes none
+      navigator.push('allCourses', { courseId: '5' });
+      const { examResult: _examResult, ...withoutExamResult } = routeTable;
+      // @ts-expect-error every route needs a screen in the table
+      return withoutExamResult;
+    };
+    expect(wrong).toBeTypeOf('function');
   });
 });

@@ -10,7 +10,6 @@ import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { showNotice } from '../app/feedback';
 import { ACCENT } from '../app/palette';
-import type { LectureArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
 import { ListLoading } from '../catalogue/catalogue-cards';
@@ -20,6 +19,7 @@ import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Exam, LectureBook } from '../service/records/lecture-records';
 import { explanationAllowed } from './explanation-gate';
 import { LectureBookController } from './lecture-book-controller';
+import type { LectureArgs } from './lecture-routes';
 import type { PreparedVideo } from './prepared-video';
 
 const TABS = [

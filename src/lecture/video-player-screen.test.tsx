@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VideoPlayerArgs } from '../app/routes';
 import { createTestApp, type TestApp } from '../test/test-app';
 import { setupUser, type User } from '../test/user';
+import type { VideoPlayerArgs } from './lecture-routes';
 
 // jsdom has neither ResizeObserver nor matchMedia; without them the player's controls take
 // themselves for a server rendering, or fail at their start. Set before the screen's code loads.

@@ -23,11 +23,11 @@ import {
 } from 'media-chrome/react/menu';
 import { useEffect, useRef, useState } from 'react';
 import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
-import type { VideoPlayerArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
 import { useSecureScreen } from '../app/ui/screenshot-guard';
 import { IdentityOverlay } from './identity-overlay';
+import type { VideoPlayerArgs } from './lecture-routes';
 import { type PlayerSource, playerSource } from './player-source';
 
 const SKIP_SECONDS = 10;

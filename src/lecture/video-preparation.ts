@@ -1,11 +1,11 @@
 import type { AppServices } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import type { Navigator } from '../app/navigator';
-import type { LectureArgs } from '../app/routes';
 import type { MuxedStream, StreamResolver, StreamResolverFactory } from '../platform/stream-resolver';
 import type { Lecture } from '../service/records/lecture-records';
 import { GENERIC_FAILURE_TEXT } from '../service/service-response';
 import { textForm } from '../service/text-form';
+import type { LectureArgs } from './lecture-routes';
 import type { PreparedVideo, QualityOption } from './prepared-video';
 
 export const OPENING_TITLE = 'انتظر قليلا';

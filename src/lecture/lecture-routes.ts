@@ -1,0 +1,29 @@
+import type { PreparedVideo, QualityOption } from './prepared-video';
+
+export interface LectureArgs {
+  lectureId: string;
+  /** From the lecture's explanation link; absent when it could not be prepared or there is none. */
+  explanation?: PreparedVideo;
+  homework?: PreparedVideo;
+}
+
+export interface VideoPlayerArgs {
+  streamUrl: string;
+  qualities?: readonly QualityOption[];
+  lectureId: string;
+}
+
+export interface PdfViewerArgs {
+  url: string;
+  title: string;
+  /** Whether the file may be saved or shared. */
+  canDownload: boolean;
+}
+
+declare module '../app/routes' {
+  interface RouteArgs {
+    lecture: LectureArgs;
+    videoPlayer: VideoPlayerArgs;
+    pdfViewer: PdfViewerArgs;
+  }
+}
