@@ -1,9 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
+import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
 import { isCoursePurchased } from '../student/purchase-rules';
-import { BackTile, CardGrid, CardItem, CourseCard } from './catalogue-cards';
+import { CardGrid, CardItem, CourseCard } from './catalogue-cards';
 import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
 

@@ -1,9 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
+import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
 import { StudentProfileController } from '../student/student-profile-controller';
-import { BackTile, CardGrid, CardItem, TeacherCard } from './catalogue-cards';
+import { CardGrid, CardItem, TeacherCard } from './catalogue-cards';
 import { catalogueNavigation, teacherCaption } from './catalogue-routes';
 import { TeacherController } from './teacher-controller';
 

@@ -1,10 +1,11 @@
 import { Box, Typography } from '@mui/material';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
+import { BackTile, ListLoading } from '../app/ui/page-parts';
 import { AS_WRITTEN, Page } from '../app/ui/widgets';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController } from '../student/student-profile-controller';
-import { BackTile, CardGrid, CardItem, CourseCard, ListLoading, TeacherCard } from './catalogue-cards';
+import { CardGrid, CardItem, CourseCard, TeacherCard } from './catalogue-cards';
 import type { SubjectPageArgs } from './catalogue-routes';
 import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';

@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
+import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
-import { BackTile } from '../catalogue/catalogue-cards';
 import { CouponController } from './coupon-controller';
 import { PurchaseLayout } from './purchase-layout';
 import type { ChapterPurchaseArgs } from './purchasing-routes';

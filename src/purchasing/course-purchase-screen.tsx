@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { ACCENT } from '../app/palette';
+import { BackTile } from '../app/ui/page-parts';
 import { AS_WRITTEN, LARGE_BOLD, NetworkImage, Page } from '../app/ui/widgets';
-import { BackTile } from '../catalogue/catalogue-cards';
 import { priceText } from '../student/purchase-rules';
 import { CouponController } from './coupon-controller';
 import { PurchaseLayout } from './purchase-layout';

@@ -6,8 +6,8 @@ import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { LeftToRight } from '../app/theme';
+import { BackTile } from '../app/ui/page-parts';
 import { StopNotice } from '../app/ui/stop-notice';
-import { BackTile } from '../catalogue/catalogue-cards';
 import { type CameraFailure, CameraUnavailableError, type ScannedCode, type ScannerController } from '../platform/camera';
 import type { ActionResult } from '../service/service-response';
 
