@@ -8,7 +8,7 @@ import { ACCENT } from '../app/palette';
 import { useGrowingList } from '../app/ui/growing-list';
 import { useSecureScreen } from '../app/ui/screenshot-guard';
 import { AccentButton, AS_WRITTEN, Page } from '../app/ui/widgets';
-import type { ExamQuestion, QuestionChoice } from '../service/records/lecture-records';
+import type { ExamQuestion, QuestionChoice } from '../service/records/exam-records';
 import { passed, type QuestionDegrees } from './answer-sheet';
 import { askToLeave } from './leave-dialog';
 import { QuestionPart } from './question-part';

@@ -7,7 +7,7 @@ import { SessionStore } from '../app/session-store';
 import { useGrowingList } from '../app/ui/growing-list';
 import { useSecureScreen } from '../app/ui/screenshot-guard';
 import { AccentButton, AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
-import type { ExamQuestion } from '../service/records/lecture-records';
+import type { ExamQuestion } from '../service/records/exam-records';
 import { AnswerSheet, runningDegree, timeUpDegree } from './answer-sheet';
 import { ExamAttemptController } from './exam-attempt-controller';
 import { ExamCountdown } from './exam-countdown';

@@ -6,7 +6,7 @@ import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { ListLoading, RuledHeading } from '../app/ui/page-parts';
 import { AS_WRITTEN, useColours } from '../app/ui/widgets';
-import type { Exam } from '../service/records/lecture-records';
+import type { Exam } from '../service/records/exam-records';
 import { textForm } from '../service/text-form';
 import { ExamController } from './exam-controller';
 import { openExam } from './exam-entry';
