@@ -10,14 +10,14 @@ import { LECTURE_STATUS_LINES, lectureAccess } from '../student/purchase-rules';
 import type { ChapterPageArgs } from './catalogue-routes';
 import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
-import { LectureController } from './lecture-list-controller';
+import { LectureListController } from './lecture-list-controller';
 
 /** One chapter: its lectures, each bought, free or for sale, and the way to buy the chapter. */
 export function ChapterPageScreen(chapter: ChapterPageArgs) {
   const services = useApp();
   const session = useFind(SessionStore);
   const chapters = useFind(ChapterController);
-  const lectures = useController(useFind(LectureController));
+  const lectures = useController(useFind(LectureListController));
   const { surfaceColor, backgroundColor } = useColours();
   const navigation = catalogueNavigation(services);
 

@@ -2,14 +2,14 @@ import { OwnedList } from '../app/owned-list';
 import { StudentDataController } from '../app/student-data-controller';
 import { type Lecture, lectureReader } from '../service/records/lecture-records';
 import type { ActionResult } from '../service/service-response';
-import type { LectureRepository } from './lecture-list-repository';
+import type { LectureListRepository } from './lecture-list-repository';
 
 /** The lectures of the chapter last loaded, and the lectures the student bought. */
-export class LectureController extends StudentDataController {
+export class LectureListController extends StudentDataController {
   readonly #chapterLectures = new OwnedList<Lecture>();
   #studentLectures: readonly Lecture[] = [];
 
-  constructor(private readonly repository: LectureRepository) {
+  constructor(private readonly repository: LectureListRepository) {
     super();
   }
 

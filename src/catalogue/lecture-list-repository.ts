@@ -2,7 +2,7 @@ import type { ServiceClient } from '../service/service-client';
 import type { ServiceResponse } from '../service/service-response';
 
 /** Lectures of a chapter, and those a student bought. */
-export class LectureRepository {
+export class LectureListRepository {
   constructor(private readonly client: ServiceClient) {}
 
   fetchChapterLectures(chapterId: string): Promise<ServiceResponse> {

@@ -11,8 +11,8 @@ import { ChapterController } from '../catalogue/chapter-controller';
 import { ChapterRepository } from '../catalogue/chapter-repository';
 import { CourseController } from '../catalogue/course-controller';
 import { CourseRepository } from '../catalogue/course-repository';
-import { LectureController } from '../catalogue/lecture-list-controller';
-import { LectureRepository } from '../catalogue/lecture-list-repository';
+import { LectureListController } from '../catalogue/lecture-list-controller';
+import { LectureListRepository } from '../catalogue/lecture-list-repository';
 import { SubjectController } from '../catalogue/subject-controller';
 import { SubjectRepository } from '../catalogue/subject-repository';
 import { TeacherController } from '../catalogue/teacher-controller';
@@ -86,8 +86,8 @@ describe('registration', () => {
       ExamAttemptController,
       ChapterRepository,
       ChapterController,
-      LectureRepository,
-      LectureController,
+      LectureListRepository,
+      LectureListController,
       LectureBookRepository,
       LectureBookController,
       WalletPurchaseRepository,
@@ -265,12 +265,12 @@ const requests: [string, (find: Find) => unknown, RecordedRequest][] = [
   ],
   [
     'chapter lectures',
-    (f) => f(LectureRepository).fetchChapterLectures('12'),
+    (f) => f(LectureListRepository).fetchChapterLectures('12'),
     { method: 'POST', path: '/api/customlectures', body: { api_developer: key, chapter_id: '12' } },
   ],
   [
     'student lectures',
-    (f) => f(LectureRepository).fetchStudentLectures('42'),
+    (f) => f(LectureListRepository).fetchStudentLectures('42'),
     { method: 'POST', path: '/api/student-lecs', body: { api_developer: key, student_id: '42' } },
   ],
   [

@@ -154,15 +154,15 @@ async function playerApp() {
     return () => stateListeners.delete(handler);
   };
   const platformCalls: string[] = [];
-  const { orientation, keepAwake, systemBars, secureScreen } = app.services.platform;
+  const { orientation, keepAwake, systemBars, screenshotGuard } = app.services.platform;
   orientation.lockLandscape = async () => void platformCalls.push('landscape');
   orientation.lockPortrait = async () => void platformCalls.push('portrait');
   keepAwake.keepAwake = async () => void platformCalls.push('keepAwake');
   keepAwake.allowSleep = async () => void platformCalls.push('allowSleep');
   systemBars.hide = async () => void platformCalls.push('hideBars');
   systemBars.show = async () => void platformCalls.push('showBars');
-  secureScreen.enable = async () => void platformCalls.push('secure');
-  secureScreen.disable = async () => void platformCalls.push('notSecure');
+  screenshotGuard.enable = async () => void platformCalls.push('secure');
+  screenshotGuard.disable = async () => void platformCalls.push('notSecure');
   const setActive = (isActive: boolean) =>
     act(() => {
       for (const listener of [...stateListeners]) listener(isActive);

@@ -25,7 +25,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
 import { SessionStore } from '../app/session-store';
 import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
-import { useSecureScreen } from '../app/ui/screenshot-guard';
+import { useScreenshotGuard } from '../app/ui/screenshot-guard';
 import { IdentityOverlay } from './identity-overlay';
 import type { VideoPlayerArgs } from './lecture-routes';
 import { type PlayerSource, playerSource } from './player-source';
@@ -48,7 +48,7 @@ export function VideoPlayerScreen({ streamUrl, qualities = [] }: VideoPlayerArgs
   const [failed, setFailed] = useState(false);
   const studentId = session.currentUserId();
   // Lecture videos stay out of screenshots, recordings and the app-switcher preview.
-  useSecureScreen();
+  useScreenshotGuard();
 
   useOnFirstShow(() => {
     const video = videoRef.current;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppWindowPlugin } from './app-window';
 import { type NativePlugins, platformFor } from './platform';
 import { MemoryPreferences } from './preferences';
-import { countedSecureScreen } from './screenshot-guard';
+import { countedScreenshotGuard } from './screenshot-guard';
 
 /** Fakes of every native plugin, recording what they are asked, in order. */
 function fakePlugins(device: { developerOptionsOn?: boolean; debugBuild?: boolean; isVirtual?: boolean } = {}) {
@@ -46,8 +46,8 @@ async function useEveryAdapter(platform: ReturnType<typeof platformFor>) {
   await platform.orientation.lockLandscape();
   await platform.keepAwake.keepAwake();
   await platform.keepAwake.allowSleep();
-  await platform.secureScreen.enable();
-  await platform.secureScreen.disable();
+  await platform.screenshotGuard.enable();
+  await platform.screenshotGuard.disable();
   await platform.systemBars.hide();
   await platform.systemBars.show();
   return platform.device.getInformation();
@@ -106,10 +106,10 @@ describe('developer options, asked again on every return to the foreground', () 
   });
 });
 
-describe('the secure screen', () => {
+describe('the screenshot guard', () => {
   it('stays on while any screen that asked for it is open, and tells the platform only of changes', async () => {
     const told: boolean[] = [];
-    const secure = countedSecureScreen(async (on) => void told.push(on));
+    const secure = countedScreenshotGuard(async (on) => void told.push(on));
     await secure.enable(); // the player opens
     await secure.enable(); // an exam opens above it
     await secure.disable(); // the exam closes
@@ -123,7 +123,7 @@ describe('the secure screen', () => {
   it('keeps the order of its calls when the platform answers slowly, and goes on after a failure', async () => {
     const told: boolean[] = [];
     let fail = true;
-    const secure = countedSecureScreen(async (on) => {
+    const secure = countedScreenshotGuard(async (on) => {
       await new Promise((resolve) => setTimeout(resolve, on ? 20 : 0));
       if (fail) {
         fail = false;

@@ -18,7 +18,7 @@ import { androidLinkOpener, type LinkOpener, webLinkOpener } from './link-opener
 import { androidOrientation, type OrientationAdapter, webOrientation } from './orientation';
 import { androidPackageInfo, type PackageInfoAdapter, webPackageInfo } from './package-info';
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
-import { androidSecureScreen, type SecureScreenAdapter, webSecureScreen } from './screenshot-guard';
+import { androidScreenshotGuard, type ScreenshotGuard, webScreenshotGuard } from './screenshot-guard';
 import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from './stream-resolver';
 import { androidSystemBars, type SystemBarsAdapter, webSystemBars } from './system-bars';
 
@@ -32,7 +32,7 @@ export interface Platform {
   /** Keeps the screen on while a video is watched in full screen. */
   keepAwake: KeepAwakeAdapter;
   /** Keeps the player and exam screens out of screenshots and the app-switcher preview. */
-  secureScreen: SecureScreenAdapter;
+  screenshotGuard: ScreenshotGuard;
   /** Hidden while a video is watched in full screen. */
   systemBars: SystemBarsAdapter;
   lifecycle: LifecycleAdapter;
@@ -81,7 +81,7 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
       links: androidLinkOpener,
       orientation: androidOrientation(plugins.window),
       keepAwake: windowKeepAwake(plugins.window),
-      secureScreen: androidSecureScreen(plugins.window),
+      screenshotGuard: androidScreenshotGuard(plugins.window),
       systemBars: androidSystemBars(plugins.window),
       lifecycle: androidLifecycle(plugins.loadApp),
       http,
@@ -97,7 +97,7 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
     links: webLinkOpener,
     orientation: webOrientation,
     keepAwake: wakeLockKeepAwake(globalThis.navigator?.wakeLock),
-    secureScreen: webSecureScreen,
+    screenshotGuard: webScreenshotGuard,
     systemBars: webSystemBars,
     lifecycle: webLifecycle,
     http,

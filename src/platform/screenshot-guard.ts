@@ -4,16 +4,16 @@ import type { AppWindowPlugin } from './app-window';
  * Keeps what is on screen out of screenshots, screen recordings and the
  * app-switcher preview. Each `enable` is matched by one `disable`: the screen
  * stays secure while any screen that asked for it is still open, so two such
- * screens on the stack do not undo each other. Screens use `useSecureScreen`
- * (app/ui/secure-screen), which pairs the two calls with the screen's life.
+ * screens on the stack do not undo each other. Screens use `useScreenshotGuard`
+ * (app/ui/screenshot-guard), which pairs the two calls with the screen's life.
  */
-export interface SecureScreenAdapter {
+export interface ScreenshotGuard {
   enable(): Promise<void>;
   disable(): Promise<void>;
 }
 
 /** A browser cannot keep a page out of screenshots. */
-export const webSecureScreen: SecureScreenAdapter = {
+export const webScreenshotGuard: ScreenshotGuard = {
   async enable() {},
   async disable() {},
 };
@@ -23,7 +23,7 @@ export const webSecureScreen: SecureScreenAdapter = {
  * leaves or reaches zero; the platform's calls go out one after the other,
  * in the order they were asked.
  */
-export function countedSecureScreen(setSecure: (on: boolean) => Promise<void>): SecureScreenAdapter {
+export function countedScreenshotGuard(setSecure: (on: boolean) => Promise<void>): ScreenshotGuard {
   let holders = 0;
   let last: Promise<void> = Promise.resolve();
   const apply = (on: boolean) => {
@@ -44,6 +44,6 @@ export function countedSecureScreen(setSecure: (on: boolean) => Promise<void>): 
 }
 
 /** Android: FLAG_SECURE on the app's window, through our window plugin. */
-export function androidSecureScreen(window: AppWindowPlugin): SecureScreenAdapter {
-  return countedSecureScreen((on) => window.setSecure({ on }));
+export function androidScreenshotGuard(window: AppWindowPlugin): ScreenshotGuard {
+  return countedScreenshotGuard((on) => window.setSecure({ on }));
 }

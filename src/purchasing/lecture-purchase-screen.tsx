@@ -4,7 +4,7 @@ import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { BackTile } from '../app/ui/page-parts';
 import { NetworkImage, Page } from '../app/ui/widgets';
-import { LectureController } from '../catalogue/lecture-list-controller';
+import { LectureListController } from '../catalogue/lecture-list-controller';
 import { CouponController } from './coupon-controller';
 import { PurchaseLayout } from './purchase-layout';
 import type { LecturePurchaseArgs } from './purchasing-routes';
@@ -16,7 +16,7 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
   const session = useFind(SessionStore);
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
-  const lectures = useFind(LectureController);
+  const lectures = useFind(LectureListController);
   const chapter = {
     chapterId: lecture.chapterId,
     chapterName: lecture.chapterName,

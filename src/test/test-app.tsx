@@ -129,7 +129,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     orientation: { lockPortrait: async () => {}, lockLandscape: async () => {} },
     keepAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
-    secureScreen: { enable: async () => {}, disable: async () => {} },
+    screenshotGuard: { enable: async () => {}, disable: async () => {} },
     systemBars: { hide: async () => {}, show: async () => {} },
     lifecycle: { onBack: () => () => {}, onStateChange: () => () => {}, exit: () => {} },
     http: webHttp(fakeFetch),

@@ -8,12 +8,12 @@ import { useApp } from '../app-context';
  * the screen is first drawn and ends when it is closed, unless another
  * screen that asked for it is still open.
  */
-export function useSecureScreen(): void {
+export function useScreenshotGuard(): void {
   const { platform } = useApp();
   useEffect(() => {
-    platform.secureScreen.enable().catch(() => undefined);
+    platform.screenshotGuard.enable().catch(() => undefined);
     return () => {
-      platform.secureScreen.disable().catch(() => undefined);
+      platform.screenshotGuard.disable().catch(() => undefined);
     };
   }, [platform]);
 }
