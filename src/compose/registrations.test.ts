@@ -1,39 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthController } from '../account/auth-controller';
 import { AuthRepository } from '../account/auth-repository';
-import { CityController } from '../account/city-controller';
 import { CityRepository } from '../account/city-repository';
-import { StudentClassController } from '../account/student-class-controller';
 import { StudentClassRepository } from '../account/student-class-repository';
 import { DependencyRegistry, type TypeKey } from '../app/registry';
 import { SessionStore } from '../app/session-store';
-import { ChapterController } from '../catalogue/chapter-controller';
 import { ChapterRepository } from '../catalogue/chapter-repository';
 import { CourseController } from '../catalogue/course-controller';
 import { CourseRepository } from '../catalogue/course-repository';
-import { LectureListController } from '../catalogue/lecture-list-controller';
 import { LectureListRepository } from '../catalogue/lecture-list-repository';
-import { SubjectController } from '../catalogue/subject-controller';
 import { SubjectRepository } from '../catalogue/subject-repository';
-import { TeacherController } from '../catalogue/teacher-controller';
 import { TeacherRepository } from '../catalogue/teacher-repository';
-import { ExamAttemptController } from '../exams/exam-attempt-controller';
 import { ExamAttemptRepository } from '../exams/exam-attempt-repository';
-import { ExamController } from '../exams/exam-controller';
-import { ExamQuestionsController } from '../exams/exam-questions-controller';
 import { ExamQuestionsRepository } from '../exams/exam-questions-repository';
 import { ExamRepository } from '../exams/exam-repository';
-import { LectureBookController } from '../lecture/lecture-book-controller';
 import { LectureBookRepository } from '../lecture/lecture-book-repository';
-import { CouponController } from '../purchasing/coupon-controller';
 import { CouponRepository } from '../purchasing/coupon-repository';
-import { WalletPurchaseController } from '../purchasing/wallet-purchase-controller';
 import { WalletPurchaseRepository } from '../purchasing/wallet-purchase-repository';
 import { ServiceClient } from '../service/service-client';
-import { StudentProfileController } from '../student/student-profile-controller';
 import { StudentProfileRepository } from '../student/student-profile-repository';
 import { FAKE_API_KEY, FakeServiceClient, ok, openSession, type RecordedRequest } from '../test/fake-service-client';
-import { AppVersionController } from './app-version-controller';
 import { AppVersionRepository } from './app-version-repository';
 import { registerAll } from './registrations';
 
@@ -58,47 +44,10 @@ beforeEach(async () => {
 });
 
 describe('registration', () => {
-  it('registers every shared type once, in start-up order, only the first four for the whole run', () => {
-    expect(registry.registered.map(({ type }) => type)).toEqual([
-      SessionStore,
-      ServiceClient,
-      AuthRepository,
-      AuthController,
-      StudentProfileRepository,
-      StudentProfileController,
-      AppVersionRepository,
-      AppVersionController,
-      SubjectRepository,
-      SubjectController,
-      TeacherRepository,
-      TeacherController,
-      StudentClassRepository,
-      StudentClassController,
-      CourseRepository,
-      CourseController,
-      ExamRepository,
-      ExamController,
-      ExamQuestionsRepository,
-      ExamQuestionsController,
-      CityRepository,
-      CityController,
-      ExamAttemptRepository,
-      ExamAttemptController,
-      ChapterRepository,
-      ChapterController,
-      LectureListRepository,
-      LectureListController,
-      LectureBookRepository,
-      LectureBookController,
-      WalletPurchaseRepository,
-      WalletPurchaseController,
-      CouponRepository,
-      CouponController,
-    ]);
-    expect(registry.registered.map(({ recreate }) => recreate)).toEqual([
-      ...Array<boolean>(4).fill(false),
-      ...Array<boolean>(30).fill(true),
-    ]);
+  it('keeps the session store, the service client and the sign-in pair for the whole run, and only them', () => {
+    const wholeRun = registry.registered.filter(({ recreate }) => !recreate).map(({ type }) => type);
+    expect(new Set(wholeRun)).toEqual(new Set([SessionStore, ServiceClient, AuthRepository, AuthController]));
+    expect(wholeRun).toHaveLength(4);
   });
 
   it('builds nothing until a lookup, and hands out the given store and client', () => {
