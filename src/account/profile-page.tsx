@@ -9,8 +9,8 @@ import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { AS_WRITTEN, DarkModeSwitch, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import profileUrl from '../assets/images/profile.jpg';
-import { deleteAccount, logOut } from '../student/sign-out';
 import { StudentProfileController, shownProfileText as shown } from '../student/student-profile-controller';
+import { deleteAccount, logOut } from './sign-out';
 
 export const DELETE_RED = '#9F0B03';
 

@@ -5,6 +5,7 @@ import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { memo, type ReactNode, useDeferredValue, useState } from 'react';
 import { ProfilePage } from '../account/profile-page';
+import { logOut } from '../account/sign-out';
 import { SupportPage } from '../account/support-page';
 import { ShownProvider, useApp, useOnFirstShow } from '../app/app-context';
 import { ACCENT } from '../app/palette';
@@ -21,7 +22,7 @@ interface Tab {
 }
 
 const TABS: Tab[] = [
-  { label: 'الرئيسية', icon: <HomeIcon />, page: () => <HomeTab /> },
+  { label: 'الرئيسية', icon: <HomeIcon />, page: () => <HomeTab logOut={logOut} /> },
   { label: 'محتوياتي', icon: <VideoLibraryIcon />, page: () => <MyContentTab /> },
   { label: 'الدعم', icon: <SupportAgentIcon />, page: () => <SupportPage /> },
   { label: 'الصفحة الشخصية', icon: <AccountCircleIcon />, page: () => <ProfilePage /> },

@@ -1,7 +1,7 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { forgetStudent } from '../account/sign-out';
 import { RUNNING_EXAM_ANSWERS_KEY, RUNNING_EXAM_KEY } from '../app/session-store';
-import { forgetStudent } from '../student/sign-out';
 import { expectNotification } from '../test/notification';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler, type TestApp } from '../test/test-app';
 import { setupUser } from '../test/user';
