@@ -137,7 +137,7 @@ describe('the network security configuration', () => {
 
 describe('the native plugins', () => {
   const java = (name: string) => read(main, 'java', 'com', 'darsona', 'app', `${name}.java`);
-  const typescript = (name: string) => read(root, 'src', 'app', 'platform', `${name}.ts`);
+  const typescript = (name: string) => read(root, 'src', 'platform', `${name}.ts`);
 
   /** The plugin's name and its methods, as the Java class declares them. */
   function declared(source: string) {

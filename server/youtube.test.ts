@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { webHttp } from '../src/app/platform/http';
-import { throughService, youtubeStreamResolvers } from '../src/lecture/stream-resolver';
-import { VIDEO_CLIENTS } from '../src/lecture/video-clients';
+import { webHttp } from '../src/platform/http';
+import { throughService, youtubeStreamResolvers } from '../src/platform/stream-resolver';
+import { VIDEO_CLIENTS } from '../src/platform/video-clients';
 import { DEMO_STUDENTS } from './seed';
 import { freshServer, idsOf, listen, postWithKey } from './testing';
 

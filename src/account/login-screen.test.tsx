@@ -5,7 +5,7 @@ import { createTestApp, ok, type RouteHandler } from '../test/test-app';
 import { setupUser, type User } from '../test/user';
 import { loginInputs } from './login-inputs';
 // Loaded up front: the screen opens it on demand, which is slow on a busy machine.
-import '../catalogue/main-screen';
+import '../compose/main-screen';
 
 afterEach(() => {
   loginInputs.phone.set('');

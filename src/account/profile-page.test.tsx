@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { StudentProfileController } from '../catalogue/student-profile-controller';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler } from '../test/test-app';
 import { setupUser } from '../test/user';
 import { ProfilePage } from './profile-page';

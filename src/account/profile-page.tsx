@@ -9,7 +9,7 @@ import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { AS_WRITTEN, DarkModeSwitch, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import profileUrl from '../assets/images/profile.jpg';
-import { StudentProfileController, shownProfileText as shown } from '../catalogue/student-profile-controller';
+import { StudentProfileController, shownProfileText as shown } from '../student/student-profile-controller';
 import { deleteAccount, logOut } from './sign-out';
 
 export const DELETE_RED = '#9F0B03';

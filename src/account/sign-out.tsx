@@ -1,10 +1,10 @@
+import { AuthController } from '../account/auth-controller';
+import { loginInputs } from '../account/login-inputs';
 import type { AppServices } from '../app/app-context';
 import { holdsStudentData } from '../app/controller';
 import { openWaitingDialog } from '../app/feedback';
 import { SessionStore } from '../app/session-store';
 import type { ActionResult } from '../service/service-response';
-import { AuthController } from './auth-controller';
-import { loginInputs } from './login-inputs';
 
 /**
  * Forgets the student on this device: the stored id, the exam left

@@ -1,8 +1,8 @@
 import { createContext, type EffectCallback, type ReactNode, useContext, useEffect, useRef } from 'react';
+import type { Platform } from '../platform/platform';
 import type { DeviceInformationCache } from './device-information';
 import type { Navigator } from './navigator';
 import type { Palette } from './palette';
-import type { Platform } from './platform/platform';
 import type { DependencyRegistry, ScreenId, TypeKey } from './registry';
 import type { Settings } from './settings';
 

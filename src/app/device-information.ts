@@ -1,5 +1,7 @@
-import type { DeviceAdapter, DeviceInformation } from './platform/device';
-import type { BlockReason } from './routes';
+import type { DeviceAdapter, DeviceInformation } from '../platform/device';
+
+/** Why the app refuses to go on. */
+export type BlockReason = 'emulator' | 'developer-options';
 
 /** The device information, asked of the platform once per run and kept. */
 export class DeviceInformationCache {

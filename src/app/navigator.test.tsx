@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { CoursePageArgs } from '../catalogue/catalogue-routes';
 import { Navigator } from './navigator';
 import { DependencyRegistry } from './registry';
-import type { CoursePageArgs, RouteTable } from './routes';
+import type { RouteTable } from './routes';
 
 const course = (courseId: string): CoursePageArgs => ({
   pictureUrl: '',

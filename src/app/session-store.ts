@@ -1,4 +1,4 @@
-import type { PreferencesAdapter } from './platform/preferences';
+import type { PreferencesAdapter } from '../platform/preferences';
 
 export const CURRENT_USER_ID_KEY = 'ApiConstants.currentUserId';
 export const ANDROID_VERSION_KEY = 'ApiConstants.saveAppVersionAndroid';

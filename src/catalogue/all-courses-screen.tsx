@@ -1,11 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
+import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
-import { BackTile, CardGrid, CardItem, CourseCard } from './catalogue-cards';
+import { isCoursePurchased } from '../student/purchase-rules';
+import { CardGrid, CardItem, CourseCard } from './catalogue-cards';
 import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
-import { isCoursePurchased } from './purchase-rules';
 
 /** Every course of the student's study class, as the main screen loaded them. */
 export function AllCoursesScreen() {

@@ -1,10 +1,11 @@
 import { Box, Typography } from '@mui/material';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
+import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
-import { BackTile, CardGrid, CardItem, TeacherCard } from './catalogue-cards';
+import { StudentProfileController } from '../student/student-profile-controller';
+import { CardGrid, CardItem, TeacherCard } from './catalogue-cards';
 import { catalogueNavigation, teacherCaption } from './catalogue-routes';
-import { StudentProfileController } from './student-profile-controller';
 import { TeacherController } from './teacher-controller';
 
 /** Every teacher of the student's study class. */

@@ -7,8 +7,8 @@ import { ChapterController } from './chapter-controller';
 import { ChapterRepository } from './chapter-repository';
 import { CourseController } from './course-controller';
 import { CourseRepository } from './course-repository';
-import { LectureController } from './lecture-controller';
-import { LectureRepository } from './lecture-repository';
+import { LectureListController } from './lecture-list-controller';
+import { LectureListRepository } from './lecture-list-repository';
 import { SubjectController } from './subject-controller';
 import { SubjectRepository } from './subject-repository';
 import { TeacherController } from './teacher-controller';
@@ -46,8 +46,8 @@ function courses(): CourseController {
 function chapters(): ChapterController {
   return new ChapterController(new ChapterRepository(client));
 }
-function lectures(): LectureController {
-  return new LectureController(new LectureRepository(client));
+function lectures(): LectureListController {
+  return new LectureListController(new LectureListRepository(client));
 }
 
 function subject<C extends Controller & HoldsStudentData>(
@@ -69,7 +69,7 @@ function subject<C extends Controller & HoldsStudentData>(
 const courseLists = (c: CourseController) => [c.classCourses, c.teacherCourses, c.subjectCourses, c.studentCourses];
 const teacherLists = (c: TeacherController) => [c.classTeachers, c.subjectTeachers];
 const chapterLists = (c: ChapterController) => [c.courseChapters, c.studentChapters];
-const lectureLists = (c: LectureController) => [c.chapterLectures, c.studentLectures];
+const lectureLists = (c: LectureListController) => [c.chapterLectures, c.studentLectures];
 
 const loads: [string, () => ListLoad][] = [
   [

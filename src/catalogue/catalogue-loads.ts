@@ -1,7 +1,7 @@
 import type { AppServices } from '../app/app-context';
 import { SessionStore } from '../app/session-store';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { CourseController } from './course-controller';
-import { StudentProfileController } from './student-profile-controller';
 import { SubjectController } from './subject-controller';
 import { TeacherController } from './teacher-controller';
 

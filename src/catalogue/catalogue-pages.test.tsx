@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { ChapterPageArgs, CoursePageArgs } from '../app/routes';
 import { asWritten, chapter, course, teacher } from '../test/catalogue-fixtures';
 import { createTestApp, ok, signedInPreferences, type TestAppOptions } from '../test/test-app';
 import { setupUser } from '../test/user';
+import type { ChapterPageArgs, CoursePageArgs } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
 import { MyContentTab } from './my-content-tab';
 

@@ -1,10 +1,55 @@
 import type { AppServices } from '../app/app-context';
-import type { ChapterPageArgs, CoursePageArgs, SubjectPageArgs, TeacherPageArgs } from '../app/routes';
 import { openLecture } from '../lecture/video-preparation';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Chapter, Course, Subject, Teacher } from '../service/records/catalogue-records';
 import type { Lecture } from '../service/records/lecture-records';
 import { textForm } from '../service/text-form';
+
+/** A course as its page is opened with it. */
+export interface CoursePageArgs {
+  pictureUrl: string;
+  courseId: string;
+  courseName: string;
+  studentClassName: string;
+  subjectName: string;
+  cost: number | null;
+  teacherName: string;
+  purchased: boolean;
+}
+
+export interface ChapterPageArgs {
+  chapterId: string;
+  chapterName: string;
+  courseId: string;
+  chapterCost: number | null;
+  purchased: boolean;
+}
+
+export interface TeacherPageArgs {
+  teacherId: string;
+  pictureUrl: string;
+  fullName: string;
+  /** Handed over, not shown. */
+  phone: string;
+  studyClasses: readonly string[];
+  subjects: readonly string[];
+}
+
+export interface SubjectPageArgs {
+  subjectId: string;
+  subjectName: string;
+}
+
+declare module '../app/routes' {
+  interface RouteArgs {
+    allCourses: undefined;
+    coursePage: CoursePageArgs;
+    chapterPage: ChapterPageArgs;
+    allTeachers: undefined;
+    teacherPage: TeacherPageArgs;
+    subjectPage: SubjectPageArgs;
+  }
+}
 
 /** A course's page arguments; the teacher's name is the record's unless the page opening it knows better. */
 export function coursePageArgs(course: Course, purchased: boolean, baseUrl: string, teacherName?: string): CoursePageArgs {

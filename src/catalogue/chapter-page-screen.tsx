@@ -2,22 +2,22 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
-import type { ChapterPageArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
+import { BackTile, ListLoading, RuledHeading } from '../app/ui/page-parts';
 import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
-import { BackTile, ListLoading, RuledHeading } from './catalogue-cards';
+import { LECTURE_STATUS_LINES, lectureAccess } from '../student/purchase-rules';
+import type { ChapterPageArgs } from './catalogue-routes';
 import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
-import { LectureController } from './lecture-controller';
-import { LECTURE_STATUS_LINES, lectureAccess } from './purchase-rules';
+import { LectureListController } from './lecture-list-controller';
 
 /** One chapter: its lectures, each bought, free or for sale, and the way to buy the chapter. */
 export function ChapterPageScreen(chapter: ChapterPageArgs) {
   const services = useApp();
   const session = useFind(SessionStore);
   const chapters = useFind(ChapterController);
-  const lectures = useController(useFind(LectureController));
+  const lectures = useController(useFind(LectureListController));
   const { surfaceColor, backgroundColor } = useColours();
   const navigation = catalogueNavigation(services);
 

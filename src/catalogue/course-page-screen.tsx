@@ -6,15 +6,16 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
-import type { CoursePageArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
+import { BackTile, ListLoading, RuledHeading } from '../app/ui/page-parts';
 import { AccentButton, AS_WRITTEN, LARGE_BOLD, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
-import { BackTile, InfoChip, ListLoading, RuledHeading } from './catalogue-cards';
+import { isChapterPurchased, priceText } from '../student/purchase-rules';
+import { StudentProfileController } from '../student/student-profile-controller';
+import { InfoChip } from './catalogue-cards';
+import type { CoursePageArgs } from './catalogue-routes';
 import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
 import { CourseController } from './course-controller';
-import { isChapterPurchased, priceText } from './purchase-rules';
-import { StudentProfileController } from './student-profile-controller';
 
 /** One course: its picture, price, teacher, subject and class, its chapters, and the way to subscribe. */
 export function CoursePageScreen(course: CoursePageArgs) {

@@ -2,8 +2,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
-import { logOut } from '../account/sign-out';
-import { useApp, useBackHandler, useFind } from '../app/app-context';
+import { type AppServices, useApp, useBackHandler, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { useGrowingList } from '../app/ui/growing-list';
@@ -13,19 +12,24 @@ import coverUrl from '../assets/images/cover.png';
 import profileUrl from '../assets/images/profile.jpg';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Subject } from '../service/records/catalogue-records';
+import { isCoursePurchased } from '../student/purchase-rules';
+import { StudentProfileController, shownProfileText } from '../student/student-profile-controller';
 import { CourseCard } from './catalogue-cards';
 import { catalogueNavigation, teacherCaption } from './catalogue-routes';
 import { CourseController } from './course-controller';
-import { isCoursePurchased } from './purchase-rules';
-import { StudentProfileController, shownProfileText } from './student-profile-controller';
 import { SubjectController } from './subject-controller';
 import { TeacherController } from './teacher-controller';
 
 /** The screens the drawer's shortcuts open: their code is fetched as the drawer opens. */
 const DRAWER_SCREENS = ['allTeachers', 'allCourses', 'examGrades'] as const;
 
+/** What the hub hands the home tab: the drawer's logout, which the account owns. */
+export interface HomeTabProps {
+  logOut(services: AppServices): unknown;
+}
+
 /** The home tab: header, banner and the study class's subjects, teachers and courses. */
-export function HomeTab() {
+export function HomeTab({ logOut }: HomeTabProps) {
   const { navigator } = useApp();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -59,7 +63,7 @@ export function HomeTab() {
       </Box>
       {/* It opens at the right edge, where the menu button is. */}
       <SideDrawer open={drawerOpen} onClose={closeDrawer} label="القائمة">
-        <HomeDrawer onClose={closeDrawer} />
+        <HomeDrawer onClose={closeDrawer} logOut={logOut} />
       </SideDrawer>
     </Box>
   );
@@ -222,7 +226,7 @@ const CourseStrip = memo(function CourseStrip() {
 });
 
 /** The side drawer: greeting, shortcuts, balance, dark mode and logout. */
-const HomeDrawer = memo(function HomeDrawer({ onClose }: { onClose: () => void }) {
+const HomeDrawer = memo(function HomeDrawer({ onClose, logOut }: { onClose: () => void } & HomeTabProps) {
   const services = useApp();
   const profile = useController(useFind(StudentProfileController));
   const { backgroundColor, foregroundColor } = useColours();

@@ -12,7 +12,7 @@ import { MediaFolder, mediaUrl } from '../service/media-url';
 import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
 import { CourseController } from './course-controller';
-import { LectureController } from './lecture-controller';
+import { LectureListController } from './lecture-list-controller';
 
 /** Everything the student has bought: courses, chapters and lectures. */
 export function MyContentTab() {
@@ -20,7 +20,7 @@ export function MyContentTab() {
   const session = useFind(SessionStore);
   const courses = useFind(CourseController);
   const chapters = useFind(ChapterController);
-  const lectures = useFind(LectureController);
+  const lectures = useFind(LectureListController);
   const { backgroundColor, foregroundColor } = useColours();
 
   useOnShown(() => {
@@ -159,7 +159,7 @@ function ChapterSection({ controller, services }: { controller: ChapterControlle
   );
 }
 
-function LectureSection({ controller, services }: { controller: LectureController; services: AppServices }) {
+function LectureSection({ controller, services }: { controller: LectureListController; services: AppServices }) {
   const list = useController(controller).studentLectures;
   if (list.length === 0) return <NothingBought>لم تشتري اي محاضرات حتي الان</NothingBought>;
   const navigation = catalogueNavigation(services);

@@ -1,13 +1,14 @@
 import { Box, Typography } from '@mui/material';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
-import type { SubjectPageArgs } from '../app/routes';
+import { BackTile, ListLoading } from '../app/ui/page-parts';
 import { AS_WRITTEN, Page } from '../app/ui/widgets';
-import { BackTile, CardGrid, CardItem, CourseCard, ListLoading, TeacherCard } from './catalogue-cards';
+import { isCoursePurchased } from '../student/purchase-rules';
+import { StudentProfileController } from '../student/student-profile-controller';
+import { CardGrid, CardItem, CourseCard, TeacherCard } from './catalogue-cards';
+import type { SubjectPageArgs } from './catalogue-routes';
 import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
-import { isCoursePurchased } from './purchase-rules';
-import { StudentProfileController } from './student-profile-controller';
 import { TeacherController } from './teacher-controller';
 
 function Heading({ children }: { children: string }) {

@@ -5,19 +5,20 @@ import { useState } from 'react';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
-import type { TeacherPageArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
+import { BackTile, ListLoading, RuledHeading } from '../app/ui/page-parts';
 import { AS_WRITTEN, NetworkImage, Page, useColours } from '../app/ui/widgets';
 import { ExamController } from '../exams/exam-controller';
 import { MonthExamsTab } from '../exams/month-exams-tab';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Course } from '../service/records/catalogue-records';
 import { textForm } from '../service/text-form';
-import { BackTile, InfoChip, ListLoading, RuledHeading } from './catalogue-cards';
+import { isCoursePurchased } from '../student/purchase-rules';
+import { StudentProfileController } from '../student/student-profile-controller';
+import { InfoChip } from './catalogue-cards';
+import type { TeacherPageArgs } from './catalogue-routes';
 import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
-import { isCoursePurchased } from './purchase-rules';
-import { StudentProfileController } from './student-profile-controller';
 
 /** The price line of a teacher's course. */
 export function teacherCoursePrice(course: Pick<Course, 'cost'>): string {

@@ -1,4 +1,4 @@
-import type { ExamQuestion } from '../service/records/lecture-records';
+import type { ExamQuestion } from '../service/records/exam-records';
 
 export const NO_ANSWER = 'لا يوجد اجابة';
 

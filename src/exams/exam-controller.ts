@@ -1,6 +1,6 @@
 import { OwnedList } from '../app/owned-list';
 import { StudentDataController } from '../app/student-data-controller';
-import { type Exam, examReader, type TakenExam, takenExamReader } from '../service/records/lecture-records';
+import { type Exam, examReader, type TakenExam, takenExamReader } from '../service/records/exam-records';
 import type { ActionResult } from '../service/service-response';
 import type { ExamRepository } from './exam-repository';
 

@@ -1,4 +1,4 @@
-import type { Exam, ExamQuestion } from '../service/records/lecture-records';
+import type { Exam, ExamQuestion } from '../service/records/exam-records';
 
 /** A question of `level` whose choice at `correctAt` is the right one; choice ids are id * 10 + position + 1. */
 export function question(

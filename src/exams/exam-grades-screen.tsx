@@ -6,7 +6,7 @@ import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { AccentButton, AS_WRITTEN, LARGE_BOLD, Page, useColours } from '../app/ui/widgets';
-import type { TakenExam } from '../service/records/lecture-records';
+import type { TakenExam } from '../service/records/exam-records';
 import { ExamController } from './exam-controller';
 
 /** What a grade card shows for a value the record left out. */

@@ -1,5 +1,5 @@
 import { StudentDataController } from '../app/student-data-controller';
-import { type ExamQuestion, examQuestionReader } from '../service/records/lecture-records';
+import { type ExamQuestion, examQuestionReader } from '../service/records/exam-records';
 import type { ActionResult } from '../service/service-response';
 import type { ExamQuestionsRepository } from './exam-questions-repository';
 

@@ -6,9 +6,9 @@ import { memo } from 'react';
 import { useApp, useBackHandler } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import { useGrowingList } from '../app/ui/growing-list';
-import { useSecureScreen } from '../app/ui/secure-screen';
+import { useScreenshotGuard } from '../app/ui/screenshot-guard';
 import { AccentButton, AS_WRITTEN, Page } from '../app/ui/widgets';
-import type { ExamQuestion, QuestionChoice } from '../service/records/lecture-records';
+import type { ExamQuestion, QuestionChoice } from '../service/records/exam-records';
 import { passed, type QuestionDegrees } from './answer-sheet';
 import { askToLeave } from './leave-dialog';
 import { QuestionPart } from './question-part';
@@ -50,7 +50,7 @@ export function ExamResultScreen({ degree, totalDegree, questions, picked }: Exa
   const { navigator } = useApp();
   const goHome = () => navigator.replaceAll('main');
   // What the exam shows stays off screenshots and the app switcher's preview.
-  useSecureScreen();
+  useScreenshotGuard();
 
   useBackHandler(() => {
     askToLeave(navigator, {

@@ -218,7 +218,7 @@ describe('the exam', () => {
     const started = await start(endRoutes([]));
     const { app, user } = started;
     const secure: string[] = [];
-    app.services.platform.secureScreen = {
+    app.services.platform.screenshotGuard = {
       enable: async () => void secure.push('on'),
       disable: async () => void secure.push('off'),
     };

@@ -5,9 +5,9 @@ import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { useGrowingList } from '../app/ui/growing-list';
-import { useSecureScreen } from '../app/ui/secure-screen';
+import { useScreenshotGuard } from '../app/ui/screenshot-guard';
 import { AccentButton, AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
-import type { ExamQuestion } from '../service/records/lecture-records';
+import type { ExamQuestion } from '../service/records/exam-records';
 import { AnswerSheet, runningDegree, timeUpDegree } from './answer-sheet';
 import { ExamAttemptController } from './exam-attempt-controller';
 import { ExamCountdown } from './exam-countdown';
@@ -38,7 +38,7 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
   const running = useMemo(() => new RunningExamStore(session), [session]);
   const { examId, deadline } = attempt;
   // What the exam shows stays off screenshots and the app switcher's preview.
-  useSecureScreen();
+  useScreenshotGuard();
 
   // Taken up where it was left when the app was closed during it; otherwise loaded.
   const [sheet, setSheet] = useState<AnswerSheet | undefined>(() => {

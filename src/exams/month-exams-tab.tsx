@@ -5,11 +5,11 @@ import { useApp, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
+import { ListLoading, RuledHeading } from '../app/ui/page-parts';
 import { AS_WRITTEN, useColours } from '../app/ui/widgets';
-import { ListLoading, RuledHeading } from '../catalogue/catalogue-cards';
-import { StudentProfileController } from '../catalogue/student-profile-controller';
-import type { Exam } from '../service/records/lecture-records';
+import type { Exam } from '../service/records/exam-records';
 import { textForm } from '../service/text-form';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { ExamController } from './exam-controller';
 import { openExam } from './exam-entry';
 

@@ -1,5 +1,5 @@
 import type { SessionStore } from '../app/session-store';
-import { type ExamQuestion, examQuestionReader } from '../service/records/lecture-records';
+import { type ExamQuestion, examQuestionReader } from '../service/records/exam-records';
 import { readRecords } from '../service/records/reader';
 import type { QuestionDegrees } from './answer-sheet';
 

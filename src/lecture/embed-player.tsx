@@ -11,7 +11,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
 import { SessionStore } from '../app/session-store';
 import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
-import { useSecureScreen } from '../app/ui/secure-screen';
+import { useScreenshotGuard } from '../app/ui/screenshot-guard';
 import {
   driveEmbed,
   EMBED_STATES,
@@ -49,7 +49,7 @@ export function EmbedPlayer({ videoId }: { videoId: string }) {
   const [resumedAt, setResumedAt] = useState<number | undefined>(undefined);
   const embedOrigin = new URL(settings.youtubeEmbedBaseUrl).origin;
   const address = embedAddress(settings.youtubeEmbedBaseUrl, videoId, globalThis.location.origin, start);
-  useSecureScreen();
+  useScreenshotGuard();
 
   // The player of this attempt: driven from its first load; a new attempt makes a new frame.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a retry is a new attempt.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Exam, TakenExam } from '../service/records/lecture-records';
+import type { Exam, TakenExam } from '../service/records/exam-records';
 import { explanationAllowed } from './explanation-gate';
 
 const exam = (id: number, must: number, extra: Partial<Exam> = {}) => ({ id, must, success_degree: 10, ...extra }) as Exam;

@@ -1,4 +1,4 @@
-import type { Exam, TakenExam } from '../service/records/lecture-records';
+import type { Exam, TakenExam } from '../service/records/exam-records';
 
 /**
  * Whether the explanation video may be watched: when the lecture's first

@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { LectureArgs } from '../app/routes';
 import { createTestApp, ok, type TestAppOptions } from '../test/test-app';
 import { setupUser } from '../test/user';
+import type { LectureArgs } from './lecture-routes';
 
 const video = (name: string) => ({
   videoId: `${name}0000000`.slice(0, 11),

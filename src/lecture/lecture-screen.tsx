@@ -10,16 +10,17 @@ import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { useController } from '../app/controller';
 import { openWaitingDialog, showNotice } from '../app/feedback';
 import { ACCENT } from '../app/palette';
-import type { LectureArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
+import { ListLoading } from '../app/ui/page-parts';
 import { AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
-import { ListLoading } from '../catalogue/catalogue-cards';
 import { ExamController } from '../exams/exam-controller';
 import { openExam } from '../exams/exam-entry';
 import { MediaFolder, mediaUrl } from '../service/media-url';
-import type { Exam, LectureBook } from '../service/records/lecture-records';
+import type { Exam } from '../service/records/exam-records';
+import type { LectureBook } from '../service/records/lecture-records';
 import { explanationAllowed } from './explanation-gate';
 import { LectureBookController } from './lecture-book-controller';
+import type { LectureArgs } from './lecture-routes';
 import type { PreparedVideo } from './prepared-video';
 
 const TABS = [

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import type { PdfViewerArgs } from '../app/routes';
 import { createTestApp } from '../test/test-app';
 import { setupUser } from '../test/user';
+import type { PdfViewerArgs } from './lecture-routes';
 import { openPdf, type PdfDocument, type PdfLoading, type PdfPage } from './pdf-document';
 
 // The PDF library needs a real browser; the screen is tested over a fake opener.

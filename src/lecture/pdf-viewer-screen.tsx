@@ -4,9 +4,9 @@ import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useApp } from '../app/app-context';
 import { ACCENT } from '../app/palette';
-import type { PdfViewerArgs } from '../app/routes';
+import { BackTile, ListLoading } from '../app/ui/page-parts';
 import { AccentButton, AS_WRITTEN, useColours } from '../app/ui/widgets';
-import { BackTile, ListLoading } from '../catalogue/catalogue-cards';
+import type { PdfViewerArgs } from './lecture-routes';
 import { openPdf, type PdfDocument, type PdfDrawing, type PdfPage } from './pdf-document';
 
 const DOWNLOAD_LABEL = 'تحميل الملف';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MuxedStream } from '../platform/stream-resolver';
 import type { QualityOption } from './prepared-video';
 import { MAX_RESOLVES_PER_OPENING, STALL_LIMIT_MS, type StreamRecoveryOptions, watchStream } from './stream-recovery';
-import type { MuxedStream } from './stream-resolver';
 
 const NOW = Date.UTC(2026, 11, 21, 3, 0, 0);
 const expiringAt = (ms: number) => Math.floor(ms / 1000);

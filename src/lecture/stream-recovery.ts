@@ -1,5 +1,5 @@
+import { expiryOf, type MuxedStream } from '../platform/stream-resolver';
 import type { QualityOption } from './prepared-video';
-import { expiryOf, type MuxedStream } from './stream-resolver';
 import { qualityTable } from './video-preparation';
 
 /** A stall longer than this (ms) counts as a failed stream. */

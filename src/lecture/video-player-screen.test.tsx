@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VideoPlayerArgs } from '../app/routes';
 import { FakeStreamResolvers, streamsOf } from '../test/fake-stream-resolver';
 import { createTestApp, type TestApp, type TestAppOptions } from '../test/test-app';
 import { setupUser, type User } from '../test/user';
+import type { VideoPlayerArgs } from './lecture-routes';
 
 // jsdom has neither ResizeObserver nor matchMedia; without them the player's controls take
 // themselves for a server rendering, or fail at their start. Set before the screen's code loads.
@@ -155,15 +155,15 @@ async function playerApp(options: TestAppOptions = {}) {
     return () => stateListeners.delete(handler);
   };
   const platformCalls: string[] = [];
-  const { orientation, keepAwake, systemBars, secureScreen } = app.services.platform;
+  const { orientation, keepAwake, systemBars, screenshotGuard } = app.services.platform;
   orientation.lockLandscape = async () => void platformCalls.push('landscape');
   orientation.lockPortrait = async () => void platformCalls.push('portrait');
   keepAwake.keepAwake = async () => void platformCalls.push('keepAwake');
   keepAwake.allowSleep = async () => void platformCalls.push('allowSleep');
   systemBars.hide = async () => void platformCalls.push('hideBars');
   systemBars.show = async () => void platformCalls.push('showBars');
-  secureScreen.enable = async () => void platformCalls.push('secure');
-  secureScreen.disable = async () => void platformCalls.push('notSecure');
+  screenshotGuard.enable = async () => void platformCalls.push('secure');
+  screenshotGuard.disable = async () => void platformCalls.push('notSecure');
   const setActive = (isActive: boolean) =>
     act(() => {
       for (const listener of [...stateListeners]) listener(isActive);

@@ -23,11 +23,11 @@ import {
 } from 'media-chrome/react/menu';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
-import type { VideoPlayerArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
-import { useSecureScreen } from '../app/ui/secure-screen';
+import { useScreenshotGuard } from '../app/ui/screenshot-guard';
 import { IdentityOverlay } from './identity-overlay';
+import type { VideoPlayerArgs } from './lecture-routes';
 import { type PlayerSource, playerSource } from './player-source';
 import type { QualityOption } from './prepared-video';
 import { POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
@@ -76,7 +76,7 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
   const [resumedAt, setResumedAt] = useState<number | undefined>(undefined);
   const studentId = session.currentUserId();
   // Lecture videos stay out of screenshots, recordings and the app-switcher preview.
-  useSecureScreen();
+  useScreenshotGuard();
 
   useOnFirstShow(() => {
     const video = videoRef.current;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { MuxedStream } from '../platform/stream-resolver';
 import { FakeStreamResolvers, type FakeVideo, streamsOf } from '../test/fake-stream-resolver';
 import { createTestApp } from '../test/test-app';
-import type { MuxedStream } from './stream-resolver';
 import { linksToPrepare, openLecture, qualityTable, startStream, thumbnailUrl, VIDEO_FAILED } from './video-preparation';
 
 const stream = (qualityLabel: string, url: string): MuxedStream => ({ qualityLabel, url });

@@ -1,12 +1,12 @@
 import type { AppServices } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import type { DialogHandle, Navigator } from '../app/navigator';
-import type { LectureArgs } from '../app/routes';
+import type { MuxedStream, StreamResolver, StreamResolverFactory } from '../platform/stream-resolver';
 import type { Lecture } from '../service/records/lecture-records';
 import { GENERIC_FAILURE_TEXT } from '../service/service-response';
 import { textForm } from '../service/text-form';
+import type { LectureArgs } from './lecture-routes';
 import type { PreparedVideo, QualityOption } from './prepared-video';
-import type { MuxedStream, StreamResolver, StreamResolverFactory } from './stream-resolver';
 
 export const OPENING_TITLE = 'انتظر قليلا';
 /** Told when a video of the lecture could not be prepared; the lecture opens without it. */

@@ -1,10 +1,10 @@
 import { Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
-import type { ChapterPurchaseArgs } from '../app/routes';
+import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
-import { BackTile } from '../catalogue/catalogue-cards';
 import { CouponController } from './coupon-controller';
 import { PurchaseLayout } from './purchase-layout';
+import type { ChapterPurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying a chapter: with the wallet, a code, or a scanned code. */

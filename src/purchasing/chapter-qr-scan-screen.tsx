@@ -1,6 +1,6 @@
 import { useApp, useFind } from '../app/app-context';
-import type { ChapterPurchaseArgs } from '../app/routes';
 import { CouponController } from './coupon-controller';
+import type { ChapterPurchaseArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
 
 /** Scans a chapter's coupon; a success opens the chapter page as purchased. */

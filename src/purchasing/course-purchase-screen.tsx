@@ -1,12 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { ACCENT } from '../app/palette';
-import type { CoursePurchaseArgs } from '../app/routes';
+import { BackTile } from '../app/ui/page-parts';
 import { AS_WRITTEN, LARGE_BOLD, NetworkImage, Page } from '../app/ui/widgets';
-import { BackTile } from '../catalogue/catalogue-cards';
-import { priceText } from '../catalogue/purchase-rules';
+import { priceText } from '../student/purchase-rules';
 import { CouponController } from './coupon-controller';
 import { PurchaseLayout } from './purchase-layout';
+import type { CoursePurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying a course: with the wallet, a code, or a scanned code. */

@@ -1,6 +1,6 @@
 import { useApp, useFind } from '../app/app-context';
-import type { CoursePurchaseArgs } from '../app/routes';
 import { CouponController } from './coupon-controller';
+import type { CoursePurchaseArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
 
 /** Scans a course's coupon; a success opens the course page as purchased. */

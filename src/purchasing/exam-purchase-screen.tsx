@@ -1,14 +1,14 @@
 import { Box, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { ACCENT } from '../app/palette';
-import type { ExamPurchaseArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
+import { BackTile } from '../app/ui/page-parts';
 import { AS_WRITTEN, LARGE_BOLD, Page } from '../app/ui/widgets';
-import { BackTile } from '../catalogue/catalogue-cards';
-import { priceText } from '../catalogue/purchase-rules';
 import { ExamController } from '../exams/exam-controller';
+import { priceText } from '../student/purchase-rules';
 import { CouponController } from './coupon-controller';
 import { PurchaseLayout } from './purchase-layout';
+import type { ExamPurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying a comprehensive exam: with the wallet or a code; exams have no scanner. */

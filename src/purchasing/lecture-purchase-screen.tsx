@@ -1,13 +1,13 @@
 import { Box, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { ACCENT } from '../app/palette';
-import type { LecturePurchaseArgs } from '../app/routes';
 import { SessionStore } from '../app/session-store';
+import { BackTile } from '../app/ui/page-parts';
 import { NetworkImage, Page } from '../app/ui/widgets';
-import { BackTile } from '../catalogue/catalogue-cards';
-import { LectureController } from '../catalogue/lecture-controller';
+import { LectureListController } from '../catalogue/lecture-list-controller';
 import { CouponController } from './coupon-controller';
 import { PurchaseLayout } from './purchase-layout';
+import type { LecturePurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying one lecture: with the wallet, a code, or a scanned code. */
@@ -16,7 +16,7 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
   const session = useFind(SessionStore);
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
-  const lectures = useFind(LectureController);
+  const lectures = useFind(LectureListController);
   const chapter = {
     chapterId: lecture.chapterId,
     chapterName: lecture.chapterName,

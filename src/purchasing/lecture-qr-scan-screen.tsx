@@ -1,6 +1,6 @@
 import { useApp, useFind } from '../app/app-context';
-import type { LectureQrScanArgs } from '../app/routes';
 import { CouponController } from './coupon-controller';
+import type { LectureQrScanArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
 
 /**

@@ -8,8 +8,8 @@ import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { StudentInputs, useInput } from '../app/ui/input-text';
 import { AccentButton, AS_WRITTEN, useColours } from '../app/ui/widgets';
-import { StudentProfileController } from '../catalogue/student-profile-controller';
 import type { ActionResult } from '../service/service-response';
+import { StudentProfileController } from '../student/student-profile-controller';
 
 export type PurchaseKind = 'course' | 'chapter' | 'lecture' | 'exam';
 

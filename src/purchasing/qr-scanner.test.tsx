@@ -1,14 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Navigator } from '../app/navigator';
+import type { RouteArgs, RouteName } from '../app/routes';
 import {
   type CameraFailure,
   type CameraScanner,
   CameraUnavailableError,
   type ScannedCode,
   type ScannerController,
-} from '../app/platform/camera-scanner';
-import type { RouteArgs, RouteName } from '../app/routes';
+} from '../platform/camera';
 import { chapter, course, lecture } from '../test/catalogue-fixtures';
 import { type CannedAnswer, createTestApp, type RouteHandler, signedInPreferences } from '../test/test-app';
 import { setupUser } from '../test/user';

@@ -4,16 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useApp, useFind } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
-import {
-  type CameraFailure,
-  CameraUnavailableError,
-  type ScannedCode,
-  type ScannerController,
-} from '../app/platform/camera-scanner';
 import { SessionStore } from '../app/session-store';
 import { LeftToRight } from '../app/theme';
+import { BackTile } from '../app/ui/page-parts';
 import { StopNotice } from '../app/ui/stop-notice';
-import { BackTile } from '../catalogue/catalogue-cards';
+import { type CameraFailure, CameraUnavailableError, type ScannedCode, type ScannerController } from '../platform/camera';
 import type { ActionResult } from '../service/service-response';
 
 /** What a scanner screen does with the first code it reads. */

@@ -5,7 +5,7 @@ import {
   type HttpRequest,
   HttpTransportError,
   webHttp,
-} from '../app/platform/http';
+} from '../platform/http';
 import type { ServiceResponse } from './service-response';
 
 export interface ServiceClientOptions {

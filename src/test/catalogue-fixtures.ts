@@ -1,5 +1,6 @@
 import { getDefaultNormalizer } from '@testing-library/react';
-import type { ChapterPurchaseArgs, CoursePurchaseArgs, LecturePurchaseArgs, TeacherPageArgs } from '../app/routes';
+import type { TeacherPageArgs } from '../catalogue/catalogue-routes';
+import type { ChapterPurchaseArgs, CoursePurchaseArgs, LecturePurchaseArgs } from '../purchasing/purchasing-routes';
 
 /** Finds a text with its blanks as written: leading, trailing and doubled ones count. */
 export const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };

@@ -1,6 +1,6 @@
 import type { Controller } from '../app/controller';
-import { MemoryPreferences } from '../app/platform/preferences';
 import { SessionStore } from '../app/session-store';
+import { MemoryPreferences } from '../platform/preferences';
 import { type RequestBody, ServiceClient } from '../service/service-client';
 import type { ServiceResponse } from '../service/service-response';
 

@@ -3,7 +3,7 @@ import {
   StreamResolutionError,
   type StreamResolver,
   type StreamResolverFactory,
-} from '../lecture/stream-resolver';
+} from '../platform/stream-resolver';
 
 /** What the fake knows of one link: its id and streams, or that it fails. */
 export type FakeVideo = { id: string; streams: readonly MuxedStream[] } | 'unavailable';

@@ -1,22 +1,22 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { AppServices } from '../app/app-context';
-import { AppRoot } from '../app/app-root';
 import { DeviceInformationCache } from '../app/device-information';
 import { Navigator } from '../app/navigator';
 import { Palette } from '../app/palette';
-import { type CameraScanner, CameraUnavailableError } from '../app/platform/camera-scanner';
-import type { DeviceInformation } from '../app/platform/device';
-import { webHttp } from '../app/platform/http';
-import type { Platform } from '../app/platform/platform';
-import { MemoryPreferences } from '../app/platform/preferences';
-import { createServiceClient, registerAll } from '../app/registrations';
 import { DependencyRegistry } from '../app/registry';
-import { routeTable } from '../app/route-table';
 import type { RouteName, RouteRest, RouteTable } from '../app/routes';
 import { SessionStore } from '../app/session-store';
 import { readSettings, type Settings } from '../app/settings';
-import type { StreamResolverFactory } from '../lecture/stream-resolver';
+import { AppRoot } from '../compose/app-root';
+import { createServiceClient, registerAll } from '../compose/registrations';
+import { routeTable } from '../compose/route-table';
+import { type CameraScanner, CameraUnavailableError } from '../platform/camera';
+import type { DeviceInformation } from '../platform/device';
+import { webHttp } from '../platform/http';
+import type { Platform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences';
+import type { StreamResolverFactory } from '../platform/stream-resolver';
 import { FakeStreamResolvers } from './fake-stream-resolver';
 
 /** A canned answer of the fake service. `body` is sent as JSON unless it is a string. */
@@ -130,7 +130,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     orientation: { lockPortrait: async () => {}, lockLandscape: async () => {} },
     keepAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
-    secureScreen: { enable: async () => {}, disable: async () => {} },
+    screenshotGuard: { enable: async () => {}, disable: async () => {} },
     systemBars: { hide: async () => {}, show: async () => {} },
     lifecycle: { onBack: () => () => {}, onStateChange: () => () => {}, exit: () => {} },
     http: webHttp(fakeFetch),

@@ -12,15 +12,8 @@ import {
   subjectReader,
   teacherReader,
 } from './catalogue-records';
-import {
-  examQuestionReader,
-  examReader,
-  lectureBookReader,
-  lectureReader,
-  questionChoiceReader,
-  studentExamReader,
-  takenExamReader,
-} from './lecture-records';
+import { examQuestionReader, examReader, questionChoiceReader, studentExamReader, takenExamReader } from './exam-records';
+import { lectureBookReader, lectureReader } from './lecture-records';
 import { type RecordReader, readOne, readRecords } from './reader';
 
 // Whatever the service answers, a reader gives a list or a failure, never an exception, and

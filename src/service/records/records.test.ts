@@ -9,15 +9,8 @@ import {
   subjectReader,
   teacherReader,
 } from './catalogue-records';
-import {
-  examQuestionReader,
-  examReader,
-  lectureBookReader,
-  lectureReader,
-  takenExamReader,
-  totalMarks,
-  totalQuestions,
-} from './lecture-records';
+import { examQuestionReader, examReader, takenExamReader, totalMarks, totalQuestions } from './exam-records';
+import { lectureBookReader, lectureReader } from './lecture-records';
 import { type RecordReader, readOne, readRecords } from './reader';
 
 const course = {

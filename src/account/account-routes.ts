@@ -1,0 +1,11 @@
+declare module '../app/routes' {
+  interface RouteArgs {
+    login: undefined;
+    registerType: undefined;
+    register: { isUniversity: boolean };
+    changePassword: undefined;
+    changeStudyClass: undefined;
+  }
+}
+
+export {};

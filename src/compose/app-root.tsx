@@ -1,0 +1,44 @@
+import { useMemo } from 'react';
+import { type AppServices, AppServicesProvider } from '../app/app-context';
+import { NavigatorHost } from '../app/navigator-host';
+import { usePaletteState } from '../app/palette';
+import { SessionStore } from '../app/session-store';
+import { AppTheme } from '../app/theme';
+import { StudentProfileController } from '../student/student-profile-controller';
+import { AppVersionController } from './app-version-controller';
+
+export const APP_TITLE = 'دارسونا';
+
+/**
+ * Starts the run: the profile and app-version loads (nothing waits for
+ * them), portrait only, and the splash as the first screen.
+ */
+export function startApp(services: AppServices): void {
+  const { registry, navigator, platform } = services;
+  document.title = APP_TITLE;
+  const session = registry.find(SessionStore);
+  const profileLoad = registry.find(StudentProfileController).fetchStudentProfile(session.currentUserId());
+  registry
+    .find(AppVersionController)
+    .fetchAppVersion()
+    .catch(() => undefined);
+  platform.orientation.lockPortrait().catch(() => undefined);
+  platform.lifecycle.onBack(() => navigator.back());
+  navigator.replaceAll('splash', { profileLoad }, { transitionMs: 0 });
+}
+
+/**
+ * The application frame: theme, right-to-left styling, screens, dialogs and
+ * notifications. `still` draws it without any motion (see `buildTheme`).
+ */
+export function AppRoot({ services, still }: { services: AppServices; still?: boolean }) {
+  const paletteState = usePaletteState(services.palette);
+  const content = useMemo(() => <NavigatorHost />, []);
+  return (
+    <AppServicesProvider services={services}>
+      <AppTheme palette={paletteState} still={still}>
+        {content}
+      </AppTheme>
+    </AppServicesProvider>
+  );
+}

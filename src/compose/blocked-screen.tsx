@@ -1,0 +1,39 @@
+import GppBadIcon from '@mui/icons-material/GppBad';
+import { useApp } from '../app/app-context';
+import type { BlockReason } from '../app/device-information';
+import { StopNotice } from '../app/ui/stop-notice';
+
+const TEXTS: Record<BlockReason, { title: string; message: string }> = {
+  'developer-options': {
+    title: 'لا يمكن تشغيل التطبيق الآن',
+    message: 'خيارات المطور مفعلة على هذا الجهاز. برجاء إيقافها من إعدادات الهاتف ثم الضغط على "إعادة المحاولة".',
+  },
+  emulator: {
+    title: 'لا يعمل التطبيق على هذا الجهاز',
+    message: 'لا يمكن تشغيل التطبيق على جهاز محاكي. برجاء استخدامه على هاتف حقيقي.',
+  },
+};
+
+/** Refuses to go on while developer options are on, or on an emulator. */
+export function BlockedScreen({ reason }: { reason: BlockReason }) {
+  const { navigator, platform } = useApp();
+  const texts = TEXTS[reason];
+  const retry = async () => {
+    if (await platform.device.developerOptionsOn().catch(() => true)) {
+      navigator.notify({ title: texts.title, message: 'ما زالت خيارات المطور مفعلة' });
+      return;
+    }
+    navigator.replaceAll('splash', {});
+  };
+  const developerOptions = reason === 'developer-options';
+  return (
+    <StopNotice
+      component="main"
+      icon={<GppBadIcon />}
+      title={texts.title}
+      message={texts.message}
+      action={developerOptions ? 'إعادة المحاولة' : 'إغلاق التطبيق'}
+      onAction={developerOptions ? retry : () => platform.lifecycle.exit()}
+    />
+  );
+}

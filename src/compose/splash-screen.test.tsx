@@ -1,0 +1,108 @@
+import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, ok, signedInStudent as student } from '../test/test-app';
+// Loaded up front: the splash opens them on demand, which is slow on a busy machine.
+import '../account/login-screen';
+import './main-screen';
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function start(options: Parameters<typeof createTestApp>[0]) {
+  const app = await createTestApp(options);
+  await app.show('splash', {});
+  // The splash asks for the device once the profile load has ended; its 5 s count from then.
+  await vi.waitFor(() => expect(app.deviceQueries()).toBe(1));
+  expect(app.requests.filter((r) => r.path === '/api/customstudent')).toHaveLength(1);
+  return app;
+}
+
+describe('splash routing', () => {
+  it('without a stored student asks with "none" and opens the login screen 5 s after the profile load', async () => {
+    const app = await start({ routes: { '/api/customstudent': ok([]) } });
+    expect(app.requests[0]?.body).toEqual({ api_developer: 'testKey000000000000000001', id: 'none' });
+    await vi.advanceTimersByTimeAsync(4_500);
+    expect(screen.queryByRole('button', { name: 'تسجيل الدخول' })).toBeNull();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  });
+
+  it.each([
+    ['the service is unreachable', { status: 500, body: '<html>' }],
+    ['the answer has no token', ok([{ ...student, token: undefined }])],
+    ['the answer cannot be read', ok([{ ...student, bucket: 12.5 }])],
+  ])('opens the login screen when %s, keeping the stored id', async (_, answer) => {
+    const app = await start({
+      routes: { '/api/customstudent': answer },
+      preferences: { 'ApiConstants.currentUserId': '7' },
+    });
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    expect(app.session.currentUserId()).toBe('7');
+  });
+
+  it.each([
+    ['8', 'the update screen', 'تحديث'],
+    ['7', 'the main screen', 'القائمة'],
+    ['none', 'the main screen', 'القائمة'],
+    ['null', 'the main screen', 'القائمة'],
+  ])('a signed-in student on build 7 with announced %s goes to %s', async (announced, _, control) => {
+    await start({
+      routes: { '/api/customstudent': ok([student]) },
+      preferences: { 'ApiConstants.currentUserId': '7', 'ApiConstants.saveAppVersionAndroid': announced },
+      build: '7',
+    });
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect(await screen.findByRole('button', { name: control })).toBeVisible();
+  });
+
+  it.each([
+    [{ developerOptionsOn: true }, 'لا يمكن تشغيل التطبيق الآن'],
+    [{ isEmulator: true }, 'لا يعمل التطبيق على هذا الجهاز'],
+    [{ isEmulator: true, developerOptionsOn: true }, 'لا يعمل التطبيق على هذا الجهاز'],
+  ])('a release build blocks a device with %o', async (device, title) => {
+    await start({ routes: { '/api/customstudent': ok([student]) }, device: { ...device, debugBuild: false } });
+    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it.each([{ developerOptionsOn: true }, { isEmulator: true, developerOptionsOn: true }])(
+    'a debug build skips the checks on a device with %o, and says so',
+    async (device) => {
+      await start({
+        routes: { '/api/customstudent': ok([student]) },
+        preferences: { 'ApiConstants.currentUserId': '7' },
+        device: { ...device, debugBuild: true },
+      });
+      expect(await screen.findByRole('note')).toHaveTextContent('نسخة المطورين: فحص المحاكي وخيارات المطور متوقف');
+      await vi.advanceTimersByTimeAsync(5_100);
+      expect(await screen.findByRole('button', { name: 'القائمة' })).toBeVisible();
+      expect(screen.queryByRole('heading', { name: /لا يمكن|لا يعمل/ })).toBeNull();
+    },
+  );
+
+  it('a release build on a sound device shows no banner', async () => {
+    await start({ routes: { '/api/customstudent': ok([]) } });
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+});
+
+describe('update screen', () => {
+  it("opens the app's store page", async () => {
+    const app = await start({
+      routes: { '/api/customstudent': ok([student]) },
+      preferences: { 'ApiConstants.currentUserId': '7', 'ApiConstants.saveAppVersionAndroid': '9' },
+      build: '7',
+    });
+    await vi.advanceTimersByTimeAsync(5_100);
+    (await screen.findByRole('button', { name: 'تحديث' })).click();
+    expect(app.openedLinks).toEqual(['http://store.test/store/apps/details?id=com.darsona.app']);
+    expect(screen.getByText('برجاء تحديث التطبيق لأحدث إصدار لتجربة أفضل')).toBeVisible();
+  });
+});

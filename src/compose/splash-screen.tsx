@@ -1,0 +1,122 @@
+import { Box } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { integrityBlock } from '../app/device-information';
+import { ACCENT, usePaletteState } from '../app/palette';
+import { SessionStore } from '../app/session-store';
+import logoUrl from '../assets/images/logo.png';
+import { StudentProfileController } from '../student/student-profile-controller';
+import { hasStudentToken, isUpdateRequired } from './version-gate';
+
+/** Time on the splash after the profile load has ended. */
+export const SPLASH_DELAY_MS = 5000;
+
+/**
+ * The first screen of every run: the logo while the app finds out whether the
+ * student on this device is still known to the service, then the way on.
+ * `profileLoad` is the profile load the app started at start-up; the splash
+ * waits for it instead of asking a second time.
+ */
+export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
+  const { navigator, palette, platform, deviceInfo } = useApp();
+  const { backgroundColor } = usePaletteState(palette);
+  const profile = useFind(StudentProfileController);
+  const session = useFind(SessionStore);
+  const [debugBuild, setDebugBuild] = useState(false);
+
+  useOnFirstShow(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
+    const load = profileLoad ?? profile.fetchStudentProfile(session.currentUserId());
+    load
+      .catch(() => undefined)
+      .then(async () => {
+        const [build, device] = await Promise.all([
+          platform.packageInfo.buildNumber().catch(() => ''),
+          deviceInfo.get().catch(() => undefined),
+        ]);
+        if (!active) return;
+        const block = device && integrityBlock(device);
+        if (block) {
+          navigator.replaceAll('blocked', { reason: block });
+          return;
+        }
+        if (device?.debugBuild) setDebugBuild(true);
+        const signedIn = hasStudentToken(profile.token);
+        const next = signedIn ? 'main' : 'login';
+        const loading = navigator.screens.preload(next);
+        timer = setTimeout(async () => {
+          if (signedIn && isUpdateRequired(build, session.storedAndroidVersion())) {
+            navigator.replaceAll('updateRequired');
+            return;
+          }
+          await loading;
+          if (active) navigator.replaceAll(next);
+        }, SPLASH_DELAY_MS);
+      });
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  });
+
+  return (
+    <Box component="main" aria-label="دارسونا" sx={{ height: '100%' }}>
+      <SplashPicture backgroundColor={backgroundColor} />
+      {debugBuild && <DebugBuildBanner />}
+    </Box>
+  );
+}
+
+/** Says that this is a debug build, in which the device checks are skipped. */
+function DebugBuildBanner() {
+  return (
+    <Box
+      role="note"
+      dir="rtl"
+      sx={{
+        position: 'fixed',
+        insetInline: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        p: 1,
+        borderRadius: 2,
+        bgcolor: ACCENT,
+        color: '#fff',
+        fontWeight: 700,
+        fontSize: 14,
+        textAlign: 'center',
+      }}
+    >
+      نسخة المطورين: فحص المحاكي وخيارات المطور متوقف
+    </Box>
+  );
+}
+
+/**
+ * The logo at the centre, scaling in. The page's own HTML shows the same
+ * picture before any script has loaded; the animation goes on from where
+ * that one is.
+ */
+export function SplashPicture({ backgroundColor }: { backgroundColor: string }) {
+  const elapsed = typeof performance === 'undefined' ? 0 : Math.round(performance.now());
+  // The page's own picture goes once this one is on screen, so nothing flashes between them.
+  useEffect(() => {
+    document.getElementById('boot-splash')?.remove();
+  }, []);
+  return (
+    <Box
+      role="img"
+      aria-label="دارسونا"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: backgroundColor,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box component="img" src={logoUrl} alt="" className="splash-logo" sx={{ width: 180, animationDelay: `-${elapsed}ms` }} />
+    </Box>
+  );
+}

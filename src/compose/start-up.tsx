@@ -1,0 +1,54 @@
+import { createRoot } from 'react-dom/client';
+import type { AppServices } from '../app/app-context';
+import { DeviceInformationCache } from '../app/device-information';
+import { Navigator } from '../app/navigator';
+import { Palette } from '../app/palette';
+import { DependencyRegistry } from '../app/registry';
+import { SessionStore } from '../app/session-store';
+import { MissingSettingsError, settings as readBuildSettings, type Settings } from '../app/settings';
+import { detectPlatform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences';
+import { AppRoot, startApp } from './app-root';
+import { createServiceClient, registerAll } from './registrations';
+import { routeTable } from './route-table';
+
+/** Builds every shared object in the fixed order and hands the app to React. */
+export async function startUp(container: HTMLElement): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = readBuildSettings();
+  } catch (error) {
+    showStartFailure(container, error instanceof MissingSettingsError ? error.missing : [String(error)]);
+    return;
+  }
+  const platform = await detectPlatform(settings);
+  const session = await SessionStore.open(platform.preferences).catch(() =>
+    // The store could not be opened: run with an empty one (the student signs in again).
+    SessionStore.open(new MemoryPreferences()),
+  );
+  const registry = new DependencyRegistry();
+  const client = createServiceClient(settings, session, platform.http);
+  registerAll(registry, session, client);
+  const services: AppServices = {
+    registry,
+    navigator: new Navigator(registry, { screens: routeTable, exitApp: () => platform.lifecycle.exit() }),
+    palette: new Palette(),
+    platform,
+    settings,
+    deviceInfo: new DeviceInformationCache(platform.device),
+  };
+  startApp(services);
+  createRoot(container).render(<AppRoot services={services} />);
+}
+
+function showStartFailure(container: HTMLElement, missing: string[]): void {
+  document.getElementById('boot-splash')?.remove();
+  container.dir = 'rtl';
+  container.textContent = '';
+  const message = document.createElement('p');
+  message.textContent = 'تعذر تشغيل التطبيق: إعدادات البناء ناقصة';
+  const list = document.createElement('pre');
+  list.dir = 'ltr';
+  list.textContent = missing.join('\n');
+  container.append(message, list);
+}

@@ -1,0 +1,161 @@
+import type { AppPlugin } from '@capacitor/app';
+import { describe, expect, it, vi } from 'vitest';
+import type { AppWindowPlugin } from './app-window';
+import { type NativePlugins, platformFor } from './platform';
+import { MemoryPreferences } from './preferences';
+import { countedScreenshotGuard } from './screenshot-guard';
+
+/** Fakes of every native plugin, recording what they are asked, in order. */
+function fakePlugins(device: { developerOptionsOn?: boolean; debugBuild?: boolean; isVirtual?: boolean } = {}) {
+  const calls: string[] = [];
+  const window: AppWindowPlugin = {
+    setOrientation: async ({ orientation }) => void calls.push(`orientation ${orientation}`),
+    setSecure: async ({ on }) => void calls.push(`secure ${on}`),
+    setKeepScreenOn: async ({ on }) => void calls.push(`keepScreenOn ${on}`),
+    setSystemBarsHidden: async ({ hidden }) => void calls.push(`barsHidden ${hidden}`),
+  };
+  const plugins: NativePlugins = {
+    http: { request: vi.fn(async () => ({ status: 200, data: 'ok', headers: {}, url: '' })) },
+    integrity: {
+      getInformation: async () => {
+        calls.push('integrity');
+        return {
+          fingerprint: 'brand/product/device:15/AP3A/1:user/release-keys',
+          developerOptionsOn: device.developerOptionsOn ?? false,
+          debugBuild: device.debugBuild ?? false,
+        };
+      },
+    },
+    window,
+    loadDevice: async () => ({ getInfo: async () => ({ isVirtual: device.isVirtual ?? false }) }),
+    loadApp: async () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } as unknown as AppPlugin }),
+  };
+  return { plugins, calls };
+}
+
+const options = (plugins: NativePlugins) => ({
+  preferences: new MemoryPreferences(),
+  appBuild: '3',
+  serviceBaseUrl: 'http://service.test',
+  plugins: () => plugins,
+});
+
+/** Uses every adapter whose Android side is one of our plugins. */
+async function useEveryAdapter(platform: ReturnType<typeof platformFor>) {
+  await platform.orientation.lockPortrait();
+  await platform.orientation.lockLandscape();
+  await platform.keepAwake.keepAwake();
+  await platform.keepAwake.allowSleep();
+  await platform.screenshotGuard.enable();
+  await platform.screenshotGuard.disable();
+  await platform.systemBars.hide();
+  await platform.systemBars.show();
+  return platform.device.getInformation();
+}
+
+describe('the platform chosen at start-up', () => {
+  it('on Android, goes through the native plugins', async () => {
+    const { plugins, calls } = fakePlugins({ isVirtual: true });
+    const platform = platformFor('android', options(plugins));
+    const info = await useEveryAdapter(platform);
+    expect(calls).toEqual([
+      'orientation portrait',
+      'orientation landscape',
+      'keepScreenOn true',
+      'keepScreenOn false',
+      'secure true',
+      'secure false',
+      'barsHidden true',
+      'barsHidden false',
+      'integrity',
+    ]);
+    // The fingerprint and developer options from our plugin, the emulator from the official one.
+    expect(info).toEqual({
+      fingerprint: 'brand/product/device:15/AP3A/1:user/release-keys',
+      isEmulator: true,
+      developerOptionsOn: false,
+      debugBuild: false,
+    });
+    await platform.http.send({ url: 'https://service.example/api/x', method: 'GET', headers: {}, timeoutMs: 1000 });
+    expect(plugins.http.request).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['web', 'ios'])('anywhere else (%s), touches no native plugin and answers as a browser', async (kind) => {
+    const { plugins, calls } = fakePlugins({ isVirtual: true, developerOptionsOn: true });
+    const read = vi.fn(() => plugins);
+    const platform = platformFor(kind, { ...options(plugins), plugins: read });
+    const info = await useEveryAdapter(platform);
+    expect(read).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+    expect(info).toMatchObject({ isEmulator: false, developerOptionsOn: false, debugBuild: false });
+    expect(await platform.packageInfo.buildNumber()).toBe('3');
+  });
+});
+
+describe("the video service's requests", () => {
+  it('on Android go to the service itself through native HTTP, as the client they claim to be', async () => {
+    const { plugins } = fakePlugins();
+    const answer = { playabilityStatus: { status: 'LOGIN_REQUIRED' }, videoDetails: { videoId: 'Ds000001111' } };
+    vi.mocked(plugins.http.request).mockImplementation(async () => ({
+      status: 200,
+      data: JSON.stringify(answer),
+      headers: { 'content-type': 'application/json' },
+      url: '',
+    }));
+    const resolver = platformFor('android', options(plugins)).streamResolvers.create();
+    expect(await resolver.streamManifest('Ds000001111')).toEqual([]);
+    const [first, second] = vi.mocked(plugins.http.request).mock.calls.map(([request]) => request);
+    expect(first?.url).toBe('https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json');
+    expect(first?.headers).toMatchObject({ 'user-agent': expect.stringContaining('Safari/'), 'x-youtube-client-name': '101' });
+    expect(second?.headers).toMatchObject({
+      'user-agent': expect.stringContaining('com.google.android.apps.youtube.vr.oculus/'),
+      'x-youtube-client-name': '28',
+    });
+  });
+});
+
+describe('developer options, asked again on every return to the foreground', () => {
+  it.each([
+    { on: true, debugBuild: false, counts: true },
+    { on: true, debugBuild: true, counts: false },
+    { on: false, debugBuild: false, counts: false },
+  ])('on: $on, debug build: $debugBuild → count against the app: $counts', async ({ on, debugBuild, counts }) => {
+    const { plugins } = fakePlugins({ developerOptionsOn: on, debugBuild });
+    const platform = platformFor('android', options(plugins));
+    expect(await platform.device.developerOptionsOn()).toBe(counts);
+    // The information itself stays as the phone tells it.
+    expect(await platform.device.getInformation()).toMatchObject({ developerOptionsOn: on, debugBuild });
+  });
+});
+
+describe('the screenshot guard', () => {
+  it('stays on while any screen that asked for it is open, and tells the platform only of changes', async () => {
+    const told: boolean[] = [];
+    const secure = countedScreenshotGuard(async (on) => void told.push(on));
+    await secure.enable(); // the player opens
+    await secure.enable(); // an exam opens above it
+    await secure.disable(); // the exam closes
+    expect(told).toEqual([true]);
+    await secure.disable(); // the player closes
+    await secure.disable(); // one too many changes nothing
+    await secure.enable();
+    expect(told).toEqual([true, false, true]);
+  });
+
+  it('keeps the order of its calls when the platform answers slowly, and goes on after a failure', async () => {
+    const told: boolean[] = [];
+    let fail = true;
+    const secure = countedScreenshotGuard(async (on) => {
+      await new Promise((resolve) => setTimeout(resolve, on ? 20 : 0));
+      if (fail) {
+        fail = false;
+        throw new Error('no window');
+      }
+      told.push(on);
+    });
+    void secure.enable();
+    void secure.disable();
+    await secure.enable();
+    expect(told).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,122 @@
+import type { AppPlugin } from '@capacitor/app';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { type AppWindowPlugin, appWindowPlugin } from './app-window';
+import type { CameraScanner } from './camera';
+import { webCameraScanner } from './camera-scanner';
+import {
+  androidDevice,
+  type DeviceAdapter,
+  type DeviceInfoPlugin,
+  type DeviceIntegrityPlugin,
+  deviceIntegrityPlugin,
+  webDevice,
+} from './device';
+import { type HttpAdapter, type NativeHttpPlugin, nativeHttp, webHttp } from './http';
+import { type KeepAwakeAdapter, wakeLockKeepAwake, windowKeepAwake } from './keep-awake';
+import { androidLifecycle, type LifecycleAdapter, webLifecycle } from './lifecycle';
+import { androidLinkOpener, type LinkOpener, webLinkOpener } from './link-opener';
+import { androidOrientation, type OrientationAdapter, webOrientation } from './orientation';
+import { androidPackageInfo, type PackageInfoAdapter, webPackageInfo } from './package-info';
+import { capacitorPreferences, type PreferencesAdapter } from './preferences';
+import { androidScreenshotGuard, type ScreenshotGuard, webScreenshotGuard } from './screenshot-guard';
+import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from './stream-resolver';
+import { androidSystemBars, type SystemBarsAdapter, webSystemBars } from './system-bars';
+
+/** Everything the app asks of the platform, chosen once at start-up. */
+export interface Platform {
+  preferences: PreferencesAdapter;
+  device: DeviceAdapter;
+  packageInfo: PackageInfoAdapter;
+  links: LinkOpener;
+  orientation: OrientationAdapter;
+  /** Keeps the screen on while a video is watched in full screen. */
+  keepAwake: KeepAwakeAdapter;
+  /** Keeps the player and exam screens out of screenshots and the app-switcher preview. */
+  screenshotGuard: ScreenshotGuard;
+  /** Hidden while a video is watched in full screen. */
+  systemBars: SystemBarsAdapter;
+  lifecycle: LifecycleAdapter;
+  /** How the service client reaches the network. */
+  http: HttpAdapter;
+  /** The camera that reads QR codes; the WebView takes the browser's road. */
+  cameraScanner: CameraScanner;
+  /** Resolves lecture videos into streams; one resolver per opening of a lecture. */
+  streamResolvers: StreamResolverFactory;
+}
+
+/** The native plugins the Android implementations use (tests pass fakes). */
+export interface NativePlugins {
+  http: NativeHttpPlugin;
+  integrity: DeviceIntegrityPlugin;
+  window: AppWindowPlugin;
+  loadDevice?: () => Promise<DeviceInfoPlugin>;
+  loadApp?: () => Promise<{ App: AppPlugin }>;
+}
+
+export interface PlatformOptions {
+  preferences: PreferencesAdapter;
+  /** The web build's version code (Android reads its own). */
+  appBuild: string;
+  /** Where the web build's requests to the video service go instead (a page may not call it itself). */
+  serviceBaseUrl: string;
+  /** When the build sets it, limits the video resolver's requests as it does the service's. */
+  serviceTimeoutMs?: number;
+  /** The native plugins; read only on Android. */
+  plugins: () => NativePlugins;
+}
+
+/**
+ * The implementations for `kind`: Android's native ones inside the app, the
+ * browser's everywhere else (the web build, and the tests in Chromium).
+ */
+export function platformFor(kind: string, options: PlatformOptions): Platform {
+  const { preferences, serviceTimeoutMs: timeoutMs } = options;
+  if (kind === 'android') {
+    const plugins = options.plugins();
+    const http = nativeHttp(plugins.http);
+    return {
+      preferences,
+      device: androidDevice(plugins.integrity, plugins.loadDevice),
+      packageInfo: androidPackageInfo,
+      links: androidLinkOpener,
+      orientation: androidOrientation(plugins.window),
+      keepAwake: windowKeepAwake(plugins.window),
+      screenshotGuard: androidScreenshotGuard(plugins.window),
+      systemBars: androidSystemBars(plugins.window),
+      lifecycle: androidLifecycle(plugins.loadApp),
+      http,
+      cameraScanner: webCameraScanner,
+      streamResolvers: youtubeStreamResolvers({ http, timeoutMs }),
+    };
+  }
+  const http = webHttp();
+  return {
+    preferences,
+    device: webDevice,
+    packageInfo: webPackageInfo(options.appBuild),
+    links: webLinkOpener,
+    orientation: webOrientation,
+    keepAwake: wakeLockKeepAwake(globalThis.navigator?.wakeLock),
+    screenshotGuard: webScreenshotGuard,
+    systemBars: webSystemBars,
+    lifecycle: webLifecycle,
+    http,
+    cameraScanner: webCameraScanner,
+    streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(options.serviceBaseUrl), timeoutMs }),
+  };
+}
+
+/** What the platform needs of the build's settings. */
+export type PlatformSettings = Pick<PlatformOptions, 'appBuild' | 'serviceBaseUrl' | 'serviceTimeoutMs'>;
+
+/** The platform the app runs on, with its preferences store opened. */
+export async function detectPlatform(settings: PlatformSettings): Promise<Platform> {
+  const preferences = await capacitorPreferences();
+  return platformFor(Capacitor.getPlatform(), {
+    preferences,
+    appBuild: settings.appBuild,
+    serviceBaseUrl: settings.serviceBaseUrl,
+    serviceTimeoutMs: settings.serviceTimeoutMs,
+    plugins: () => ({ http: CapacitorHttp, integrity: deviceIntegrityPlugin(), window: appWindowPlugin() }),
+  });
+}

@@ -1,0 +1,272 @@
+import type { Innertube } from 'youtubei.js';
+import { type FetchLike, fetchOverHttp } from './fetch-over-http';
+import type { HttpAdapter } from './http';
+import { VIDEO_CLIENTS, type VideoClient } from './video-clients';
+
+/** One stream with its sound and picture together, as the video service lists it. */
+export interface MuxedStream {
+  qualityLabel: string;
+  url: string;
+}
+
+export interface VideoDetails {
+  /** The video's 11-character id. */
+  id: string;
+}
+
+/**
+ * Turns a lecture's video link into what the app plays. Both operations
+ * reject with a `StreamResolutionError` when the link cannot be understood,
+ * the video is unavailable, or the network fails.
+ */
+export interface StreamResolver {
+  /** The video's id, when the video exists (even if no client gives streams the app can play). */
+  videoDetails(link: string): Promise<VideoDetails>;
+  /**
+   * The muxed streams in the service's order, from the first client that
+   * gives any the app can play; empty when none does (the video exists, but
+   * only the service's own embedded player can play it).
+   */
+  streamManifest(link: string): Promise<readonly MuxedStream[]>;
+}
+
+/** Makes one resolver for each opening of a lecture; it serves both of its videos. */
+export interface StreamResolverFactory {
+  create(): StreamResolver;
+}
+
+export class StreamResolutionError extends Error {}
+
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+const VIDEO_HOSTS = new Set([
+  'youtube.com',
+  'www.youtube.com',
+  'm.youtube.com',
+  'music.youtube.com',
+  'youtube-nocookie.com',
+  'www.youtube-nocookie.com',
+]);
+/** Paths whose next segment is the video id: /shorts/<id>, /embed/<id>, ... */
+const ID_PATH_PREFIXES = new Set(['shorts', 'embed', 'live', 'v', 'e']);
+
+/** The video id a link names: a watch, short, share, embed or live link, or the bare id; undefined when none. */
+export function videoIdOf(link: string): string | undefined {
+  const text = link.trim();
+  if (VIDEO_ID.test(text)) return text;
+  let url: URL;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  const host = url.hostname.toLowerCase();
+  const segments = url.pathname.split('/').filter((segment) => segment !== '');
+  let candidate: string | undefined;
+  if (host === 'youtu.be') candidate = segments[0];
+  else if (VIDEO_HOSTS.has(host)) {
+    if (segments[0] === 'watch') candidate = url.searchParams.get('v') ?? undefined;
+    else if (segments[0] !== undefined && ID_PATH_PREFIXES.has(segments[0])) candidate = segments[1];
+  }
+  return candidate !== undefined && VIDEO_ID.test(candidate) ? candidate : undefined;
+}
+
+type Library = typeof import('youtubei.js');
+type VideoInfo = Awaited<ReturnType<Innertube['getBasicInfo']>>;
+type Format = NonNullable<VideoInfo['streaming_data']>['formats'][number];
+
+let library: Promise<Library> | undefined;
+
+/** The library, fetched with the first resolver that needs it (it is a chunk of its own). */
+function loadLibrary(): Promise<Library> {
+  library ??= import('youtubei.js').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
+
+export interface YoutubeResolverOptions {
+  http: HttpAdapter;
+  /**
+   * Where a request to the video service is really sent. The web page may
+   * not call the service's hosts itself, so there a route of our own service
+   * stands in for them.
+   */
+  rewrite?: (url: URL) => string;
+  timeoutMs?: number;
+  /** The clients asked, in order; the table of `video-clients.ts` by default. */
+  clients?: readonly VideoClient[];
+}
+
+const DEFAULT_TIMEOUT_MS = 20_000;
+
+/** Hosts of the video service's own API. */
+function isVideoServiceHost(host: string): boolean {
+  return host === 'youtube.com' || host.endsWith('.youtube.com') || host === 'youtubei.googleapis.com';
+}
+
+/** Sends the video service's requests to `<serviceBaseUrl>/__youtube/...` instead. */
+export function throughService(serviceBaseUrl: string): (url: URL) => string {
+  return (url) => (isVideoServiceHost(url.hostname) ? `${serviceBaseUrl}/__youtube${url.pathname}${url.search}` : url.href);
+}
+
+/**
+ * Whether the player can play a format as it stands: a plain address (no
+ * cipher to undo with the service's player code), with no `n` parameter
+ * (throttled or refused untransformed) and not segmented-only (`sabr`), with
+ * both sound and picture.
+ */
+export function isUsableFormat(format: Pick<Format, 'url' | 'signature_cipher' | 'cipher' | 'has_audio' | 'has_video'>): boolean {
+  if (format.signature_cipher || format.cipher) return false;
+  if (typeof format.url !== 'string' || format.url === '') return false;
+  let address: URL;
+  try {
+    address = new URL(format.url);
+  } catch {
+    return false;
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return false;
+  if (address.searchParams.has('n') || address.searchParams.has('sabr')) return false;
+  return format.has_audio && format.has_video;
+}
+
+/** The muxed streams of one answer the player can use, in the answer's order; none unless its status is OK. */
+export function usableStreams(info: Pick<VideoInfo, 'playability_status' | 'streaming_data'>): MuxedStream[] {
+  if (info.playability_status?.status !== 'OK') return [];
+  return (info.streaming_data?.formats ?? [])
+    .filter(isUsableFormat)
+    .map((format) => ({ qualityLabel: format.quality_label ?? '', url: format.url as string }));
+}
+
+/** The time a stream's address stops being served (its `expire` parameter, in seconds), in ms; undefined when it names none. */
+export function expiryOf(url: string): number | undefined {
+  let text: string | null;
+  try {
+    text = new URL(url).searchParams.get('expire');
+  } catch {
+    return undefined;
+  }
+  if (text === null || !/^[0-9]{1,12}$/.test(text)) return undefined;
+  return Number(text) * 1000;
+}
+
+/** Statuses that say the video itself is gone, for whichever client asks. */
+const GONE = new Set(['ERROR']);
+
+/**
+ * The library's `fetch`, with the version of each listed client set as the
+ * table has it (in the request's context and its header), so a version is
+ * raised by editing the table alone.
+ */
+function asListed(fetch: FetchLike, clients: readonly VideoClient[]): FetchLike {
+  return (input, init) => {
+    if (typeof init?.body !== 'string') return fetch(input, init);
+    let payload: { context?: { client?: { clientName?: unknown; clientVersion?: unknown } } };
+    try {
+      payload = JSON.parse(init.body);
+    } catch {
+      return fetch(input, init);
+    }
+    const context = payload?.context?.client;
+    const listed = clients.find((client) => client.clientName === context?.clientName);
+    if (!context || !listed) return fetch(input, init);
+    context.clientVersion = listed.clientVersion;
+    const headers = new Headers(init.headers);
+    headers.set('X-Youtube-Client-Version', listed.clientVersion);
+    return fetch(input, { ...init, headers, body: JSON.stringify(payload) });
+  };
+}
+
+/** What the ladder found for one video. */
+interface Resolution {
+  id: string;
+  streams: MuxedStream[];
+}
+
+/**
+ * The resolver over the `youtubei.js` client. Creating the client sends
+ * nothing (the session is made locally, no player code is fetched). Each
+ * video asks the clients of the ladder in turn, one request each, until one
+ * gives streams the player can use; the answers are kept for the video's
+ * details and manifest, so a video costs one request per client tried. Nothing
+ * downloaded is ever run: a format the player cannot use as it stands is left
+ * out, as if it were absent.
+ */
+export function youtubeStreamResolvers(options: YoutubeResolverOptions): StreamResolverFactory {
+  const clients = options.clients ?? VIDEO_CLIENTS;
+  const fetch = asListed(
+    fetchOverHttp(options.http, { rewrite: options.rewrite, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS }),
+    clients,
+  );
+  return {
+    create() {
+      let innertube: Promise<Innertube> | undefined;
+      const resolutions = new Map<string, Promise<Resolution>>();
+      const innertubeOf = () => {
+        innertube ??= loadLibrary().then(({ Innertube }) =>
+          Innertube.create({
+            fetch,
+            generate_session_locally: true,
+            retrieve_innertube_config: false,
+            retrieve_player: false,
+            enable_session_cache: false,
+          }),
+        );
+        innertube.catch(() => {
+          innertube = undefined;
+        });
+        return innertube;
+      };
+      const walk = async (id: string): Promise<Resolution> => {
+        const yt = await innertubeOf().catch((error: unknown) => {
+          throw new StreamResolutionError('the video client could not be made', { cause: error });
+        });
+        let exists = false;
+        const failures: string[] = [];
+        for (const { client } of clients) {
+          let info: VideoInfo;
+          try {
+            info = await yt.getBasicInfo(id, { client });
+          } catch (error) {
+            // Without a network (no connection, a time limit passed) the next client fares no
+            // better: the video fails now, instead of once per client. A client the service
+            // refuses (an error status) makes way for the next.
+            if (error instanceof TypeError) {
+              throw new StreamResolutionError(`video ${id} could not be resolved: the network failed`, { cause: error });
+            }
+            failures.push(`${client}: ${error instanceof Error ? error.message : String(error)}`);
+            continue;
+          }
+          const status = info.playability_status?.status ?? 'no status';
+          if (!GONE.has(status)) exists = true;
+          const streams = usableStreams(info);
+          if (streams.length > 0) return { id, streams };
+          failures.push(`${client}: ${status} ${info.playability_status?.reason ?? ''}`.trim());
+        }
+        if (!exists) throw new StreamResolutionError(`video ${id} could not be resolved: ${failures.join('; ')}`);
+        return { id, streams: [] };
+      };
+      const resolve = (link: string): Promise<Resolution> => {
+        const id = videoIdOf(link);
+        if (id === undefined) return Promise.reject(new StreamResolutionError(`not a video link: ${JSON.stringify(link)}`));
+        let resolution = resolutions.get(id);
+        if (!resolution) {
+          resolution = walk(id);
+          resolutions.set(id, resolution);
+          // A failure is not kept: asked again, the video is resolved again.
+          resolution.catch(() => resolutions.delete(id));
+        }
+        return resolution;
+      };
+      return {
+        async videoDetails(link) {
+          return { id: (await resolve(link)).id };
+        },
+        async streamManifest(link) {
+          return (await resolve(link)).streams;
+        },
+      };
+    },
+  };
+}
