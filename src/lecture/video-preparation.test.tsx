@@ -238,17 +238,7 @@ describe('opening a lecture', () => {
     expect([slow.calls, quick.calls]).toEqual([['create', `details ${EXPLANATION}`], []]);
     // Then another lecture: its own opening, with its own resolver, opens at once.
     await openLecture(app.services, { id: 43, youtube: OTHER, youtube_homework: null });
-    const opened = [
-      undefined,
-      {
-        lectureId: '43',
-        explanation: {
-          streamUrl: 'https://media.test/Ot000000043/360p.mp4',
-          thumbnailUrl: 'http://img.youtube.test/vi/Ot000000043/mqdefault.jpg',
-          qualities: [{ label: '360p', url: 'https://media.test/Ot000000043/360p.mp4' }],
-        },
-      },
-    ];
+    const opened = [undefined, { lectureId: '43', explanation: prepared('Ot000000043', '360p', '360p') }];
     expect(navigator.getState().screens.map((screen) => screen.args)).toEqual(opened);
     // The first answers late: nothing opens, nothing is told.
     slow.release();
