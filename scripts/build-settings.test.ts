@@ -128,7 +128,7 @@ describe('compressed copies of the build', () => {
       for (const [name, text] of [
         ['index.html', page],
         ['assets/main-Ab12.js', script],
-      ]) {
+      ] as const) {
         expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`))).toString(), name).toBe(text);
         expect(gunzipSync(readFileSync(join(dir, `${name}.gz`))).toString(), name).toBe(text);
         expect(statSync(join(dir, `${name}.br`)).size, name).toBeLessThan(Buffer.byteLength(text) / 3);
