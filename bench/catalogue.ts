@@ -78,7 +78,7 @@ const PICTURE_PREFIX = 'bench-course-';
  * photo: the benchmark hands the app each of them as a JPEG file drawn from
  * that SVG, once, in a page of its own that is not slowed.
  */
-class Photos {
+export class Photos {
   readonly #made = new Map<string, Promise<Buffer>>();
 
   constructor(private readonly painter: Page) {}
