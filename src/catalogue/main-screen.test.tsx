@@ -188,7 +188,8 @@ describe('tabs', () => {
       const drawn = await screen.findByText(text, { exact: false }, { timeout: 3000 });
       expect(drawn.closest('[aria-hidden="true"]'), page).not.toBeNull();
     }
-    expect(screen.getByText('مرحبا : منى', { exact: false }).closest('[aria-hidden="true"]')).not.toBeNull();
+    const greeting = await screen.findByText('مرحبا : منى', { exact: false }, { timeout: 3000 });
+    expect(greeting.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(app.requests.filter((r) => r.path === '/api/student-lecs')).toHaveLength(0);
     expect(app.requests.filter((r) => r.path === '/api/customstudent')).toHaveLength(1);
 
