@@ -1,3 +1,7 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentPolicy } from './src/app/content-policy.js';
@@ -64,8 +68,60 @@ export function contentPolicyMeta(): Plugin {
   };
 }
 
+/** What the stand-in sends compressed: text, and the scanner's WebAssembly. */
+const COMPRESSED_KINDS = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.txt', '.wasm']);
+/** Smaller files gain nothing worth a second request path. */
+const SMALLEST_COMPRESSED = 1024;
+/** Past this size Brotli's best quality costs seconds of build for a few per cent, on files loaded late. */
+const LARGEST_BEST_QUALITY = 512 * 1024;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes a Brotli (".br") and a gzip (".gz") copy beside each text asset of
+ * the build, for a server that sends them by the browser's Accept-Encoding
+ * (the stand-in does). A copy no smaller than its file is not written. The
+ * Android app's build has no server and gets none: its files are packed
+ * compressed already.
+ */
+export function compressedCopies(): Plugin {
+  let skip = false;
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      skip = config.mode === ANDROID_MODE;
+    },
+    async writeBundle(output) {
+      const outDir = output.dir;
+      if (skip || outDir === undefined) return;
+      const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
+        .filter((entry) => entry.isFile() && COMPRESSED_KINDS.has(extname(entry.name)))
+        .map((entry) => join(entry.parentPath, entry.name));
+      await Promise.all(
+        files.map(async (file) => {
+          const content = await readFile(file);
+          if (content.length < SMALLEST_COMPRESSED) return;
+          const [br, gz] = await Promise.all([
+            brotli(content, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: content.length > LARGEST_BEST_QUALITY ? 9 : zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: content.length,
+                [zlib.BROTLI_PARAM_MODE]: extname(file) === '.wasm' ? zlib.BROTLI_MODE_GENERIC : zlib.BROTLI_MODE_TEXT,
+              },
+            }),
+            gzipped(content, { level: zlib.Z_BEST_COMPRESSION }),
+          ]);
+          if (br.length < content.length) await writeFile(`${file}.br`, br);
+          if (gz.length < content.length) await writeFile(`${file}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireSettings(), contentPolicyMeta()],
+  plugins: [react(), requireSettings(), contentPolicyMeta(), compressedCopies()],
   // The Android app's build reads its settings from the environment alone: no .env file of
   // a developer's machine finds its way into an APK.
   ...(mode === ANDROID_MODE ? { envDir: false as const } : {}),

@@ -78,7 +78,7 @@ const PICTURE_PREFIX = 'bench-course-';
  * photo: the benchmark hands the app each of them as a JPEG file drawn from
  * that SVG, once, in a page of its own that is not slowed.
  */
-class Photos {
+export class Photos {
   readonly #made = new Map<string, Promise<Buffer>>();
 
   constructor(private readonly painter: Page) {}
@@ -203,7 +203,7 @@ async function picturesBeforeScroll({ page, pictures, cdp }: Awaited<ReturnType<
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const start = Date.now();
   await page.getByRole('button', { name: 'جميع الكورسات' }).click();
-  const grid = page.locator('ul[aria-label="الكورسات"]');
+  const grid = page.locator('ul[aria-label="الكورسات"]:visible');
   await grid.locator('li').first().waitFor();
   await settle(page);
   await page.waitForTimeout(1_000);

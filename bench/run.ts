@@ -12,6 +12,8 @@
  *      it asks for before a scroll, and input to next paint of every tap of a round (bench/catalogue.ts).
  *  (f) the timed exam with 300 questions: tap to the first question card, and tap on a choice to next
  *      paint against an exam of 10 (bench/exam.ts).
+ *  (g) the student's first minute at a phone's device scale: the login tap to the home tab's headings
+ *      and first course picture, and the first taps on the tabs and the menu button (bench/first-minute.ts).
  * Prints each figure with its budget and exits non-zero when one is over.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -23,6 +25,7 @@ import { courseReader } from '../src/service/records/catalogue-records';
 import { readRecords } from '../src/service/records/reader';
 import { catalogueBench } from './catalogue';
 import { examBench } from './exam';
+import { firstMinuteBench } from './first-minute';
 import { median, type Result, report, VIEWPORT, withStandIn } from './harness';
 import { lectureBench } from './lecture';
 import { qrScannerBench } from './qr-scanner';
@@ -156,4 +159,5 @@ results.push(...(await lectureBench(dist)));
 results.push(...(await videoRoadsBench(dist)));
 results.push(...(await catalogueBench(dist)));
 results.push(...(await examBench(dist)));
+results.push(...(await firstMinuteBench(dist)));
 process.exit(report(results) ? 1 : 0);

@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { resolveConfig } from 'vite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { compressedCopies } from '../vite.config';
 
 const root = join(import.meta.dirname, '..');
 
@@ -98,5 +100,57 @@ describe("the Android app's build", () => {
       VITE_YOUTUBE_EMBED_BASE_URL: 'http://192.168.1.20:8080/__ytembed',
     };
     await expect(resolveAndroid({ ...complete, ...lan })).resolves.toBeDefined();
+  });
+});
+
+describe('compressed copies of the build', () => {
+  /** Runs the plugin over a folder of files, as the build does once it has written them. */
+  async function compress(files: Record<string, string | Buffer>, mode = 'standin') {
+    const dir = mkdtempSync(join(tmpdir(), 'built-'));
+    mkdirSync(join(dir, 'assets'));
+    for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
+    const plugin = compressedCopies();
+    (plugin.configResolved as (config: { mode: string }) => void)({ mode });
+    await (plugin.writeBundle as (output: { dir: string }) => Promise<void>)({ dir });
+    return dir;
+  }
+
+  const script = `export const names = [${Array.from({ length: 300 }, (_, i) => `"اسم ${i}"`).join(', ')}];`;
+  const page = `<!doctype html><html><body>${'<p>دارسونا</p>'.repeat(100)}</body></html>`;
+  const picture = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256));
+
+  it('writes a Brotli and a gzip copy of each text file worth compressing, and of nothing else', async () => {
+    const dir = await compress({
+      'index.html': page,
+      'assets/main-Ab12.js': script,
+      'assets/tiny-Cd34.js': 'console.log(1);',
+      'assets/cover-Ef56.png': picture,
+    });
+    try {
+      for (const [name, text] of [
+        ['index.html', page],
+        ['assets/main-Ab12.js', script],
+      ] as const) {
+        expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`))).toString(), name).toBe(text);
+        expect(gunzipSync(readFileSync(join(dir, `${name}.gz`))).toString(), name).toBe(text);
+        expect(statSync(join(dir, `${name}.br`)).size, name).toBeLessThan(Buffer.byteLength(text) / 3);
+      }
+      for (const name of ['assets/tiny-Cd34.js', 'assets/cover-Ef56.png']) {
+        expect(existsSync(join(dir, `${name}.br`)), name).toBe(false);
+        expect(existsSync(join(dir, `${name}.gz`)), name).toBe(false);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('writes none for the Android app, whose files are packed compressed', async () => {
+    const dir = await compress({ 'index.html': page, 'assets/main-Ab12.js': script }, 'android');
+    try {
+      expect(readdirSync(join(dir, 'assets'))).toEqual(['main-Ab12.js']);
+      expect(existsSync(join(dir, 'index.html.br'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -104,6 +104,22 @@ function pagePolicy(indexHtml: string): string {
   return `${policy}; frame-ancestors 'none'`;
 }
 
+/** A year: the longest lifetime caches honour. */
+const HASHED_ASSET_MAX_AGE_S = 365 * 24 * 60 * 60;
+
+/**
+ * Caching of the built app's files: those asked for under /assets/ carry a
+ * hash of their content in their name, so they may be kept for good;
+ * anything else (the page itself above all, which names the current
+ * assets) is checked again each time. A route that chose its own lifetime
+ * keeps it.
+ */
+function setAppFileHeaders(reply: FastifyReply): void {
+  if (reply.hasHeader('cache-control')) return;
+  const hashed = reply.request.url.startsWith('/assets/');
+  reply.header('cache-control', hashed ? `public, max-age=${HASHED_ASSET_MAX_AGE_S}, immutable` : 'no-cache');
+}
+
 const ICON_TYPES: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon' };
 
 /** The icon the built page names, as a path under its folder. */
@@ -192,7 +208,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return payload;
   });
   if (servesApp) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+    // The build writes Brotli and gzip copies of its text files: each goes out as the browser accepts.
+    app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setAppFileHeaders,
+    });
     const icon = pageIcon(indexHtml);
     if (icon !== undefined && existsSync(join(staticDir, icon))) {
       app.get('/favicon.ico', (_request, reply) =>

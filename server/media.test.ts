@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeCouponPictures } from './qr';
@@ -151,6 +152,81 @@ describe('the built app', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('the built app, compressed', () => {
+  const page = `<!doctype html><html><head><title>دارسونا</title></head><body>${'<p>نص</p>'.repeat(200)}</body></html>`;
+  const script = `export const list = [${Array.from({ length: 400 }, (_, i) => `"item ${i}"`).join(',')}];`;
+  let dir: string;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'built-app-'));
+    mkdirSync(join(dir, 'assets'));
+    // As the build writes them: each text file beside its Brotli and gzip copies.
+    for (const [name, text] of [
+      ['index.html', page],
+      [join('assets', 'main-Ab12Cd34.js'), script],
+    ] as const) {
+      writeFileSync(join(dir, name), text);
+      writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
+    }
+    writeFileSync(join(dir, 'assets', 'plain-Ef56Gh78.js'), 'console.log(1);');
+    app = await freshServer({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const unpack: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (body) => body,
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+  ])('asked with Accept-Encoding %s, sends the page and a script as %s', async (accepted, sent) => {
+    for (const [url, text, type] of [
+      ['/', page, /^text\/html/],
+      ['/login', page, /^text\/html/],
+      ['/assets/main-Ab12Cd34.js', script, /javascript/],
+    ] as const) {
+      const response = await app.inject({
+        method: 'GET',
+        url,
+        headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+      });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-encoding'] ?? 'identity', url).toBe(sent);
+      expect(response.headers['content-type'], url).toMatch(type);
+      expect(response.headers.vary, url).toMatch(/accept-encoding/i);
+      expect(unpack[sent]?.(response.rawPayload).toString(), url).toBe(text);
+    }
+  });
+
+  it('lets the hashed assets be kept for a year, and has the page checked each time', async () => {
+    const cacheControl = async (url: string) =>
+      (await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })).headers['cache-control'];
+    expect(await cacheControl('/assets/main-Ab12Cd34.js')).toBe('public, max-age=31536000, immutable');
+    expect(await cacheControl('/assets/plain-Ef56Gh78.js')).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/courses/5']) expect(await cacheControl(url), url).toBe('no-cache');
+  });
+
+  it('sends a file without copies as it is', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/assets/plain-Ef56Gh78.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe('console.log(1);');
   });
 });
 

@@ -10,6 +10,11 @@ import {
 import { textForm } from '../service/text-form';
 import type { AuthRepository, RegistrationRequest } from './auth-repository';
 
+/** A login's outcome; a success names the student's study class when the answer carries it. */
+export interface LoginResult extends ActionResult {
+  readonly studentClassId?: string;
+}
+
 /**
  * Signing in, registering and the account's own actions. Lives for the whole
  * run; it holds nothing but what the session store keeps. The actions for the
@@ -25,9 +30,9 @@ export class AuthController extends Controller {
    * when the student record carries one). A success must name the student
    * and their id; an answer that does not is a failure and stores nothing.
    */
-  async login(phone: string, password: string, deviceId: string): Promise<ActionResult> {
+  async login(phone: string, password: string, deviceId: string): Promise<LoginResult> {
     const response = await this.repository.login(phone, password, deviceId);
-    let result: ActionResult;
+    let result: LoginResult;
     if (!isSuccess(response)) {
       result = actionResult(response);
     } else {
@@ -35,8 +40,14 @@ export class AuthController extends Controller {
       if (id === undefined) {
         result = { isSuccess: false, message: GENERIC_FAILURE_TEXT };
       } else {
-        this.repository.saveSignIn(id, memberOf(memberOf(response.body, 'student'), 'token'));
-        result = { isSuccess: true, message: textForm(response.body) };
+        const student = memberOf(response.body, 'student');
+        this.repository.saveSignIn(id, memberOf(student, 'token'));
+        const studentClassId = idText(memberOf(student, 'student_class_id'));
+        result = {
+          isSuccess: true,
+          message: textForm(response.body),
+          ...(studentClassId === undefined ? {} : { studentClassId }),
+        };
       }
     }
     return this.report(result);
@@ -77,7 +88,7 @@ export class AuthController extends Controller {
     return this.report(actionResult(await request));
   }
 
-  private report(result: ActionResult): ActionResult {
+  private report<T extends ActionResult>(result: T): T {
     this.update();
     return result;
   }
@@ -85,8 +96,11 @@ export class AuthController extends Controller {
 
 /** The signed-in student's id as decimal text, when the answer names one. */
 function studentIdOf(body: unknown): string | undefined {
-  const student = memberOf(body, 'student');
-  const id = memberOf(student, 'id');
+  return idText(memberOf(memberOf(body, 'student'), 'id'));
+}
+
+/** An id as decimal text, when the value is one. */
+function idText(id: unknown): string | undefined {
   if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return String(id);
   if (typeof id === 'string' && /^\d+$/.test(id)) return id;
   return undefined;

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectNotification } from '../test/notification';
-import { createTestApp, ok, type RouteHandler } from '../test/test-app';
+import { createTestApp, ok, type RouteHandler, signedInStudent } from '../test/test-app';
 import { setupUser, type User } from '../test/user';
 import { loginInputs } from './login-inputs';
 // Loaded up front: the screen opens it on demand, which is slow on a busy machine.
@@ -36,6 +36,50 @@ describe('login', () => {
     expect(app.session.currentUserId()).toBe('42');
     expect(await screen.findByRole('button', { name: 'القائمة' })).toBeInTheDocument();
   });
+
+  it.each([
+    ['the same class', 3, [3]],
+    ['another class', 5, [3, 5]],
+  ])(
+    'starts the class loads with the class of the login answer while the profile loads; a profile naming %s loads it',
+    async (_, profileClass, loadedClasses) => {
+      let answerProfile = () => {};
+      const profile = new Promise<void>((resolve) => {
+        answerProfile = resolve;
+      });
+      const app = await createTestApp({
+        routes: {
+          '/api/login': ok({ message: 'ok', student: { ...signedInStudent, student_class_id: 3 } }),
+          '/api/customstudent': async () => {
+            await profile;
+            return ok([{ ...signedInStudent, student_class_id: profileClass }]);
+          },
+          '/api/class-subjects': (body) => ok([{ id: 1, name: `قسم الصف ${String(body.student_class_id)}` }]),
+          '/api/class-teachers': ok([]),
+          '/api/courses': ok([]),
+          '/api/student-courses': ok([]),
+        },
+      });
+      await app.show('login');
+      const user = setupUser();
+      await signIn(user, '010', 'secret12');
+      const classesAsked = (path: string) =>
+        app.requests.filter((r) => r.path === path).map((r) => Number(r.body?.student_class_id));
+      // The profile has not answered yet: the lists of the class the login named are on their way.
+      await waitFor(() => expect(classesAsked('/api/courses')).toEqual([3]));
+      expect(classesAsked('/api/class-subjects')).toEqual([3]);
+      expect(classesAsked('/api/class-teachers')).toEqual([3]);
+      expect(app.requests.filter((r) => r.path === '/api/student-courses')).toHaveLength(1);
+      expect(await screen.findByText('قسم الصف 3')).toBeVisible();
+      answerProfile();
+      const last = loadedClasses.at(-1);
+      expect(await screen.findByText(`قسم الصف ${last}`)).toBeVisible();
+      await waitFor(() => expect(classesAsked('/api/courses')).toEqual(loadedClasses));
+      expect(classesAsked('/api/class-subjects')).toEqual(loadedClasses);
+      expect(app.requests.filter((r) => r.path === '/api/customstudent')).toHaveLength(1);
+      expect(app.requests.filter((r) => r.path === '/api/student-courses')).toHaveLength(1);
+    },
+  );
 
   it.each([
     [

@@ -1,9 +1,11 @@
 import CallIcon from '@mui/icons-material/Call';
 import { Box, Button, IconButton, Typography } from '@mui/material';
+import { useRef } from 'react';
 import { useApp } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
 import { AccentButton, FormBox, LARGE_BOLD, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
+import { beginCatalogueAtSignIn } from '../catalogue/catalogue-loads';
 import { AuthController } from './auth-controller';
 import { loginInputs } from './login-inputs';
 
@@ -13,17 +15,32 @@ export function LoginScreen() {
   const { navigator, platform, settings, registry } = services;
   const { foregroundColor } = useColours();
 
+  const busy = useRef(false);
   const signIn = async () => {
-    const waiting = openWaitingDialog(navigator);
-    const fingerprint = await services.deviceInfo.fingerprint();
-    const result = await registry.find(AuthController).login(loginInputs.phone.get(), loginInputs.password.get(), fingerprint);
-    waiting.close();
-    if (result.isSuccess) {
-      navigator.notify({ title: 'تم التسجيل', message: ' تم تسجيل الدخول بنجاح', durationMs: 1000 });
-      await navigator.screens.preload('main');
-      navigator.replaceAll('main', undefined, { transitionMs: 1000 });
-    } else {
-      navigator.notify({ title: 'فشل تسجيل الدخول', message: result.message });
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const fingerprint = await services.deviceInfo.fingerprint();
+      // Sent before the waiting dialog is drawn, so the request waits for no drawing; the main
+      // screen's code is fetched while the request is on its way.
+      const signingIn = registry.find(AuthController).login(loginInputs.phone.get(), loginInputs.password.get(), fingerprint);
+      const mainCode = navigator.screens.preload('main');
+      const waiting = openWaitingDialog(navigator);
+      const result = await signingIn;
+      waiting.close();
+      if (result.isSuccess) {
+        // Here by now, as a rule: the screen is then drawn at once, not after a wait for its code.
+        await mainCode;
+        navigator.replaceAll('main', undefined, { transitionMs: 1000 });
+        // The main screen's loads start now, with the class the login answer names, while it is drawn.
+        const main = navigator.currentScreen;
+        if (main) beginCatalogueAtSignIn(services, main.id, result.studentClassId);
+        navigator.notify({ title: 'تم التسجيل', message: ' تم تسجيل الدخول بنجاح', durationMs: 1000 });
+      } else {
+        navigator.notify({ title: 'فشل تسجيل الدخول', message: result.message });
+      }
+    } finally {
+      busy.current = false;
     }
   };
 

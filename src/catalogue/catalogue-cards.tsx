@@ -83,12 +83,15 @@ export function CourseCard({
   course,
   onOpen,
   pictureHeight = 160,
+  urgent,
   sx,
 }: {
   course: Course;
   onOpen: () => void;
   /** A number of pixels, or a share of the card ("60%"). */
   pictureHeight?: number | string;
+  /** Its picture is one of the first the page shows (see NetworkImage). */
+  urgent?: boolean;
   sx?: SxProps;
 }) {
   const { settings } = useApp();
@@ -100,6 +103,7 @@ export function CourseCard({
         alt=""
         width="100%"
         height={pictureHeight}
+        urgent={urgent}
       />
       <Box sx={{ p: 1, textAlign: 'start', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 16 }} noWrap>

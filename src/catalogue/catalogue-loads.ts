@@ -1,4 +1,5 @@
 import type { AppServices } from '../app/app-context';
+import type { DependencyRegistry, ScreenId } from '../app/registry';
 import { SessionStore } from '../app/session-store';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { CourseController } from './course-controller';
@@ -6,20 +7,51 @@ import { SubjectController } from './subject-controller';
 import { TeacherController } from './teacher-controller';
 
 /**
- * The main screen's loads: the profile first, then, with the study class it
- * names, the class's subjects, teachers and courses and the student's bought
- * courses, side by side. Resolves when all have ended; failures are silent.
+ * The main screen's loads: the student's profile and bought courses, and the
+ * class's subjects, teachers and courses, side by side. The class's loads
+ * start at once when `studentClassId` is known already (the login answer
+ * names it), else with the class the profile names once it has arrived; a
+ * profile that names another class than the one known loads that class's
+ * lists again. Resolves when all have ended; failures are silent.
  */
-export async function loadCatalogue({ registry }: Pick<AppServices, 'registry'>): Promise<void> {
+export async function loadCatalogue({ registry }: Pick<AppServices, 'registry'>, studentClassId?: string): Promise<void> {
   const session = registry.find(SessionStore);
   const profile = registry.find(StudentProfileController);
-  await profile.fetchStudentProfile(session.currentUserId()).catch(() => undefined);
-  const studentClassId = profile.studentClassId;
   const courses = registry.find(CourseController);
-  await Promise.allSettled([
-    registry.find(SubjectController).fetchClassSubjects(studentClassId),
-    registry.find(TeacherController).fetchClassTeachers(studentClassId),
-    courses.fetchClassCourses(studentClassId),
-    courses.fetchStudentCourses(session.currentUserId()),
-  ]);
+  const subjects = registry.find(SubjectController);
+  const teachers = registry.find(TeacherController);
+  const classLoads = (classId: string) => [
+    subjects.fetchClassSubjects(classId),
+    teachers.fetchClassTeachers(classId),
+    courses.fetchClassCourses(classId),
+  ];
+  const before = profile.students;
+  const profileLoad = profile.fetchStudentProfile(session.currentUserId()).catch(() => undefined);
+  const loads: Promise<unknown>[] = [courses.fetchStudentCourses(session.currentUserId())];
+  if (studentClassId !== undefined) loads.push(...classLoads(studentClassId));
+  await profileLoad;
+  const answered = profile.students !== before;
+  if (studentClassId === undefined || (answered && profile.studentClassId !== studentClassId)) {
+    loads.push(...classLoads(profile.studentClassId));
+  }
+  await Promise.allSettled(loads);
+}
+
+/** Loads begun at sign-in, each for the main screen it was begun for. */
+const begunForScreen = new WeakMap<DependencyRegistry, { screen: ScreenId; loads: Promise<void> }>();
+
+/**
+ * Begins the main screen's loads as soon as a login has succeeded, while
+ * the screen is still being drawn: `screen` is the main screen just opened,
+ * which owns what the loads create.
+ */
+export function beginCatalogueAtSignIn(services: Pick<AppServices, 'registry'>, screen: ScreenId, studentClassId?: string): void {
+  begunForScreen.set(services.registry, { screen, loads: loadCatalogue(services, studentClassId) });
+}
+
+/** The main screen's loads: those begun for it at sign-in, else begun now. */
+export function mainScreenLoads(services: Pick<AppServices, 'registry'>, screen: ScreenId | undefined): Promise<void> {
+  const begun = begunForScreen.get(services.registry);
+  begunForScreen.delete(services.registry);
+  return begun !== undefined && begun.screen === screen ? begun.loads : loadCatalogue(services);
 }

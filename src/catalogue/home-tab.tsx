@@ -1,9 +1,10 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { memo, useCallback, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState } from 'react';
 import { type AppServices, useApp, useBackHandler, useFind } from '../app/app-context';
 import { useController } from '../app/controller';
+import { whenIdle } from '../app/idle';
 import { ACCENT } from '../app/palette';
 import { useGrowingList } from '../app/ui/growing-list';
 import { SideDrawer } from '../app/ui/side-drawer';
@@ -32,9 +33,14 @@ export interface HomeTabProps {
 export function HomeTab({ logOut }: HomeTabProps) {
   const { navigator } = useApp();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's content is drawn ahead, hidden, once the tab is on screen and the page idle
+  // (or at once, should the menu button come first): opening it then only slides it in.
+  const [drawerDrawn, setDrawerDrawn] = useState(false);
+  useEffect(() => whenIdle(() => startTransition(() => setDrawerDrawn(true))), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const openDrawer = useCallback(() => {
     setDrawerOpen(true);
+    setDrawerDrawn(true);
     for (const route of DRAWER_SCREENS) void navigator.screens.preload(route);
   }, [navigator]);
   const { backgroundColor, foregroundColor } = useColours();
@@ -63,7 +69,7 @@ export function HomeTab({ logOut }: HomeTabProps) {
       </Box>
       {/* It opens at the right edge, where the menu button is. */}
       <SideDrawer open={drawerOpen} onClose={closeDrawer} label="القائمة">
-        <HomeDrawer onClose={closeDrawer} logOut={logOut} />
+        {drawerDrawn && <HomeDrawer onClose={closeDrawer} logOut={logOut} />}
       </SideDrawer>
     </Box>
   );
@@ -96,6 +102,8 @@ const Header = memo(function Header({ onMenu }: { onMenu: () => void }) {
 
 /** Cards a strip draws at once (a phone screen shows two or three); it adds more as it scrolls. */
 const FIRST_STRIP_CARDS = 6;
+/** Cards of a strip whose pictures are on the first screen: asked for first, with high priority. */
+const URGENT_PICTURES = 3;
 
 const Banner = memo(function Banner() {
   const { surfaceColor, backgroundColor } = useColours();
@@ -195,6 +203,7 @@ const TeacherStrip = memo(function TeacherStrip() {
               width={120}
               height={130}
               radius={12}
+              urgent={index < URGENT_PICTURES}
             />
             <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 14, textAlign: 'center', lineHeight: 1.3 }}>
               {teacherCaption(teacher)}
@@ -217,6 +226,7 @@ const CourseStrip = memo(function CourseStrip() {
         <Box role="listitem" key={course.id ?? `course-${index}`}>
           <CourseCard
             course={course}
+            urgent={index < URGENT_PICTURES}
             onOpen={() => navigation.openCourse(course, isCoursePurchased(course, controller.studentCourses))}
           />
         </Box>

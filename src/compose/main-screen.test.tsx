@@ -176,6 +176,28 @@ describe('developer options while the main screen is up', () => {
 });
 
 describe('tabs', () => {
+  it('draws the other tabs and the drawer ahead, hidden, once the home tab has its lists; their loads wait until shown', async () => {
+    const { app, user } = await showMain();
+    await screen.findByText('كورس النحو');
+    // Drawn, each in its own page, out of sight and out of reach.
+    for (const [page, text] of [
+      ['محتوياتي', 'المحتوي الخاص بك'],
+      ['الدعم', 'إرسال شكوى أو اقتراح أو استفسار'],
+      ['الصفحة الشخصية', 'تغيير كلمة السر'],
+    ] as const) {
+      const drawn = await screen.findByText(text, { exact: false }, { timeout: 3000 });
+      expect(drawn.closest('[aria-hidden="true"]'), page).not.toBeNull();
+    }
+    const greeting = await screen.findByText('مرحبا : منى', { exact: false }, { timeout: 3000 });
+    expect(greeting.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(app.requests.filter((r) => r.path === '/api/student-lecs')).toHaveLength(0);
+    expect(app.requests.filter((r) => r.path === '/api/customstudent')).toHaveLength(1);
+
+    await user.click(screen.getByRole('button', { name: 'محتوياتي' }));
+    expect(await screen.findByRole('heading', { name: 'المحتوي الخاص بك' })).toBeVisible();
+    await waitFor(() => expect(app.requests.filter((r) => r.path === '/api/student-lecs')).toHaveLength(1));
+  });
+
   it.each([
     ['محتوياتي', '/api/student-lecs'],
     ['الصفحة الشخصية', '/api/customstudent'],

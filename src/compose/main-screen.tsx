@@ -3,14 +3,16 @@ import HomeIcon from '@mui/icons-material/Home';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
-import { memo, type ReactNode, useDeferredValue, useState } from 'react';
+import { memo, type ReactNode, startTransition, useDeferredValue, useState } from 'react';
 import { ProfilePage } from '../account/profile-page';
 import { logOut } from '../account/sign-out';
 import { SupportPage } from '../account/support-page';
-import { ShownProvider, useApp, useOnFirstShow } from '../app/app-context';
+import { ShownProvider, useApp, useOnFirstShow, useScreenId } from '../app/app-context';
+import { whenIdle } from '../app/idle';
 import { ACCENT } from '../app/palette';
+import type { RouteName } from '../app/routes';
 import { useColours } from '../app/ui/widgets';
-import { loadCatalogue } from '../catalogue/catalogue-loads';
+import { mainScreenLoads } from '../catalogue/catalogue-loads';
 import { HomeTab } from '../catalogue/home-tab';
 import { MyContentTab } from '../catalogue/my-content-tab';
 import { useRunningExamOffer } from '../exams/running-exam-offer';
@@ -28,6 +30,16 @@ const TABS: Tab[] = [
   { label: 'الصفحة الشخصية', icon: <AccountCircleIcon />, page: () => <ProfilePage /> },
 ];
 
+/** Screens the home tab's strips and drawer open: their code is fetched ahead, in idle time. */
+const NEXT_SCREENS: readonly RouteName[] = [
+  'coursePage',
+  'teacherPage',
+  'subjectPage',
+  'allCourses',
+  'allTeachers',
+  'examGrades',
+];
+
 /** The hub after sign-in: the selected tab's page above a bar of four icon tabs. */
 export function MainScreen() {
   const services = useApp();
@@ -42,8 +54,30 @@ export function MainScreen() {
   };
 
   useRunningExamOffer();
+  const screen = useScreenId();
   useOnFirstShow(() => {
-    loadCatalogue(services);
+    // Once the home tab is on screen with its lists, the pages the student is likely to open next are
+    // drawn ahead, hidden, one per idle moment: the other tabs, then the code of the screens the
+    // home tab opens. The first tap on each then only shows what is drawn already.
+    let cancelIdle = () => {};
+    let stopped = false;
+    const ahead: (() => void)[] = [
+      ...[1, 2, 3].map(
+        (index) => () => startTransition(() => setDrawn((tabs) => (tabs.includes(index) ? tabs : [...tabs, index]))),
+      ),
+      () => {
+        for (const route of NEXT_SCREENS) void navigator.screens.preload(route);
+      },
+    ];
+    const next = () => {
+      const work = ahead.shift();
+      if (stopped || !work) return;
+      cancelIdle = whenIdle(() => {
+        work();
+        next();
+      });
+    };
+    mainScreenLoads(services, screen).finally(next);
     // Developer options may be switched on at any time: each change between
     // foreground and background, either way, asks the device again.
     let shown = true;
@@ -53,6 +87,8 @@ export function MainScreen() {
     });
     return () => {
       shown = false;
+      stopped = true;
+      cancelIdle();
       stopListening();
     };
   });
@@ -83,13 +119,17 @@ export function MainScreen() {
 
 /**
  * A tab's page, drawn once. While another tab is shown it stays in place,
- * hidden and skipped by style and layout, keeping its state and scroll
- * position; its `useOnShown` loads run again each time it comes back, once
- * the tap that brought it back has been answered on screen.
+ * hidden, keeping its state and scroll position; its `useOnShown` loads run
+ * each time it is shown, once the tap that showed it has been answered on
+ * screen. A page drawn ahead is laid out while hidden, so its first showing
+ * only paints it; a page shown once and put aside is skipped by style and
+ * layout, which keep what they had for its next showing.
  */
 const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean }) {
   const [page] = useState(() => TABS[index]?.page());
   const told = useDeferredValue(shown);
+  const [everShown, setEverShown] = useState(shown);
+  if (shown && !everShown) setEverShown(true);
   return (
     <Box
       aria-hidden={!shown}
@@ -98,7 +138,7 @@ const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: 
         position: 'absolute',
         inset: 0,
         visibility: shown ? 'visible' : 'hidden',
-        contentVisibility: shown ? 'visible' : 'hidden',
+        contentVisibility: shown || !everShown ? 'visible' : 'hidden',
       }}
     >
       <ShownProvider shown={told}>{page}</ShownProvider>

@@ -295,6 +295,7 @@ export function NetworkImage({
   height,
   radius = 0,
   fit = 'cover',
+  urgent = false,
 }: {
   src: string | undefined;
   alt: string;
@@ -302,6 +303,8 @@ export function NetworkImage({
   height: number | string;
   radius?: number;
   fit?: 'cover' | 'contain' | 'fill';
+  /** One of the first pictures a page shows: asked for at once, ahead of the others, not when laid out. */
+  urgent?: boolean;
 }) {
   const { hintColor } = useColours();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
@@ -334,7 +337,8 @@ export function NetworkImage({
           component="img"
           src={src}
           alt={alt}
-          loading="lazy"
+          loading={urgent ? 'eager' : 'lazy'}
+          fetchPriority={urgent ? 'high' : undefined}
           decoding="async"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
