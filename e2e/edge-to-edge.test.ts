@@ -38,9 +38,11 @@ test('under system bars, the header, the tab bar, the notification and the drawe
 
   const notification = page.getByRole('status').filter({ hasText: 'تم التسجيل' });
   await expect(notification).toBeVisible();
-  // Once it has slid in (its 1 s on screen count on the test's clock).
-  await page.clock.runFor(300);
+  // Once it has slid in: the slide is a CSS transition, on real time, so the page's clock is held
+  // meanwhile, and the bar's 1 s on screen cannot run out on a slow machine before it is measured.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
   await expect.poll(async () => (await box(notification)).y).toBeGreaterThanOrEqual(TOP + 8);
+  await page.clock.resume();
 
   await expect(page.getByRole('list', { name: 'الكورسات' }).getByText('الجبر والهندسة الفراغية')).toBeVisible();
   await page.clock.fastForward(3_000);

@@ -427,18 +427,21 @@ const accountDeletion: Operation = {
 
 // --- opening a lecture ---
 
+/** Chapter 111 of course 11, which the demo student owns, through their own content. */
+async function biologyChapter(page: Page): Promise<void> {
+  await home(page);
+  await tab(page, 'محتوياتي');
+  await page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' }).click();
+  await top(page).getByRole('button', { name: 'الباب الأول: الدعامة والحركة' }).click();
+  await expect(top(page).getByRole('heading', { name: 'الباب الأول: الدعامة والحركة' })).toBeVisible();
+}
+
 /** Both videos of lecture 1111 (in course 11, bought by the demo student) are resolved through this path. */
 const lectureOpening: Operation = {
   name: 'lecture opening',
   path: '/__youtube/youtubei/v1/player',
   signedIn: true,
-  async prepare(page) {
-    await home(page);
-    await tab(page, 'محتوياتي');
-    await page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' }).click();
-    await top(page).getByRole('button', { name: 'الباب الأول: الدعامة والحركة' }).click();
-    await expect(top(page).getByRole('heading', { name: 'الباب الأول: الدعامة والحركة' })).toBeVisible();
-  },
+  prepare: biologyChapter,
   act: (page) => top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click(),
   // The lecture opens without its videos, so its exams and attachments stay within reach.
   failure: {
@@ -529,13 +532,7 @@ const explanationGate: Operation = {
   name: 'explanation card without its exam lists',
   path: '/api/student-lecture-exams',
   signedIn: true,
-  async prepare(page) {
-    await home(page);
-    await tab(page, 'محتوياتي');
-    await page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' }).click();
-    await top(page).getByRole('button', { name: 'الباب الأول: الدعامة والحركة' }).click();
-    await expect(top(page).getByRole('heading', { name: 'الباب الأول: الدعامة والحركة' })).toBeVisible();
-  },
+  prepare: biologyChapter,
   async act(page) {
     await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click();
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();

@@ -100,9 +100,15 @@ test.describe('lecture', () => {
 
     // The menus are the player's own; they may slide while the controls show, so their entries are
     // tapped as elements, not at a place on screen that another entry may have slid into.
+    // A tap on the settings button while the menu is still closing from the last choice closes it
+    // again, so the button is tapped until the menu is open.
     const menu = async (item: RegExp, choice: RegExp) => {
-      await top(page).locator('media-settings-menu-button').click();
-      await top(page).getByRole('menuitem', { name: item }).dispatchEvent('click');
+      const entry = top(page).getByRole('menuitem', { name: item });
+      await expect(async () => {
+        if (!(await entry.isVisible())) await top(page).locator('media-settings-menu-button').click();
+        await expect(entry).toBeVisible({ timeout: 2_000 });
+      }).toPass();
+      await entry.dispatchEvent('click');
       await top(page).getByRole('menuitemradio', { name: choice }).dispatchEvent('click');
     };
     await menu(/Playback speed/, /^1\.5/);

@@ -22,10 +22,8 @@ import {
   INITIAL_STATUS,
 } from './embed-protocol';
 import { IDENTITY_MARKS, IDENTITY_TEXT, markColour } from './identity-overlay';
+import { PLAYBACK_RATES, RETRY_BUTTON, SKIP_SECONDS } from './player-controls';
 import { clockText, POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
-
-const SKIP_SECONDS = 10;
-const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
 
 /**
  * A lecture video played by the video service's own embedded player, the
@@ -372,14 +370,3 @@ const ERROR_BOX = {
   lineHeight: 1.6,
   whiteSpace: 'pre-wrap',
 } as const;
-
-const RETRY_BUTTON: CSSProperties = {
-  minHeight: 40,
-  padding: '0 20px',
-  border: '1px solid #fff',
-  borderRadius: 4,
-  background: 'transparent',
-  color: '#fff',
-  font: 'inherit',
-  fontWeight: 700,
-};

@@ -28,6 +28,7 @@ import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
 import { useScreenshotGuard } from '../app/ui/screenshot-guard';
 import { IdentityOverlay } from './identity-overlay';
 import type { VideoPlayerArgs } from './lecture-routes';
+import { PLAYBACK_RATES, RETRY_BUTTON, SKIP_SECONDS } from './player-controls';
 import { type PlayerSource, playerSource } from './player-source';
 import type { QualityOption } from './prepared-video';
 import { POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
@@ -35,8 +36,6 @@ import { watchStream } from './stream-recovery';
 
 // The embedded player's driver comes only with a video that takes that road.
 const EmbedPlayer = lazy(() => import('./embed-player').then((module) => ({ default: module.EmbedPlayer })));
-
-const SKIP_SECONDS = 10;
 
 /**
  * A lecture video on a black screen: its streams in our own player, or, when
@@ -314,19 +313,6 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
     </Box>
   );
 }
-
-const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
-
-const RETRY_BUTTON = {
-  minHeight: 40,
-  padding: '0 20px',
-  border: '1px solid #fff',
-  borderRadius: 4,
-  background: 'transparent',
-  color: '#fff',
-  font: 'inherit',
-  fontWeight: 700,
-};
 
 /** Whether the player (or something inside it) is what the document shows in full screen. */
 function isFullScreen(player: HTMLElement): boolean {
