@@ -34,13 +34,13 @@ async function expectClear(locator: Locator) {
 test('under system bars, the header, the tab bar, the notification and the drawer keep clear of them', async ({ page }) => {
   await simulateSystemBars(page);
   await openApp(page);
+  // The sign-in bar slides in with a CSS transition, on real time; the page's clock is held from the
+  // tap until it has been measured, so its 1 s on screen cannot run out first on a slow machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await signIn(page);
 
   const notification = page.getByRole('status').filter({ hasText: 'تم التسجيل' });
   await expect(notification).toBeVisible();
-  // Once it has slid in: the slide is a CSS transition, on real time, so the page's clock is held
-  // meanwhile, and the bar's 1 s on screen cannot run out on a slow machine before it is measured.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
   await expect.poll(async () => (await box(notification)).y).toBeGreaterThanOrEqual(TOP + 8);
   await page.clock.resume();
 
