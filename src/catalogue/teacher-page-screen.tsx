@@ -9,7 +9,7 @@ import { SessionStore } from '../app/session-store';
 import { BackTile, ListLoading, RuledHeading } from '../app/ui/page-parts';
 import { AS_WRITTEN, NetworkImage, Page, useColours } from '../app/ui/widgets';
 import { ExamController } from '../exams/exam-controller';
-import { MonthExamsTab } from '../exams/month-exams-tab';
+import { TeacherExamList } from '../exams/teacher-exam-list';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Course } from '../service/records/catalogue-records';
 import { textForm } from '../service/text-form';
@@ -98,7 +98,7 @@ export function TeacherPageScreen(teacher: TeacherPageArgs) {
           />
         </Tabs>
         <Box role="tabpanel" id={`teacher-tabpanel-${tab}`} aria-labelledby={`teacher-tab-${tab}`} sx={{ minHeight: '50vh' }}>
-          {tab === 0 ? <TeacherCoursesTab teacher={teacher} /> : <MonthExamsTab teacherId={teacher.teacherId} />}
+          {tab === 0 ? <TeacherCoursesTab teacher={teacher} /> : <TeacherExamList teacherId={teacher.teacherId} />}
         </Box>
       </Box>
     </Page>

@@ -1,34 +1,13 @@
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import HomeIcon from '@mui/icons-material/Home';
-import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
-import { memo, type ReactNode, startTransition, useDeferredValue, useState } from 'react';
-import { ProfilePage } from '../account/profile-page';
-import { logOut } from '../account/sign-out';
-import { SupportPage } from '../account/support-page';
+import { memo, startTransition, useDeferredValue, useState } from 'react';
 import { ShownProvider, useApp, useOnFirstShow, useScreenId } from '../app/app-context';
 import { whenIdle } from '../app/idle';
 import { ACCENT } from '../app/palette';
 import type { RouteName } from '../app/routes';
 import { useColours } from '../app/ui/widgets';
 import { mainScreenLoads } from '../catalogue/catalogue-loads';
-import { HomeTab } from '../catalogue/home-tab';
-import { MyContentTab } from '../catalogue/my-content-tab';
 import { useRunningExamOffer } from '../exams/running-exam-offer';
-
-interface Tab {
-  label: string;
-  icon: ReactNode;
-  page: () => ReactNode;
-}
-
-const TABS: Tab[] = [
-  { label: 'الرئيسية', icon: <HomeIcon />, page: () => <HomeTab logOut={logOut} /> },
-  { label: 'محتوياتي', icon: <VideoLibraryIcon />, page: () => <MyContentTab /> },
-  { label: 'الدعم', icon: <SupportAgentIcon />, page: () => <SupportPage /> },
-  { label: 'الصفحة الشخصية', icon: <AccountCircleIcon />, page: () => <ProfilePage /> },
-];
+import { MAIN_TABS } from './main-tabs';
 
 /** Screens the home tab's strips and drawer open: their code is fetched ahead, in idle time. */
 const NEXT_SCREENS: readonly RouteName[] = [
@@ -96,7 +75,7 @@ export function MainScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: backgroundColor }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {TABS.map((t, index) => drawn.includes(index) && <TabPage key={t.label} index={index} shown={index === tab} />)}
+        {MAIN_TABS.map((t, index) => drawn.includes(index) && <TabPage key={t.label} index={index} shown={index === tab} />)}
       </Box>
       <Paper component="nav" aria-label="صفحات التطبيق" elevation={8} square sx={{ bgcolor: surfaceColor }}>
         <BottomNavigation
@@ -108,7 +87,7 @@ export function MainScreen() {
             '& .Mui-selected': { color: ACCENT },
           }}
         >
-          {TABS.map((t) => (
+          {MAIN_TABS.map((t) => (
             <BottomNavigationAction key={t.label} aria-label={t.label} icon={t.icon} />
           ))}
         </BottomNavigation>
@@ -126,7 +105,7 @@ export function MainScreen() {
  * layout, which keep what they had for its next showing.
  */
 const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean }) {
-  const [page] = useState(() => TABS[index]?.page());
+  const [page] = useState(() => MAIN_TABS[index]?.page());
   const told = useDeferredValue(shown);
   const [everShown, setEverShown] = useState(shown);
   if (shown && !everShown) setEverShown(true);

@@ -116,12 +116,15 @@ export function watchStream(options: StreamRecoveryOptions): StreamRecovery {
     expiryTimer = setTimeout(() => void recover(), Math.min(MAX_DELAY_MS, Math.max(0, expiry - now())));
   };
 
-  video.addEventListener('error', onError);
-  video.addEventListener('waiting', onWaiting);
-  video.addEventListener('stalled', onWaiting);
-  video.addEventListener('playing', clearStall);
-  video.addEventListener('pause', clearStall);
-  video.addEventListener('timeupdate', onProgress);
+  const listeners = [
+    ['error', onError],
+    ['waiting', onWaiting],
+    ['stalled', onWaiting],
+    ['playing', clearStall],
+    ['pause', clearStall],
+    ['timeupdate', onProgress],
+  ] as const;
+  for (const [type, listener] of listeners) video.addEventListener(type, listener);
   armExpiry(options.currentUrl());
 
   return {
@@ -137,12 +140,7 @@ export function watchStream(options: StreamRecoveryOptions): StreamRecovery {
       disposed = true;
       clearStall();
       clearTimeout(expiryTimer);
-      video.removeEventListener('error', onError);
-      video.removeEventListener('waiting', onWaiting);
-      video.removeEventListener('stalled', onWaiting);
-      video.removeEventListener('playing', clearStall);
-      video.removeEventListener('pause', clearStall);
-      video.removeEventListener('timeupdate', onProgress);
+      for (const [type, listener] of listeners) video.removeEventListener(type, listener);
     },
   };
 }

@@ -14,7 +14,7 @@ import { ExamController } from './exam-controller';
 import { openExam } from './exam-entry';
 
 /** The teacher's comprehensive exams, each with its price; the teacher page loads them. */
-export function MonthExamsTab({ teacherId }: { teacherId: string }) {
+export function TeacherExamList({ teacherId }: { teacherId: string }) {
   const { navigator } = useApp();
   const session = useFind(SessionStore);
   const profile = useFind(StudentProfileController);
