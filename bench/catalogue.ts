@@ -15,6 +15,7 @@
  * first round are not counted.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import {
   EVENT_RECORDER,
   median,
@@ -104,6 +105,24 @@ export class Photos {
     }
     return photo;
   }
+}
+
+/**
+ * Has the stand-in itself answer each of its SVG pictures with its photo
+ * (from the `Photos` that `photos` returns once the browser is up). Unlike a
+ * page's route, this leaves the page's requests alone: a routed page holds
+ * every request it makes, pictures or not, until its busy main thread has
+ * told the browser's tools of it, a wait no phone has.
+ */
+export function servePhotos(server: FastifyInstance, photos: () => Photos | undefined): void {
+  server.addHook('onSend', async (request, reply, payload) => {
+    const painter = photos();
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!painter || !request.url.startsWith('/images/') || !type.includes('svg') || typeof payload !== 'string') return payload;
+    reply.header('content-type', 'image/jpeg');
+    reply.removeHeader('content-length');
+    return painter.of(request.url, async () => payload);
+  });
 }
 
 /** The stand-in's courses of the class asked for, repeated to `count`, each with its own id, name and picture. */

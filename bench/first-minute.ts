@@ -8,12 +8,12 @@
  *    other tab, back to the home tab, and the menu button: input to next
  *    paint of each (the browser's Event Timing: the longest event of the
  *    tap's interaction).
- * The service's pictures are photographs: the stand-in's drawings are handed
- * to the app as JPEG files (see Photos). Medians over the runs, each against
+ * The service's pictures are photographs: the stand-in hands the app its
+ * drawings as JPEG files (see Photos, servePhotos). Medians over the runs, each against
  * its budget.
  */
 import type { Browser, Page } from '@playwright/test';
-import { Photos } from './catalogue';
+import { Photos, servePhotos } from './catalogue';
 import {
   DEMO,
   EVENT_RECORDER,
@@ -101,16 +101,11 @@ const FIRST_TAPS: {
 ];
 
 /** One fresh student: sign in, wait for the home tab, then the first taps. */
-async function firstMinute(browser: Browser, url: string, photos: Photos): Promise<{ signIn: SignIn; taps: number[] }> {
+async function firstMinute(browser: Browser, url: string): Promise<{ signIn: SignIn; taps: number[] }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DEVICE_SCALE, locale: 'ar-EG' });
   try {
     const page = await context.newPage();
     await page.addInitScript(PROBE);
-    await page.route('**/images/**', async (route) => {
-      const response = await route.fetch();
-      if (!response.ok() || !response.headers()['content-type']?.includes('svg')) return route.fulfill({ response });
-      await route.fulfill({ contentType: 'image/jpeg', body: await photos.of(route.request().url(), () => response.text()) });
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
@@ -140,13 +135,14 @@ async function firstMinute(browser: Browser, url: string, photos: Photos): Promi
 }
 
 export function firstMinuteBench(appDir: string): Promise<Result[]> {
-  return withStandIn(appDir, {}, async ({ url, browser }) => {
-    const photos = new Photos(await browser.newPage());
+  let photos: Photos | undefined;
+  return withStandIn(appDir, { prepare: (server) => servePhotos(server, () => photos) }, async ({ url, browser }) => {
+    photos = new Photos(await browser.newPage());
     const headings: number[] = [];
     const pictures: number[] = [];
     const taps: number[][] = FIRST_TAPS.map(() => []);
     for (let run = 0; run < RUNS; run++) {
-      const { signIn, taps: ms } = await firstMinute(browser, url, photos);
+      const { signIn, taps: ms } = await firstMinute(browser, url);
       headings.push(signIn.headings - signIn.input);
       pictures.push(signIn.picture - signIn.input);
       for (const [i, value] of ms.entries()) taps[i]?.push(value);

@@ -1,8 +1,9 @@
 import CallIcon from '@mui/icons-material/Call';
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useApp } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
+import { whenIdle } from '../app/idle';
 import { ACCENT } from '../app/palette';
 import { AccentButton, FormBox, LARGE_BOLD, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
 import { beginCatalogueAtSignIn } from '../catalogue/catalogue-loads';
@@ -15,14 +16,18 @@ export function LoginScreen() {
   const { navigator, platform, settings, registry } = services;
   const { foregroundColor } = useColours();
 
+  // The main screen's code is fetched while the student types, so the sign-in tap has only its
+  // request to send, and the main screen is drawn as soon as the answer comes.
+  useEffect(() => whenIdle(() => void navigator.screens.preload('main')), [navigator]);
+
   const busy = useRef(false);
   const signIn = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
       const fingerprint = await services.deviceInfo.fingerprint();
-      // Sent before the waiting dialog is drawn, so the request waits for no drawing; the main
-      // screen's code is fetched while the request is on its way.
+      // Sent before the waiting dialog is drawn, so the request waits for no drawing. The main
+      // screen's code is here already as a rule; if not, it is fetched while the request is on its way.
       const signingIn = registry.find(AuthController).login(loginInputs.phone.get(), loginInputs.password.get(), fingerprint);
       const mainCode = navigator.screens.preload('main');
       const waiting = openWaitingDialog(navigator);

@@ -51,6 +51,56 @@ describe('feedback dialogs', () => {
   });
 });
 
+describe('the waiting dialog', () => {
+  function Field() {
+    return <input aria-label="الحقل" />;
+  }
+
+  it('holds the screen out of reach and the focus while open, and gives both back when closed', async () => {
+    const app = await createTestApp();
+    await app.show(<Field />);
+    const field = screen.getByRole('textbox', { name: 'الحقل' });
+    field.focus();
+    let waiting: ReturnType<typeof openWaitingDialog> | undefined;
+    act(() => {
+      waiting = openWaitingDialog(app.services.navigator);
+    });
+    const dialog = screen.getByRole('dialog', { name: 'برجاء الانتظار' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog).toHaveFocus();
+    expect(field.closest('[inert]')).not.toBeNull();
+    // Not dismissible: a tap outside and Escape leave it open.
+    const outside = dialog.parentElement;
+    if (!outside) throw new Error('no backdrop');
+    await setupUser().click(outside);
+    await setupUser().keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'برجاء الانتظار' })).toBeVisible();
+    act(() => waiting?.close());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(field.closest('[inert]')).toBeNull();
+    expect(field).toHaveFocus();
+  });
+
+  it.each<[string, (dialog: HTMLElement) => Promise<void>]>([
+    ['a tap outside it', (dialog) => setupUser().click(dialog.parentElement ?? dialog)],
+    ['Escape', () => setupUser().keyboard('{Escape}')],
+  ])('a dismissible one is closed by %s', async (_, close) => {
+    const app = await createTestApp();
+    await app.show(<Blank />);
+    let waiting: ReturnType<typeof openWaitingDialog> | undefined;
+    act(() => {
+      waiting = openWaitingDialog(app.services.navigator, 'انتظر قليلا', { dismissible: true });
+    });
+    const dialog = screen.getByRole('dialog', { name: 'انتظر قليلا' });
+    // A tap on the dialog itself closes nothing.
+    await setupUser().click(dialog);
+    expect(waiting?.isOpen).toBe(true);
+    await close(dialog);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(waiting?.isOpen).toBe(false);
+  });
+});
+
 describe('texts as written', () => {
   const title = 'برجاء إكمال البيانات  ';
   const message = ' برجاء إدخال  كلمة سر صحيحة ';

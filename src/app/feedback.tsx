@@ -26,7 +26,11 @@ export function openWaitingDialog(
   title: string = WAITING_TITLE,
   options: { dismissible?: boolean } = {},
 ): DialogHandle {
-  return navigator.openDialog(<WaitingDialogContent title={title} />, { dismissible: options.dismissible ?? false });
+  return navigator.openDialog(<WaitingDialogContent title={title} />, {
+    dismissible: options.dismissible ?? false,
+    // Opened in the tap that starts the work: drawn light, so the tap's frame is not spent on it.
+    lightLabel: title,
+  });
 }
 
 /**

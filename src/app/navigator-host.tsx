@@ -2,9 +2,10 @@ import { Box, Dialog, Slide, Typography, useTheme } from '@mui/material';
 import { Component, memo, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { ScreenProvider, useApp } from './app-context';
-import type { ScreenEntry } from './navigator';
+import type { DialogEntry, ScreenEntry } from './navigator';
 import { ACCENT, usePaletteState } from './palette';
 import { isStill } from './theme';
+import { LightDialog } from './ui/light-dialog';
 import { SAFE_AREA, SAFE_AREA_PADDING } from './ui/safe-area';
 import { StopNotice } from './ui/stop-notice';
 import { AS_WRITTEN } from './ui/widgets';
@@ -16,25 +17,46 @@ export function NavigatorHost() {
   const top = state.screens.at(-1);
   const still = isStill(useTheme());
   const { backgroundColor } = usePaletteState(palette);
+  // A light dialog has no modal machinery of its own: the screens beneath it are made inert here.
+  const underLight = state.dialogs.some((dialog) => dialog.lightLabel !== undefined);
+  const dismiss = (dialog: DialogEntry) => {
+    if (dialog.dismissible) navigator.closeDialog(dialog.id);
+  };
   return (
     <>
       {state.screens.map((screen) => (
-        <ScreenFrame key={screen.id} entry={screen} isTop={screen === top} still={still} background={backgroundColor} />
+        <ScreenFrame
+          key={screen.id}
+          entry={screen}
+          isTop={screen === top}
+          covered={underLight}
+          still={still}
+          background={backgroundColor}
+        />
       ))}
-      {state.dialogs.map((dialog) => (
-        <Dialog
-          key={dialog.id}
-          open
-          dir="rtl"
-          onClose={() => {
-            if (dialog.dismissible) navigator.closeDialog(dialog.id);
-          }}
-          slotProps={{ transition: { timeout: 150 } }}
-          sx={{ '& .MuiDialog-container': { boxSizing: 'border-box', ...SAFE_AREA_PADDING } }}
-        >
-          {dialog.content}
-        </Dialog>
-      ))}
+      {state.dialogs.map((dialog) =>
+        dialog.lightLabel !== undefined ? (
+          <LightDialog
+            key={dialog.id}
+            label={dialog.lightLabel}
+            dismissible={dialog.dismissible}
+            onDismiss={() => dismiss(dialog)}
+          >
+            {dialog.content}
+          </LightDialog>
+        ) : (
+          <Dialog
+            key={dialog.id}
+            open
+            dir="rtl"
+            onClose={() => dismiss(dialog)}
+            slotProps={{ transition: { timeout: 150 } }}
+            sx={{ '& .MuiDialog-container': { boxSizing: 'border-box', ...SAFE_AREA_PADDING } }}
+          >
+            {dialog.content}
+          </Dialog>
+        ),
+      )}
       <NotificationBar />
     </>
   );
@@ -58,18 +80,21 @@ const FRAME_SX = {
 const ScreenFrame = memo(function ScreenFrame({
   entry,
   isTop,
+  covered,
   still,
   background,
 }: {
   entry: ScreenEntry;
   isTop: boolean;
+  /** Under a light dialog, which leaves keeping the screens out of reach to this frame. */
+  covered: boolean;
   still: boolean;
   background: string;
 }) {
   return (
     <Box
-      aria-hidden={!isTop}
-      inert={!isTop}
+      aria-hidden={!isTop || covered}
+      inert={!isTop || covered}
       sx={FRAME_SX}
       style={{
         backgroundColor: background,

@@ -70,6 +70,11 @@ export interface DialogEntry {
   /** Whether the back action and a tap outside may close it. */
   readonly dismissible: boolean;
   readonly onDismiss?: () => void;
+  /**
+   * Set for a dialog opened in the very tap that asks for it (the waiting
+   * dialog): drawn as a light dialog, named by this, see LightDialog.
+   */
+  readonly lightLabel?: string;
 }
 
 export interface Notification {
@@ -188,9 +193,18 @@ export class Navigator {
     }
   }
 
-  openDialog(content: ReactNode, options: { dismissible?: boolean; onDismiss?: () => void } = {}): DialogHandle {
+  openDialog(
+    content: ReactNode,
+    options: { dismissible?: boolean; onDismiss?: () => void; lightLabel?: string } = {},
+  ): DialogHandle {
     const id = this.nextId++;
-    const dialog: DialogEntry = { id, content, dismissible: options.dismissible ?? true, onDismiss: options.onDismiss };
+    const dialog: DialogEntry = {
+      id,
+      content,
+      dismissible: options.dismissible ?? true,
+      onDismiss: options.onDismiss,
+      lightLabel: options.lightLabel,
+    };
     this.setState({ ...this.state, dialogs: [...this.state.dialogs, dialog] });
     const isOpen = () => this.state.dialogs.some((d) => d.id === id);
     return {

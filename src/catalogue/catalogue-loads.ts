@@ -1,10 +1,17 @@
 import type { AppServices } from '../app/app-context';
 import type { DependencyRegistry, ScreenId } from '../app/registry';
 import { SessionStore } from '../app/session-store';
+import { fetchPicturesAhead } from '../app/ui/widgets';
+import { MediaFolder, type MediaFolderPath, mediaUrl } from '../service/media-url';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { CourseController } from './course-controller';
 import { SubjectController } from './subject-controller';
 import { TeacherController } from './teacher-controller';
+
+/** Cards of each home strip whose pictures are on the first screen: asked for first, with high priority. */
+export const URGENT_PICTURES = 3;
+
+type Loads = Pick<AppServices, 'registry' | 'settings'>;
 
 /**
  * The main screen's loads: the student's profile and bought courses, and the
@@ -12,18 +19,22 @@ import { TeacherController } from './teacher-controller';
  * start at once when `studentClassId` is known already (the login answer
  * names it), else with the class the profile names once it has arrived; a
  * profile that names another class than the one known loads that class's
- * lists again. Resolves when all have ended; failures are silent.
+ * lists again. The first pictures of the teacher and course strips are
+ * asked for as soon as their lists are here, while the strips are drawn.
+ * Resolves when all have ended; failures are silent.
  */
-export async function loadCatalogue({ registry }: Pick<AppServices, 'registry'>, studentClassId?: string): Promise<void> {
+export async function loadCatalogue({ registry, settings }: Loads, studentClassId?: string): Promise<void> {
   const session = registry.find(SessionStore);
   const profile = registry.find(StudentProfileController);
   const courses = registry.find(CourseController);
   const subjects = registry.find(SubjectController);
   const teachers = registry.find(TeacherController);
+  const picturesAhead = (folder: MediaFolderPath, list: readonly { image?: string | null }[]) =>
+    fetchPicturesAhead(list.slice(0, URGENT_PICTURES).map((record) => mediaUrl(settings.serviceBaseUrl, folder, record.image)));
   const classLoads = (classId: string) => [
     subjects.fetchClassSubjects(classId),
-    teachers.fetchClassTeachers(classId),
-    courses.fetchClassCourses(classId),
+    teachers.fetchClassTeachers(classId).then(() => picturesAhead(MediaFolder.teachers, teachers.classTeachers)),
+    courses.fetchClassCourses(classId).then(() => picturesAhead(MediaFolder.courses, courses.classCourses)),
   ];
   const before = profile.students;
   const profileLoad = profile.fetchStudentProfile(session.currentUserId()).catch(() => undefined);
@@ -45,12 +56,12 @@ const begunForScreen = new WeakMap<DependencyRegistry, { screen: ScreenId; loads
  * the screen is still being drawn: `screen` is the main screen just opened,
  * which owns what the loads create.
  */
-export function beginCatalogueAtSignIn(services: Pick<AppServices, 'registry'>, screen: ScreenId, studentClassId?: string): void {
+export function beginCatalogueAtSignIn(services: Loads, screen: ScreenId, studentClassId?: string): void {
   begunForScreen.set(services.registry, { screen, loads: loadCatalogue(services, studentClassId) });
 }
 
 /** The main screen's loads: those begun for it at sign-in, else begun now. */
-export function mainScreenLoads(services: Pick<AppServices, 'registry'>, screen: ScreenId | undefined): Promise<void> {
+export function mainScreenLoads(services: Loads, screen: ScreenId | undefined): Promise<void> {
   const begun = begunForScreen.get(services.registry);
   begunForScreen.delete(services.registry);
   return begun !== undefined && begun.screen === screen ? begun.loads : loadCatalogue(services);

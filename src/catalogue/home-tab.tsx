@@ -16,6 +16,7 @@ import type { Subject } from '../service/records/catalogue-records';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController, shownProfileText } from '../student/student-profile-controller';
 import { CourseCard } from './catalogue-cards';
+import { URGENT_PICTURES } from './catalogue-loads';
 import { catalogueNavigation, teacherCaption } from './catalogue-routes';
 import { CourseController } from './course-controller';
 import { SubjectController } from './subject-controller';
@@ -102,8 +103,6 @@ const Header = memo(function Header({ onMenu }: { onMenu: () => void }) {
 
 /** Cards a strip draws at once (a phone screen shows two or three); it adds more as it scrolls. */
 const FIRST_STRIP_CARDS = 6;
-/** Cards of a strip whose pictures are on the first screen: asked for first, with high priority. */
-const URGENT_PICTURES = 3;
 
 const Banner = memo(function Banner() {
   const { surfaceColor, backgroundColor } = useColours();
@@ -218,11 +217,12 @@ const TeacherStrip = memo(function TeacherStrip() {
 const CourseStrip = memo(function CourseStrip() {
   const services = useApp();
   const controller = useController(useFind(CourseController));
+  const courses = controller.classCourses;
   const navigation = catalogueNavigation(services);
-  const { shown, listRef } = useGrowingList<HTMLDivElement>(controller.classCourses.length, FIRST_STRIP_CARDS);
+  const { shown, listRef } = useGrowingList<HTMLDivElement>(courses.length, FIRST_STRIP_CARDS);
   return (
     <Box ref={listRef} role="list" aria-label="الكورسات" sx={{ ...stripSx, height: 270, gridAutoColumns: 200 }}>
-      {controller.classCourses.slice(0, shown).map((course, index) => (
+      {courses.slice(0, shown).map((course, index) => (
         <Box role="listitem" key={course.id ?? `course-${index}`}>
           <CourseCard
             course={course}

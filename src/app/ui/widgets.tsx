@@ -284,6 +284,28 @@ export function LogoCircle({ size = 150 }: { size?: number }) {
   );
 }
 
+/** Pictures asked for ahead and not yet arrived; held here so that nothing drops them on the way. */
+const picturesOnTheirWay = new Set<HTMLImageElement>();
+
+/**
+ * Asks for pictures a page is about to show, with high priority, before the
+ * page is drawn: its `NetworkImage`s then find them in the browser's cache.
+ */
+export function fetchPicturesAhead(urls: readonly (string | undefined)[]): void {
+  if (typeof Image !== 'function') return;
+  for (const url of urls) {
+    if (!url) continue;
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.decoding = 'async';
+    const done = () => picturesOnTheirWay.delete(picture);
+    picture.onload = done;
+    picture.onerror = done;
+    picturesOnTheirWay.add(picture);
+    picture.src = url;
+  }
+}
+
 /**
  * A picture from the service: a progress indicator while it loads, an error
  * icon when it fails or when the record names no file. The box keeps its size.
