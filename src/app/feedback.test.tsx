@@ -51,11 +51,11 @@ describe('feedback dialogs', () => {
   });
 });
 
-describe('the waiting dialog', () => {
-  function Field() {
-    return <input aria-label="الحقل" />;
-  }
+function Field() {
+  return <input aria-label="الحقل" />;
+}
 
+describe('the waiting dialog', () => {
   it('holds the screen out of reach and the focus while open, and gives both back when closed', async () => {
     const app = await createTestApp();
     await app.show(<Field />);

@@ -1,10 +1,10 @@
 import { Box, Dialog, Slide, Typography, useTheme } from '@mui/material';
-import { Component, memo, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { flushSync } from 'react-dom';
+import { Component, memo, type ReactNode, Suspense, useState, useSyncExternalStore } from 'react';
 import { ScreenProvider, useApp } from './app-context';
 import type { DialogEntry, ScreenEntry } from './navigator';
 import { ACCENT, usePaletteState } from './palette';
 import { isStill } from './theme';
+import { useDrawnAfterFirstFrame } from './ui/after-first-frame';
 import { LightDialog } from './ui/light-dialog';
 import { SAFE_AREA, SAFE_AREA_PADDING } from './ui/safe-area';
 import { StopNotice } from './ui/stop-notice';
@@ -154,6 +154,9 @@ const ScreenView = memo(function ScreenView({ entry }: { entry: ScreenEntry }) {
   const { backgroundColor } = usePaletteState(palette);
   // Chosen once: a screen drawn first through its loader stays the same component for its whole life.
   const [Screen] = useState(() => navigator.screens.component(entry.route));
+  // A new screen fades in from transparent: its first frame shows the page's colour only, so the
+  // tap that opened it is answered without waiting for a whole screen to be built; its content
+  // comes right after. Without motion the screen is drawn at once.
   const drawn = useDrawnAfterFirstFrame(isStill(useTheme()));
   return (
     <ScreenFailure
@@ -175,32 +178,6 @@ const ScreenView = memo(function ScreenView({ entry }: { entry: ScreenEntry }) {
     </ScreenFailure>
   );
 });
-
-/**
- * A new screen fades in from transparent: its first frame shows the page's
- * colour only, so the tap that opened it is answered without waiting for a
- * whole screen to be built. Its content is built right after that frame has
- * been painted, in one piece and at once: built as a transition instead,
- * React would cut it into slices with a frame of the still blank screen
- * after each one, and the content would come several frames later. Without
- * motion the screen is drawn at once.
- */
-function useDrawnAfterFirstFrame(still: boolean): boolean {
-  const [drawn, setDrawn] = useState(still);
-  useEffect(() => {
-    if (drawn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from a frame's callback runs once that frame is on screen.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => flushSync(() => setDrawn(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn]);
-  return drawn;
-}
 
 /** Stands in for a screen whose code could not be fetched (or that failed to draw). */
 class ScreenFailure extends Component<{ fallback: ReactNode; onFailure: () => void; children: ReactNode }, { failed: boolean }> {

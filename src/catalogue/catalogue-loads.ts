@@ -1,4 +1,5 @@
 import type { AppServices } from '../app/app-context';
+import type { Controller } from '../app/controller';
 import type { DependencyRegistry, ScreenId } from '../app/registry';
 import { SessionStore } from '../app/session-store';
 import { fetchPicturesAhead } from '../app/ui/widgets';
@@ -19,8 +20,8 @@ type Loads = Pick<AppServices, 'registry' | 'settings'>;
  * start at once when `studentClassId` is known already (the login answer
  * names it), else with the class the profile names once it has arrived; a
  * profile that names another class than the one known loads that class's
- * lists again. The first pictures of the teacher and course strips are
- * asked for as soon as their lists are here, while the strips are drawn.
+ * lists again. The first pictures of the course and teacher strips are
+ * asked for as soon as their lists are here, before the strips are drawn.
  * Resolves when all have ended; failures are silent.
  */
 export async function loadCatalogue({ registry, settings }: Loads, studentClassId?: string): Promise<void> {
@@ -29,12 +30,30 @@ export async function loadCatalogue({ registry, settings }: Loads, studentClassI
   const courses = registry.find(CourseController);
   const subjects = registry.find(SubjectController);
   const teachers = registry.find(TeacherController);
-  const picturesAhead = (folder: MediaFolderPath, list: readonly { image?: string | null }[]) =>
-    fetchPicturesAhead(list.slice(0, URGENT_PICTURES).map((record) => mediaUrl(settings.serviceBaseUrl, folder, record.image)));
+  // Called when the list's controller signals, before the strip that shows the list is drawn
+  // again: the pictures are on their way while it is.
+  const picturesAhead = (
+    controller: Controller,
+    folder: MediaFolderPath,
+    list: () => readonly { image?: string | null }[],
+    load: Promise<unknown>,
+  ) => {
+    const before = list();
+    const stop = controller.subscribe(() => {
+      const arrived = list();
+      if (arrived === before) return;
+      stop();
+      fetchPicturesAhead(
+        arrived.slice(0, URGENT_PICTURES).map((record) => mediaUrl(settings.serviceBaseUrl, folder, record.image)),
+      );
+    });
+    return load.finally(stop);
+  };
+  // The courses first: theirs is the strip the student looks for.
   const classLoads = (classId: string) => [
+    picturesAhead(courses, MediaFolder.courses, () => courses.classCourses, courses.fetchClassCourses(classId)),
+    picturesAhead(teachers, MediaFolder.teachers, () => teachers.classTeachers, teachers.fetchClassTeachers(classId)),
     subjects.fetchClassSubjects(classId),
-    teachers.fetchClassTeachers(classId).then(() => picturesAhead(MediaFolder.teachers, teachers.classTeachers)),
-    courses.fetchClassCourses(classId).then(() => picturesAhead(MediaFolder.courses, courses.classCourses)),
   ];
   const before = profile.students;
   const profileLoad = profile.fetchStudentProfile(session.currentUserId()).catch(() => undefined);

@@ -6,6 +6,7 @@ import { type AppServices, useApp, useBackHandler, useFind } from '../app/app-co
 import { useController } from '../app/controller';
 import { whenIdle } from '../app/idle';
 import { ACCENT } from '../app/palette';
+import { usePartsDrawn } from '../app/ui/after-first-frame';
 import { useGrowingList } from '../app/ui/growing-list';
 import { SideDrawer } from '../app/ui/side-drawer';
 import { AccentButton, AS_WRITTEN, DarkModeSwitch, NetworkImage, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
@@ -45,6 +46,10 @@ export function HomeTab({ logOut }: HomeTabProps) {
     for (const route of DRAWER_SCREENS) void navigator.screens.preload(route);
   }, [navigator]);
   const { backgroundColor, foregroundColor } = useColours();
+  // The tab's frame and headings come first, on their own; then the strips' cards, one strip per
+  // frame, the courses first, whether their lists came before or after. Their first pictures are
+  // asked for as the lists arrive, so they are mostly here by then.
+  const stripsDrawn = usePartsDrawn(3);
   // The system back closes the open drawer before anything else.
   useBackHandler(() => {
     if (!drawerOpen) return false;
@@ -62,11 +67,11 @@ export function HomeTab({ logOut }: HomeTabProps) {
         <Header onMenu={openDrawer} />
         <Banner />
         <SectionHeading>الاقسام</SectionHeading>
-        <SubjectStrip />
+        <SubjectStrip drawn={stripsDrawn >= 3} />
         <SectionHeading>المحاضرين</SectionHeading>
-        <TeacherStrip />
+        <TeacherStrip drawn={stripsDrawn >= 2} />
         <SectionHeading>الكورسات</SectionHeading>
-        <CourseStrip />
+        <CourseStrip drawn={stripsDrawn >= 1} />
       </Box>
       {/* It opens at the right edge, where the menu button is. */}
       <SideDrawer open={drawerOpen} onClose={closeDrawer} label="القائمة">
@@ -147,9 +152,18 @@ const stripSx = {
   scrollbarWidth: 'none',
 } as const;
 
-const SubjectStrip = memo(function SubjectStrip() {
+/** What a strip shows before its cards are drawn. */
+const NO_CARDS: readonly never[] = [];
+
+interface StripProps {
+  /** Whether its cards are drawn yet (see HomeTab). */
+  drawn: boolean;
+}
+
+const SubjectStrip = memo(function SubjectStrip({ drawn }: StripProps) {
   const services = useApp();
-  const subjects = useController(useFind(SubjectController)).subjects;
+  const controller = useController(useFind(SubjectController));
+  const subjects = drawn ? controller.subjects : NO_CARDS;
   const { surfaceColor, backgroundColor } = useColours();
   const navigation = catalogueNavigation(services);
   return (
@@ -173,9 +187,10 @@ const SubjectStrip = memo(function SubjectStrip() {
   );
 });
 
-const TeacherStrip = memo(function TeacherStrip() {
+const TeacherStrip = memo(function TeacherStrip({ drawn }: StripProps) {
   const services = useApp();
-  const teachers = useController(useFind(TeacherController)).classTeachers;
+  const controller = useController(useFind(TeacherController));
+  const teachers = drawn ? controller.classTeachers : NO_CARDS;
   const { surfaceColor } = useColours();
   const navigation = catalogueNavigation(services);
   const { shown, listRef } = useGrowingList<HTMLDivElement>(teachers.length, FIRST_STRIP_CARDS);
@@ -214,10 +229,10 @@ const TeacherStrip = memo(function TeacherStrip() {
   );
 });
 
-const CourseStrip = memo(function CourseStrip() {
+const CourseStrip = memo(function CourseStrip({ drawn }: StripProps) {
   const services = useApp();
   const controller = useController(useFind(CourseController));
-  const courses = controller.classCourses;
+  const courses = drawn ? controller.classCourses : NO_CARDS;
   const navigation = catalogueNavigation(services);
   const { shown, listRef } = useGrowingList<HTMLDivElement>(courses.length, FIRST_STRIP_CARDS);
   return (

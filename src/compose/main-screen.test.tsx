@@ -2,6 +2,7 @@ import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-lib
 import { describe, expect, it } from 'vitest';
 import { loginInputs } from '../account/login-inputs';
 import { CourseController } from '../catalogue/course-controller';
+import { MediaFolder, type MediaFolderPath, mediaUrl } from '../service/media-url';
 import { expectNotification } from '../test/notification';
 import { createTestApp, ok, signedInPreferences, signedInStudent as student, type TestAppOptions } from '../test/test-app';
 import { setupUser } from '../test/user';
@@ -50,6 +51,51 @@ describe('main screen start', () => {
     app.routes['/api/courses'] = ok([{ id: '5' }]);
     await app.services.registry.find(CourseController).fetchClassCourses('3');
     expect(screen.getByText('كورس النحو')).toBeVisible();
+  });
+});
+
+describe("the home strips' first pictures", () => {
+  it('are asked for as their lists arrive, before the strips draw a card, and show at once once here', async () => {
+    // Pictures asked for outside the page (ahead), with what the course strip showed at that moment.
+    const ahead: { url: string; cards: number; picture: HTMLImageElement }[] = [];
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      configurable: true,
+      get() {
+        return src?.get?.call(this);
+      },
+      set(this: HTMLImageElement, url: string) {
+        if (!this.isConnected) {
+          const cards = document.querySelectorAll('[aria-label="الكورسات"] [role="listitem"]').length;
+          ahead.push({ url, cards, picture: this });
+        }
+        src?.set?.call(this, url);
+      },
+    });
+    try {
+      const course = (id: number) => ({ id, name: `كورس ${id}`, image: `c${id}.jpg`, cost: 100 });
+      const { app } = await showMain({ '/api/courses': ok([1, 2, 3, 4].map(course)) });
+      await screen.findByText('كورس 1');
+      const url = (folder: MediaFolderPath, name: string) => mediaUrl(app.services.settings.serviceBaseUrl, folder, name);
+      const asked = ahead.map((a) => a.url);
+      expect(asked).toEqual(
+        expect.arrayContaining([
+          ...[1, 2, 3].map((id) => url(MediaFolder.courses, `c${id}.jpg`)),
+          url(MediaFolder.teachers, 't.svg'),
+        ]),
+      );
+      expect(asked).not.toContain(url(MediaFolder.courses, 'c4.jpg'));
+      expect(ahead.filter((a) => a.url.includes('/courses/')).every((a) => a.cards === 0)).toBe(true);
+      // Once a picture has arrived, a card drawn later shows it without a progress indicator.
+      for (const { picture } of ahead) act(() => picture.dispatchEvent(new Event('load')));
+      act(() => app.services.navigator.push('allCourses'));
+      const first = await screen.findByRole('button', { name: /كورس 1/ });
+      expect(within(first).queryByLabelText('جاري التحميل')).toBeNull();
+      const fourth = screen.getByRole('button', { name: /كورس 4/ });
+      expect(within(fourth).getByLabelText('جاري التحميل')).toBeInTheDocument();
+    } finally {
+      if (src) Object.defineProperty(HTMLImageElement.prototype, 'src', src);
+    }
   });
 });
 

@@ -286,6 +286,12 @@ export function LogoCircle({ size = 150 }: { size?: number }) {
 
 /** Pictures asked for ahead and not yet arrived; held here so that nothing drops them on the way. */
 const picturesOnTheirWay = new Set<HTMLImageElement>();
+/**
+ * Addresses of pictures this page has loaded. The browser keeps them, so
+ * they show at once; one it has dropped since shows as it comes again,
+ * without the progress indicator.
+ */
+const picturesHere = new Set<string>();
 
 /**
  * Asks for pictures a page is about to show, with high priority, before the
@@ -299,7 +305,10 @@ export function fetchPicturesAhead(urls: readonly (string | undefined)[]): void 
     picture.fetchPriority = 'high';
     picture.decoding = 'async';
     const done = () => picturesOnTheirWay.delete(picture);
-    picture.onload = done;
+    picture.onload = () => {
+      done();
+      picturesHere.add(url);
+    };
     picture.onerror = done;
     picturesOnTheirWay.add(picture);
     picture.src = url;
@@ -329,11 +338,14 @@ export function NetworkImage({
   urgent?: boolean;
 }) {
   const { hintColor } = useColours();
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  // A picture the page has already (asked for ahead, or shown before) is shown from the first
+  // frame, with no progress indicator in between.
+  const first = (of: string | undefined) => (!of ? 'failed' : picturesHere.has(of) ? 'loaded' : 'loading');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() => first(src));
   const [shownSrc, setShownSrc] = useState(src);
   if (shownSrc !== src) {
     setShownSrc(src);
-    setState(src ? 'loading' : 'failed');
+    setState(first(src));
   }
   return (
     <Box
@@ -362,9 +374,14 @@ export function NetworkImage({
           loading={urgent ? 'eager' : 'lazy'}
           fetchPriority={urgent ? 'high' : undefined}
           decoding="async"
-          onLoad={() => setState('loaded')}
+          onLoad={() => {
+            picturesHere.add(src);
+            setState('loaded');
+          }}
           onError={() => setState('failed')}
-          sx={{ width: '100%', height: '100%', objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
+          // Over the progress indicator, which it hides as soon as the browser paints it, before
+          // its load event has been told to the page.
+          sx={{ position: 'relative', width: '100%', height: '100%', objectFit: fit }}
         />
       )}
     </Box>
