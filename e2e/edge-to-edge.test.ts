@@ -34,6 +34,9 @@ async function expectClear(locator: Locator) {
 test('under system bars, the header, the tab bar, the notification and the drawer keep clear of them', async ({ page }) => {
   await simulateSystemBars(page);
   await openApp(page);
+  // The login screen is drawn a frame after the splash's delay has been jumped: on the page's clock,
+  // which must not be held before then.
+  await expect(page.getByRole('textbox', { name: 'رقم التليفون' })).toBeVisible();
   // The sign-in bar slides in with a CSS transition, on real time; the page's clock is held from the
   // tap until it has been measured, so its 1 s on screen cannot run out first on a slow machine.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
