@@ -99,6 +99,24 @@ describe('the waiting dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(waiting?.isOpen).toBe(false);
   });
+  it.each([
+    ['dark', true, 'rgb(52, 52, 52)'],
+    ['light', false, 'rgb(255, 255, 255)'],
+  ])('in the %s palette its paper is that of the other dialogs', async (_, dark, colour) => {
+    const app = await createTestApp();
+    act(() => app.services.palette.setDarkMode(dark));
+    await app.show(<Blank />);
+    act(() => showNotice(app.services.navigator, { title: 'تنبيه', message: 'رسالة' }));
+    const notice = await screen.findByRole('dialog', { name: 'تنبيه' });
+    expect(getComputedStyle(notice.closest('.MuiPaper-root') ?? notice).backgroundColor).toBe(colour);
+    act(() => app.services.navigator.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    act(() => {
+      openWaitingDialog(app.services.navigator);
+    });
+    const waiting = screen.getByRole('dialog', { name: 'برجاء الانتظار' });
+    expect(getComputedStyle(waiting).backgroundColor).toBe(colour);
+  });
 });
 
 describe('texts as written', () => {

@@ -49,11 +49,9 @@ export function buildTheme(palette: PaletteState, still = false) {
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } } },
       MuiCssBaseline: { styleOverrides: { ':focus-visible': FOCUS_RING } },
-      // Dialog texts in the accent colour need a plain page: the surface colour in the dark palette
-      // (no lighter overlay), white in the light one.
       MuiDialog: {
         styleOverrides: {
-          paper: { backgroundImage: 'none', backgroundColor: palette.isDarkMode ? palette.surfaceColor : '#FFFFFF' },
+          paper: ({ theme }) => ({ backgroundImage: 'none', backgroundColor: dialogPaperColor(theme) }),
         },
       },
     },
@@ -71,6 +69,15 @@ export function LeftToRight({ children }: { children: ReactNode }) {
       <div dir="ltr">{children}</div>
     </CacheProvider>
   );
+}
+
+/**
+ * The colour of a dialog's paper: dialog texts in the accent colour need a
+ * plain page, the surface colour in the dark palette (no lighter overlay),
+ * white in the light one.
+ */
+export function dialogPaperColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? theme.palette.background.paper : '#FFFFFF';
 }
 
 /** Whether a theme has all motion off (see `buildTheme`). */

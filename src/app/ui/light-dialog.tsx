@@ -1,6 +1,6 @@
 import { styled } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { isStill } from '../theme';
+import { dialogPaperColor, isStill } from '../theme';
 import { SAFE_AREA_PADDING } from './safe-area';
 
 const Backdrop = styled('div')(({ theme }) => ({
@@ -30,7 +30,7 @@ const Paper = styled('div')(({ theme }) => ({
   borderRadius: theme.shape.borderRadius,
   boxShadow: theme.shadows[24],
   color: theme.palette.text.primary,
-  backgroundColor: theme.palette.mode === 'dark' ? theme.palette.background.paper : '#FFFFFF',
+  backgroundColor: dialogPaperColor(theme),
   '&:focus': { outline: 'none' },
 }));
 
