@@ -146,6 +146,16 @@ async function entry(page: Page): Promise<{ firstCard: number; taps: number[] }>
   return { firstCard, taps };
 }
 
+/** How many of `values` there are of each value, in order: "32 ms ×50 · 40 ms ×30". */
+function tally(values: number[]): string {
+  const counts = new Map<number, number>();
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
+  return [...counts]
+    .sort(([a], [b]) => a - b)
+    .map(([value, count]) => `${value.toFixed(0)} ms ×${count}`)
+    .join(' · ');
+}
+
 export function examBench(appDir: string): Promise<Result[]> {
   return withStandIn(appDir, {}, async ({ url, browser }) => {
     const state = await signedInState(browser, url);
@@ -170,6 +180,9 @@ export function examBench(appDir: string): Promise<Result[]> {
     console.log(
       `taps on choices, input to next paint p95: 300 questions ${percentile(longTaps, 95).toFixed(0)} ms, 10 questions ${percentile(shortTaps, 95).toFixed(0)} ms`,
     );
+    // Event Timing counts in steps of 8 ms: at these figures one step moves the ratio by a quarter.
+    console.log(`  taps by duration, 300 questions: ${tally(longTaps)}`);
+    console.log(`  taps by duration, 10 questions:  ${tally(shortTaps)}`);
     return [
       {
         name: 'exam of 300 questions: tap to the first question card (median)',
