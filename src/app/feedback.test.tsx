@@ -99,6 +99,7 @@ describe('the waiting dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(waiting?.isOpen).toBe(false);
   });
+
   it.each([
     ['dark', true, 'rgb(52, 52, 52)'],
     ['light', false, 'rgb(255, 255, 255)'],
