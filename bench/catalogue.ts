@@ -17,6 +17,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import {
+  AFTER_FRAME,
   EVENT_RECORDER,
   median,
   percentile,
@@ -43,11 +44,12 @@ const TAP_ROUNDS = 4;
  * course lists show a first row, then looks again at the start of each frame
  * (where the frame's own style work would be done anyway): the first frame
  * in which another list's first row shows (a new screen's, or a tab's coming
- * back) paints it, and the task after that frame marks its end. It also keeps
+ * back) paints it, and the first task after that frame marks its end. It also keeps
  * the Event Timing entries. Passed as text: the runner's compiler would wrap
  * a function with helpers the page lacks.
  */
 const PROBE = `(() => {
+  ${AFTER_FRAME}
   const bench = { taps: [], events: [] };
   window.__bench = bench;
   const firstRows = () => [...document.querySelectorAll('[aria-label="الكورسات"]')]
@@ -60,9 +62,7 @@ const PROBE = `(() => {
     let frames = 0;
     const look = () => {
       if (firstRows().some((row) => !before.has(row))) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { tap.painted = performance.now(); };
-        channel.port2.postMessage(0);
+        afterFrame((t) => { tap.painted = t; });
       } else if (++frames < 600) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

@@ -13,6 +13,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import {
+  AFTER_FRAME,
   EVENT_RECORDER,
   median,
   percentile,
@@ -42,10 +43,11 @@ const ROAD = {
 
 /**
  * Runs in the page before the app: at each release, looks at the start of
- * each frame for a visible first question card; the task after the first
+ * each frame for a visible first question card; the first task after the first
  * frame that has one marks its paint. Keeps the Event Timing entries too.
  */
 const PROBE = `(() => {
+  ${AFTER_FRAME}
   const bench = { taps: [], events: [] };
   window.__bench = bench;
   const firstCard = () => {
@@ -60,9 +62,7 @@ const PROBE = `(() => {
     let frames = 0;
     const look = () => {
       if (firstCard()) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { tap.painted = performance.now(); };
-        channel.port2.postMessage(0);
+        afterFrame((t) => { tap.painted = t; });
       } else if (++frames < 600) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

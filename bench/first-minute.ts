@@ -15,6 +15,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { Photos, servePhotos } from './catalogue';
 import {
+  AFTER_FRAME,
   DEMO,
   EVENT_RECORDER,
   median,
@@ -36,7 +37,7 @@ const DEVICE_SCALE = 3;
 /**
  * Runs in the page before the app. At the release of the tap on the login
  * button it looks at the start of each frame for the home tab's headings and
- * for a loaded, shown picture in its course strip; the task after the first
+ * for a loaded, shown picture in its course strip; the first task after the first
  * frame that has one marks its paint. Keeps the Event Timing entries too.
  * Passed as text: the runner's compiler would wrap a function with helpers
  * the page lacks.
@@ -52,11 +53,7 @@ const PROBE = `(() => {
   const picture = () => [...document.querySelectorAll('[aria-label="الكورسات"] img')].some(
     (img) => img.complete && img.naturalWidth > 0 && shown(img) && img.checkVisibility({ opacityProperty: true }),
   );
-  const afterFrame = (note) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => note(performance.now());
-    channel.port2.postMessage(0);
-  };
+  ${AFTER_FRAME}
   addEventListener('pointerup', (event) => {
     if (bench.signIn || !event.target.closest || !event.target.closest('form[aria-label="تسجيل الدخول"]')) return;
     const signIn = { input: event.timeStamp, headings: 0, picture: 0 };

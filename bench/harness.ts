@@ -117,6 +117,23 @@ export const EVENT_RECORDER = `new PerformanceObserver((list) => {
   }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });`;
 
 /**
+ * Page-side code for a probe (text, run before the app): `afterFrame(note)`,
+ * called from a frame's callback, calls `note` with the time at which that
+ * frame's rendering is done. It runs in the first task after the frame, with
+ * the highest priority, so that no task the page queued before it (timers,
+ * messages, network answers) runs first and is counted as the frame's.
+ */
+export const AFTER_FRAME = `const afterFrame = (note) => {
+    if (globalThis.scheduler?.postTask) {
+      scheduler.postTask(() => note(performance.now()), { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => note(performance.now());
+    channel.port2.postMessage(0);
+  };`;
+
+/**
  * A finger's tap at the middle of `target`: pressed, held, released. Through
  * the mouse directly, not a locator's click, whose checks of what is under
  * the pointer run inside the very events being timed.

@@ -25,6 +25,7 @@ import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Locator, type Page } from '@playwright/test';
 import { chromiumExecutable } from '../e2e/chromium';
 import {
+  AFTER_FRAME,
   median,
   phoneContext,
   type Result,
@@ -72,6 +73,7 @@ const LIBRARIES = [
  * runner's compiler would wrap a function with helpers the page lacks.
  */
 const PROBE = `(() => {
+  ${AFTER_FRAME}
   const bench = { armed: undefined, current: undefined, done: [] };
   window.__bench = bench;
   bench.arm = (kind) => { bench.armed = kind; bench.current = undefined; };
@@ -110,11 +112,7 @@ const PROBE = `(() => {
     if (m.kind !== 'lecture' || m.seen) return;
     if (!shown('[aria-label="${VIDEO_CARDS[0]}"]') || !shown('[aria-label="${VIDEO_CARDS[1]}"]')) return;
     m.seen = true;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => finish(performance.now());
-      channel.port2.postMessage(0);
-    });
+    requestAnimationFrame(() => afterFrame(finish));
   }).observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
 
