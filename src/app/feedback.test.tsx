@@ -109,7 +109,7 @@ describe('the waiting dialog', () => {
     await app.show(<Blank />);
     act(() => showNotice(app.services.navigator, { title: 'تنبيه', message: 'رسالة' }));
     const notice = await screen.findByRole('dialog', { name: 'تنبيه' });
-    expect(getComputedStyle(notice.closest('.MuiPaper-root') ?? notice).backgroundColor).toBe(colour);
+    expect(getComputedStyle(notice).backgroundColor).toBe(colour);
     act(() => app.services.navigator.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     act(() => {

@@ -316,6 +316,16 @@ export function fetchPicturesAhead(urls: readonly (string | undefined)[]): void 
 }
 
 /**
+ * How a picture is shown when first drawn: one the page has already (asked
+ * for ahead, or shown before) is shown from the first frame, with no progress
+ * indicator in between; a record without a file is a failed picture.
+ */
+function pictureStateAtFirst(src: string | undefined): 'loading' | 'loaded' | 'failed' {
+  if (!src) return 'failed';
+  return picturesHere.has(src) ? 'loaded' : 'loading';
+}
+
+/**
  * A picture from the service: a progress indicator while it loads, an error
  * icon when it fails or when the record names no file. The box keeps its size.
  */
@@ -338,14 +348,11 @@ export function NetworkImage({
   urgent?: boolean;
 }) {
   const { hintColor } = useColours();
-  // A picture the page has already (asked for ahead, or shown before) is shown from the first
-  // frame, with no progress indicator in between.
-  const first = (of: string | undefined) => (!of ? 'failed' : picturesHere.has(of) ? 'loaded' : 'loading');
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() => first(src));
+  const [state, setState] = useState(() => pictureStateAtFirst(src));
   const [shownSrc, setShownSrc] = useState(src);
   if (shownSrc !== src) {
     setShownSrc(src);
-    setState(first(src));
+    setState(pictureStateAtFirst(src));
   }
   return (
     <Box
