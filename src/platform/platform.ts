@@ -1,5 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import type { NetworkPlugin } from '@capacitor/network';
 import { type AppWindowPlugin, appWindowPlugin } from './app-window';
 import type { CameraScanner } from './camera';
 import { webCameraScanner } from './camera-scanner';
@@ -15,6 +16,7 @@ import { type HttpAdapter, type NativeHttpPlugin, nativeHttp, webHttp } from './
 import { type KeepAwakeAdapter, wakeLockKeepAwake, windowKeepAwake } from './keep-awake';
 import { androidLifecycle, type LifecycleAdapter, webLifecycle } from './lifecycle';
 import { androidLinkOpener, type LinkOpener, webLinkOpener } from './link-opener';
+import { androidNetwork, type NetworkAdapter, webNetwork } from './network';
 import { androidOrientation, type OrientationAdapter, webOrientation } from './orientation';
 import { androidPackageInfo, type PackageInfoAdapter, webPackageInfo } from './package-info';
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
@@ -36,6 +38,8 @@ export interface Platform {
   /** Hidden while a video is watched in full screen. */
   systemBars: SystemBarsAdapter;
   lifecycle: LifecycleAdapter;
+  /** Whether the phone has a connection, and of which kind. */
+  network: NetworkAdapter;
   /** How the service client reaches the network. */
   http: HttpAdapter;
   /** The camera that reads QR codes; the WebView takes the browser's road. */
@@ -51,6 +55,7 @@ export interface NativePlugins {
   window: AppWindowPlugin;
   loadDevice?: () => Promise<DeviceInfoPlugin>;
   loadApp?: () => Promise<{ App: AppPlugin }>;
+  loadNetwork?: () => Promise<{ Network: NetworkPlugin }>;
 }
 
 export interface PlatformOptions {
@@ -84,6 +89,7 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
       screenshotGuard: androidScreenshotGuard(plugins.window),
       systemBars: androidSystemBars(plugins.window),
       lifecycle: androidLifecycle(plugins.loadApp),
+      network: androidNetwork(plugins.loadNetwork),
       http,
       cameraScanner: webCameraScanner,
       streamResolvers: youtubeStreamResolvers({ http, timeoutMs }),
@@ -100,6 +106,7 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
     screenshotGuard: webScreenshotGuard,
     systemBars: webSystemBars,
     lifecycle: webLifecycle,
+    network: webNetwork(),
     http,
     cameraScanner: webCameraScanner,
     streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(options.serviceBaseUrl), timeoutMs }),

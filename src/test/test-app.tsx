@@ -14,6 +14,7 @@ import { routeTable } from '../compose/route-table';
 import { type CameraScanner, CameraUnavailableError } from '../platform/camera';
 import type { DeviceInformation } from '../platform/device';
 import { webHttp } from '../platform/http';
+import type { NetworkAdapter } from '../platform/network';
 import type { Platform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { StreamResolverFactory } from '../platform/stream-resolver';
@@ -46,6 +47,8 @@ export interface TestAppOptions {
   cameraScanner?: CameraScanner;
   /** The lecture videos' resolvers; by default every link is unavailable. */
   streamResolvers?: StreamResolverFactory;
+  /** The connection the app is told of; connected, of an unknown kind, and never changing unless given. */
+  network?: NetworkAdapter;
   /** Where some screens' code comes from instead of the route table. */
   screens?: Partial<RouteTable>;
 }
@@ -133,6 +136,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     screenshotGuard: { enable: async () => {}, disable: async () => {} },
     systemBars: { hide: async () => {}, show: async () => {} },
     lifecycle: { onBack: () => () => {}, onStateChange: () => () => {}, exit: () => {} },
+    network: options.network ?? { status: async () => ({ connected: true, kind: 'unknown' }), onChange: () => () => {} },
     http: webHttp(fakeFetch),
     cameraScanner: options.cameraScanner ?? { start: () => Promise.reject(new CameraUnavailableError('missing')) },
     streamResolvers: options.streamResolvers ?? new FakeStreamResolvers(),
