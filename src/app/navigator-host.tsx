@@ -69,11 +69,11 @@ export function NavigatorHost() {
  * bars' light icons stay readable. It is the colour of the Android window
  * too, which a WebView laid out inside the bars shows there instead.
  */
-export const SYSTEM_BAR_SHADE = '#222222';
+const SYSTEM_BAR_SHADE = '#222222';
 
 const SHADE_SX = { position: 'fixed', zIndex: 2100, pointerEvents: 'none', bgcolor: SYSTEM_BAR_SHADE } as const;
 
-function SystemBarShades() {
+const SystemBarShades = memo(function SystemBarShades() {
   return (
     <>
       <Box aria-hidden data-shade="top" sx={{ ...SHADE_SX, insetInline: 0, top: 0, height: SAFE_AREA.top }} />
@@ -82,7 +82,7 @@ function SystemBarShades() {
       <Box aria-hidden data-shade="side" sx={{ ...SHADE_SX, insetBlock: 0, right: 0, width: SAFE_AREA.right }} />
     </>
   );
-}
+});
 
 const FRAME_SX = {
   position: 'fixed',
