@@ -75,3 +75,50 @@ test('without system bars over the page, the screens reach its edges as before',
   const { y, height } = await box(page.locator('.MuiBottomNavigation-root'));
   expect(y + height).toBe(HEIGHT);
 });
+
+test('with the insets as Android writes them, in the light palette, the screens keep clear of the bars, which sit over the dark colour', async ({
+  signedInPage: page,
+}) => {
+  await openApp(page);
+  await expect(page.getByRole('list', { name: 'الكورسات' }).getByText('الجبر والهندسة الفراغية')).toBeVisible();
+  await page.clock.fastForward(3_000);
+  // What the system bars plugin does after the page has loaded, and again whenever the bars change.
+  await page.evaluate(
+    ([top, bottom]) => {
+      const root = document.documentElement.style;
+      root.setProperty('--safe-area-inset-top', `${top}px`);
+      root.setProperty('--safe-area-inset-right', '0px');
+      root.setProperty('--safe-area-inset-bottom', `${bottom}px`);
+      root.setProperty('--safe-area-inset-left', '0px');
+    },
+    [TOP, BOTTOM],
+  );
+  const header = homeHeader(page);
+  await header.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('switch', { name: 'Dark Mode' }).click();
+  await expect(page.getByRole('switch', { name: 'Dark Mode' })).not.toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('navigation', { name: 'القائمة' })).toBeHidden();
+
+  await expectClear(header);
+  await expectClear(page.locator('.MuiBottomNavigation-root'));
+  for (const [side, y, height] of [
+    ['top', 0, TOP],
+    ['bottom', HEIGHT - BOTTOM, BOTTOM],
+  ] as const) {
+    const shade = page.locator(`[data-shade="${side}"]`);
+    expect(await box(shade)).toEqual({ x: 0, y, width: WIDTH, height });
+    await expect(shade).toHaveCSS('background-color', 'rgb(34, 34, 34)');
+  }
+  // The screen itself is in the light palette.
+  const screenColour = await page
+    .locator('main:visible')
+    .last()
+    .evaluate((main) => {
+      let element: Element | null = main;
+      while (element && getComputedStyle(element).backgroundColor === 'rgba(0, 0, 0, 0)') element = element.parentElement;
+      return element ? getComputedStyle(element).backgroundColor : null;
+    });
+  expect(screenColour).toBe('rgb(255, 255, 255)');
+  await snap(page, 'edge-to-edge-light-412x915');
+});

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SAFE_AREA } from '../src/app/ui/safe-area';
 
 // The committed Android project, read as files: Gradle cannot run here, so these checks keep
 // its configuration from drifting unnoticed.
@@ -27,6 +29,7 @@ const children = (parent: Element | Document, tag: string) => [...parent.getElem
 const manifest = xml(main, 'AndroidManifest.xml');
 const application = manifest.querySelector('application');
 const buildGradle = read(app, 'build.gradle');
+const variables = read(root, 'android', 'variables.gradle');
 
 describe('the manifest', () => {
   it('keeps every piece of data out of backups and transfers to another phone', () => {
@@ -50,10 +53,44 @@ describe('the manifest', () => {
     }
   });
 
-  it('holds the app upright, either way up', () => {
+  it('holds the app upright, either way up, on large screens too, and keeps the page through size changes', () => {
     const activity = manifest.querySelector('activity');
     expect(attr(activity, 'name')).toBe('.MainActivity');
     expect(attr(activity, 'screenOrientation')).toBe('sensorPortrait');
+    // Android 16 ignores the orientation on large screens unless the activity asks to keep it.
+    const properties = children(activity as Element, 'property').map((p) => [attr(p, 'name'), attr(p, 'value')]);
+    expect(properties).toContainEqual(['android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY', 'true']);
+    // A change of display size (density) must not reload the page, and lose the screen the student is on.
+    expect(attr(activity, 'configChanges')?.split('|')).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'density']),
+    );
+  });
+
+  it('hands the back gesture to the page under predictive back', () => {
+    expect(attr(application, 'enableOnBackInvokedCallback')).toBe('true');
+    // Predictive back delivers no onBackPressed and no back key to an activity: nothing of ours may wait for them.
+    for (const name of readdirSync(join(main, 'java', 'com', 'darsona', 'app'))) {
+      expect(read(main, 'java', 'com', 'darsona', 'app', name), name).not.toMatch(/onBackPressed|KEYCODE_BACK|onKeyDown/);
+    }
+    // The app plugin's backButton event comes from a callback of the back dispatcher, which predictive back calls.
+    const appPlugin = read(
+      root,
+      'node_modules',
+      '@capacitor',
+      'app',
+      'android',
+      'src',
+      'main',
+      'java',
+      'com',
+      'capacitorjs',
+      'plugins',
+      'app',
+      'AppPlugin.java',
+    );
+    expect(appPlugin).toMatch(/getOnBackPressedDispatcher\(\)\.addCallback\(/);
+    expect(appPlugin).toMatch(/handleOnBackPressed\(\) \{[\s\S]*?notifyListeners\(EVENT_BACK_BUTTON/);
+    expect(read(root, 'src', 'platform', 'lifecycle.ts')).toContain("App.addListener('backButton'");
   });
 
   it('asks for the network and the camera, and for no more', () => {
@@ -197,6 +234,98 @@ describe('the native plugins', () => {
   });
 });
 
+describe('the toolchain Google Play takes builds from', () => {
+  const gradle = (name: string) => new RegExp(`${name} = '?([\\w.]+)'?`).exec(variables)?.[1];
+
+  it('compiles against and targets Android 16 (API 36)', () => {
+    expect([gradle('compileSdkVersion'), gradle('targetSdkVersion')]).toEqual(['36', '36']);
+    expect(buildGradle).toContain('compileSdk = rootProject.ext.compileSdkVersion');
+    expect(buildGradle).toContain('targetSdkVersion rootProject.ext.targetSdkVersion');
+  });
+
+  it.each([
+    ['androidxActivityVersion', '1.11.0'],
+    ['androidxAppCompatVersion', '1.7.1'],
+    ['androidxCoordinatorLayoutVersion', '1.3.0'],
+    ['androidxCoreVersion', '1.17.0'],
+    ['androidxFragmentVersion', '1.8.9'],
+    ['coreSplashScreenVersion', '1.2.0'],
+    ['androidxWebkitVersion', '1.14.0'],
+    ['cordovaAndroidVersion', '14.0.1'],
+  ])('%s is %s', (name, version) => {
+    expect(gradle(name)).toBe(version);
+  });
+
+  it('builds with the Android Gradle plugin 8.13.0 on Gradle 8.14.3, whose download is checked', () => {
+    expect(read(root, 'android', 'build.gradle')).toContain("classpath 'com.android.tools.build:gradle:8.13.0'");
+    const wrapper = Object.fromEntries(
+      read(root, 'android', 'gradle', 'wrapper', 'gradle-wrapper.properties')
+        .split('\n')
+        .filter((line) => line.includes('='))
+        .map((line) => line.split(/=(.*)/).slice(0, 2)),
+    );
+    expect(wrapper.distributionUrl).toBe('https\\://services.gradle.org/distributions/gradle-8.14.3-all.zip');
+    // Gradle's published checksums of the 8.14.3 distribution and of its wrapper jar.
+    expect(wrapper.distributionSha256Sum).toBe('ed1a8d686605fd7c23bdf62c7fc7add1c5b23b2bbc3721e661934ef4a4911d7c');
+    const jar = createHash('sha256').update(readFileSync(join(root, 'android', 'gradle', 'wrapper', 'gradle-wrapper.jar')));
+    expect(jar.digest('hex')).toBe('7d3a4ac4de1c32b59bc6a4eb8ecb8e612ccd0cf1ae1e99f66902da64df296172');
+  });
+
+  it('compiles Java 21, the app and every plugin', () => {
+    const java21 = /sourceCompatibility JavaVersion\.VERSION_21\s+targetCompatibility JavaVersion\.VERSION_21/;
+    expect(read(app, 'capacitor.build.gradle')).toMatch(java21);
+    for (const name of [
+      'android/capacitor',
+      'app/android',
+      'app-launcher/android',
+      'device/android',
+      'network/android',
+      'preferences/android',
+    ]) {
+      expect(read(root, 'node_modules', '@capacitor', ...name.split('/'), 'build.gradle'), name).toMatch(java21);
+    }
+  });
+});
+
+describe('Capacitor', () => {
+  const pkg = JSON.parse(read(root, 'package.json')) as {
+    engines: Record<string, string>;
+    dependencies: Record<string, string>;
+    devDependencies: Record<string, string>;
+  };
+  const lock = JSON.parse(read(root, 'package-lock.json')) as {
+    packages: Record<string, { version: string; engines?: Record<string, string> }>;
+  };
+  const pinned = Object.entries({ ...pkg.dependencies, ...pkg.devDependencies }).filter(([name]) =>
+    name.startsWith('@capacitor/'),
+  );
+  const major = (version: string) => version.split('.')[0];
+
+  it('is one major throughout: core, the Android platform, the command line tool and every plugin, pinned and installed', () => {
+    expect(pinned.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['@capacitor/core', '@capacitor/android', '@capacitor/cli']),
+    );
+    const installed = Object.entries(lock.packages)
+      .filter(([path]) => /(^|\/)node_modules\/@capacitor\/[\w-]+$/.test(path))
+      .map(([path, entry]) => [path.replace(/^.*node_modules\//, ''), entry.version] as const);
+    // Every pin is exact and is what the lock installs.
+    for (const [name, version] of pinned) expect(installed, name).toContainEqual([name, version]);
+    expect(new Set([...pinned, ...installed].map(([, version]) => major(version)))).toEqual(new Set(['8']));
+    // The core and the Android platform are the same release: the command line tool warns at each sync otherwise.
+    expect(pkg.dependencies['@capacitor/android']).toBe(pkg.dependencies['@capacitor/core']);
+  });
+
+  it('the Android build names the Node its command line tool needs, and the rest of the project still runs on Node 20.19', () => {
+    const needed = lock.packages['node_modules/@capacitor/cli']?.engines?.node ?? '';
+    const least = Number(/^>=(\d+)\.0\.0$/.exec(needed)?.[1]);
+    expect(least).toBe(22);
+    const androidBuild = pkg.engines['android-build-node']?.split(' || ') ?? [];
+    for (const range of androidBuild) expect(Number(/^\^(\d+)\./.exec(range)?.[1]), range).toBeGreaterThanOrEqual(least);
+    // Those ranges are the project's own, less the ones the tool refuses.
+    expect(pkg.engines.node?.split(' || ')).toEqual(['^20.19.0', ...androidBuild]);
+  });
+});
+
 describe('the template leftovers are gone', () => {
   it('no example tests, no test runner, no google-services', () => {
     expect(existsSync(join(app, 'src', 'test'))).toBe(false);
@@ -221,20 +350,53 @@ describe('the native shell', () => {
   });
 
   it('runs only on Android 7 and newer, which apply the network security configuration', () => {
-    const variables = read(root, 'android', 'variables.gradle');
     expect(/minSdkVersion = (\d+)/.exec(variables)?.[1]).toBe('24');
     expect(buildGradle).toContain('minSdkVersion rootProject.ext.minSdkVersion');
   });
 });
 
 describe('the WebView', () => {
-  it('is laid out inside the system bars and above the keyboard, by our activity alone', () => {
-    const config = JSON.parse(read(root, 'capacitor.config.json')) as { android: Record<string, unknown> };
-    // Capacitor's own margins leave the keyboard out; the activity sets them instead.
-    expect(config.android.adjustMarginsForEdgeToEdge).toBe('disable');
-    const activity = read(main, 'java', 'com', 'darsona', 'app', 'MainActivity.java');
-    expect(activity).toContain('WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()');
-    expect(activity).toContain('Math.max(bars.bottom, keyboard.bottom)');
+  it('is drawn edge to edge by the system bars plugin, which hands the page its safe areas, with light icons', () => {
+    const config = JSON.parse(read(root, 'capacitor.config.json')) as Record<string, unknown> & {
+      android: Record<string, unknown>;
+      plugins: { SystemBars: Record<string, unknown> };
+    };
+    // The option the plugin replaced is gone from the configuration.
+    expect(JSON.stringify(config)).not.toContain('adjustMarginsForEdgeToEdge');
+    expect(config.plugins.SystemBars).toEqual({ insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' });
+    // The installed plugin knows the values, and writes the insets the page reads.
+    const plugin = read(
+      root,
+      'node_modules',
+      '@capacitor',
+      'android',
+      'capacitor',
+      'src',
+      'main',
+      'java',
+      'com',
+      'getcapacitor',
+      'plugin',
+      'SystemBars.java',
+    );
+    expect(plugin).toContain('INSETS_HANDLING_CSS = "css"');
+    expect(plugin).toContain('STYLE_DARK = "DARK"');
+    expect(plugin).toContain('"--safe-area-inset-top"');
+    expect(SAFE_AREA).toEqual({
+      top: 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))',
+      right: 'var(--safe-area-inset-right, env(safe-area-inset-right, 0px))',
+      bottom: 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))',
+      left: 'var(--safe-area-inset-left, env(safe-area-inset-left, 0px))',
+    });
+    // The page asks to be drawn under the bars, as the plugin expects before it hands the insets on.
+    expect(read(root, 'index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    // The plugin alone handles the insets (two listeners would keep the page clear of the bars twice),
+    // and the window is resized for the keyboard, which it pads the page above.
+    for (const name of readdirSync(join(main, 'java', 'com', 'darsona', 'app'))) {
+      expect(read(main, 'java', 'com', 'darsona', 'app', name), name).not.toMatch(
+        /OnApplyWindowInsetsListener|setDecorFitsSystemWindows/,
+      );
+    }
     expect(attr(manifest.querySelector('activity'), 'windowSoftInputMode')).toBe('adjustResize');
   });
 

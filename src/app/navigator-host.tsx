@@ -58,9 +58,31 @@ export function NavigatorHost() {
         ),
       )}
       <NotificationBar />
+      <SystemBarShades />
     </>
   );
 }
+
+/**
+ * What shows behind the status bar, the navigation bar and a display cutout:
+ * the app's dark colour, on every screen and in both palettes, so that the
+ * bars' light icons stay readable. It is the colour of the Android window
+ * too, which a WebView laid out inside the bars shows there instead.
+ */
+const SYSTEM_BAR_SHADE = '#222222';
+
+const SHADE_SX = { position: 'fixed', zIndex: 2100, pointerEvents: 'none', bgcolor: SYSTEM_BAR_SHADE } as const;
+
+const SystemBarShades = memo(function SystemBarShades() {
+  return (
+    <>
+      <Box aria-hidden data-shade="top" sx={{ ...SHADE_SX, insetInline: 0, top: 0, height: SAFE_AREA.top }} />
+      <Box aria-hidden data-shade="bottom" sx={{ ...SHADE_SX, insetInline: 0, bottom: 0, height: SAFE_AREA.bottom }} />
+      <Box aria-hidden data-shade="side" sx={{ ...SHADE_SX, insetBlock: 0, left: 0, width: SAFE_AREA.left }} />
+      <Box aria-hidden data-shade="side" sx={{ ...SHADE_SX, insetBlock: 0, right: 0, width: SAFE_AREA.right }} />
+    </>
+  );
+});
 
 const FRAME_SX = {
   position: 'fixed',

@@ -4,6 +4,7 @@ import { useApp, useFind, useOnFirstShow } from '../app/app-context';
 import { integrityBlock } from '../app/device-information';
 import { ACCENT, usePaletteState } from '../app/palette';
 import { SessionStore } from '../app/session-store';
+import { SAFE_AREA } from '../app/ui/safe-area';
 import logoUrl from '../assets/images/logo.png';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { hasStudentToken, isUpdateRequired } from './version-gate';
@@ -77,7 +78,7 @@ function DebugBuildBanner() {
       sx={{
         position: 'fixed',
         insetInline: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        bottom: `calc(16px + ${SAFE_AREA.bottom})`,
         p: 1,
         borderRadius: 2,
         bgcolor: ACCENT,
