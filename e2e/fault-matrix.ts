@@ -143,7 +143,7 @@ const registration: Operation = {
 
 // --- buying with the wallet and with a code ---
 
-interface Item {
+export interface Item {
   kind: CouponKind;
   /** Opens the item's purchase screen from the main screen. */
   open(page: Page): Promise<void>;
@@ -161,7 +161,7 @@ const openCourse = async (page: Page, course: string) => {
   await expect(top(page).getByRole('heading', { name: course })).toBeVisible();
 };
 
-const ITEMS: Item[] = [
+export const ITEMS: Item[] = [
   {
     kind: 'course',
     async open(page) {
