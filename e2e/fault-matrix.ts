@@ -597,9 +597,12 @@ const examEnd: Operation = {
     await page.clock.fastForward(2_500);
   },
   act: (page) => top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click(),
-  // The answers stay, and the button sends the same degree again.
+  // The answers stay, kept on the device with the ending, and the button sends the same degree again.
   failure: {
-    notice: { title: 'فشل الإنهاء', message: 'الرجاء الضغط مرة اخري' },
+    notice: {
+      title: 'فشل الإنهاء',
+      message: 'الرجاء الضغط مرة اخري\nتم حفظ إجاباتك ودرجتك على الجهاز، وسيتم إرسالها تلقائيا عند عودة الاتصال',
+    },
     after: (page) => expect(firstAnswer(page)).toBeChecked(),
   },
   answered: { wrongkind: examEnded, empty: examEnded },
