@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../server/config';
-import { expect, openHome, openLectureExams, test, top } from './fixtures';
+import { expect, openHome, openLectureExams, snap, test, top } from './fixtures';
 
 // What the student did on a bad network is neither lost nor counted twice: an exam ending pressed in
 // time while the service is cut, and a purchase the service carried out while its answer was lost.
@@ -46,6 +46,8 @@ test('an exam ended in time while the service is cut gets its full degree once t
   await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
   await expect(page.getByRole('status')).toContainText(KEPT_LINE);
   await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
+  await page.clock.fastForward(3_500);
+  await snap(page, 'exam-ending-kept');
   // The deadline passes with the service still cut: the clock's ending finds the ending kept, and fails too.
   await page.clock.fastForward(16 * 60_000);
   await expect(top(page).getByRole('radio').first()).toBeDisabled();
@@ -76,6 +78,7 @@ test('a wallet purchase carried out while its answer is lost shows as bought, ch
 
   await expect(page.getByRole('status')).toContainText('تمت العملية بنجاح رغم انقطاع الاتصال');
   await expect(top(page).getByRole('heading', { name: 'الكيمياء العضوية' })).toBeVisible();
+  await snap(page, 'purchase-answer-lost-bought');
   await expect(top(page).getByRole('button', { name: 'اشتراك في الكورس' })).toHaveCount(0);
   expect(balance()).toBe(150);
   expect(standIn.read('SELECT paid FROM student_courses WHERE student_id = ? AND course_id = 3', STUDENT)).toEqual([

@@ -218,13 +218,14 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
         </Box>
       )}
       <Box sx={{ px: 2, pb: 3, pt: deadline === null ? 2 : 0 }}>
-        {isHeld && (
-          <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, textAlign: 'center', color: ACCENT, pb: 2 }}>
-            {KEPT_ENDING_LINE}
-          </Typography>
-        )}
         {sheet ? (
-          <QuestionList sheet={sheet} locked={timeIsUp || isFixed} onChoose={choose} onEnd={end} />
+          <QuestionList
+            sheet={sheet}
+            locked={timeIsUp || isFixed}
+            onChoose={choose}
+            onEnd={end}
+            endNote={isHeld ? KEPT_ENDING_LINE : undefined}
+          />
         ) : loadFailed ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 4 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
@@ -254,10 +255,12 @@ interface ListProps {
   locked: boolean;
   onChoose: (position: number, choiceIndex: number) => boolean;
   onEnd: () => void;
+  /** Shown over the end button: an ending kept on the device, waiting for the service. */
+  endNote?: string;
 }
 
 /** The question cards, drawn a screen at a time as the student scrolls; the last carries the end button. */
-function QuestionList({ sheet, locked, onChoose, onEnd }: ListProps) {
+function QuestionList({ sheet, locked, onChoose, onEnd, endNote }: ListProps) {
   const { questions } = sheet;
   const { shown, listRef } = useGrowingList<HTMLOListElement>(questions.length, FIRST_CARDS, MORE_CARDS);
   if (questions.length === 0) {
@@ -287,6 +290,7 @@ function QuestionList({ sheet, locked, onChoose, onEnd }: ListProps) {
           locked={locked}
           onChoose={onChoose}
           onEnd={position === questions.length - 1 ? onEnd : undefined}
+          endNote={position === questions.length - 1 ? endNote : undefined}
         />
       ))}
     </Box>
@@ -300,10 +304,11 @@ interface CardProps {
   locked: boolean;
   onChoose: (position: number, choiceIndex: number) => boolean;
   onEnd?: () => void;
+  endNote?: string;
 }
 
 /** One question with its choices as radio tiles; a pick redraws this card only. */
-const QuestionCard = memo(function QuestionCard({ question, position, initial, locked, onChoose, onEnd }: CardProps) {
+const QuestionCard = memo(function QuestionCard({ question, position, initial, locked, onChoose, onEnd, endNote }: CardProps) {
   const { surfaceColor, hintColor } = useColours();
   const [picked, setPicked] = useState(initial);
   const name = `question-${position}`;
@@ -364,6 +369,7 @@ const QuestionCard = memo(function QuestionCard({ question, position, initial, l
           );
         })}
       </Box>
+      {endNote && <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, textAlign: 'center', color: ACCENT }}>{endNote}</Typography>}
       {onEnd && (
         <AccentButton onClick={onEnd} sx={{ color: WHITE }}>
           إنهاء الامتحان
