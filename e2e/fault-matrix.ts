@@ -143,7 +143,7 @@ const registration: Operation = {
 
 // --- buying with the wallet and with a code ---
 
-interface Item {
+export interface Item {
   kind: CouponKind;
   /** Opens the item's purchase screen from the main screen. */
   open(page: Page): Promise<void>;
@@ -161,7 +161,7 @@ const openCourse = async (page: Page, course: string) => {
   await expect(top(page).getByRole('heading', { name: course })).toBeVisible();
 };
 
-const ITEMS: Item[] = [
+export const ITEMS: Item[] = [
   {
     kind: 'course',
     async open(page) {
@@ -597,9 +597,12 @@ const examEnd: Operation = {
     await page.clock.fastForward(2_500);
   },
   act: (page) => top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click(),
-  // The answers stay, and the button sends the same degree again.
+  // The answers stay, kept on the device with the ending, and the button sends the same degree again.
   failure: {
-    notice: { title: 'فشل الإنهاء', message: 'الرجاء الضغط مرة اخري' },
+    notice: {
+      title: 'فشل الإنهاء',
+      message: 'الرجاء الضغط مرة اخري\nتم حفظ إجاباتك ودرجتك على الجهاز، وسيتم إرسالها تلقائيا عند عودة الاتصال',
+    },
     after: (page) => expect(firstAnswer(page)).toBeChecked(),
   },
   answered: { wrongkind: examEnded, empty: examEnded },

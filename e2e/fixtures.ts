@@ -14,6 +14,8 @@ export interface StandIn {
   control(path: string, body?: unknown, method?: string): Promise<void>;
   /** A coupon code the seed issued (they are random): for `item`, or the first for any item (null). */
   couponCode(kind: CouponKind, item: number | null): string;
+  /** Rows of the stand-in's database: what the service recorded, for a test to check. */
+  read<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
 }
 
 /** The built app: the run's own build under npm test and npm run test:e2e, else dist/. */
@@ -61,7 +63,11 @@ export const test = base.extend<
         if (!coupon) throw new Error(`no coupon of ${kind} ${item}`);
         return coupon.code;
       };
-      await use({ url, control, couponCode });
+      const read = <T>(sql: string, ...params: unknown[]) =>
+        databaseOf(server)
+          .prepare(sql)
+          .all(...params) as T[];
+      await use({ url, control, couponCode, read });
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },

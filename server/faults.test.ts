@@ -34,6 +34,22 @@ describe('the fault switch', () => {
     expect((await courses()).status).toBe(200);
   });
 
+  it('"lostanswer" lets the route act in full, then closes the connection before its answer', async () => {
+    await setFault({ path: '/api/buythiscourse', kind: 'lostanswer' });
+    const before = await balanceOf(app, 1);
+    const buy = () =>
+      fetch(`${base}/api/buythiscourse`, {
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body: JSON.stringify({ student_id: '1', course_id: '3' }),
+      });
+    await expect(buy()).rejects.toThrow();
+    expect(await balanceOf(app, 1)).toBe(before - 200);
+    // Only the next request: the same purchase again is answered, and refused as owned.
+    expect((await buy()).status).toBe(409);
+    expect(await balanceOf(app, 1)).toBe(before - 200);
+  });
+
   it('"reset" sends the headers of a 200 and breaks off inside the body', async () => {
     await setFault({ path: '/api/courses', kind: 'reset' });
     const response = await courses();

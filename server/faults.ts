@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Body, integerField, MESSAGES, refuse, requireObject, textField } from './requests';
 
-export const FAULT_KINDS = ['refuse', 'delay', 'reset', 'html500', 'wrongkind', 'empty'] as const;
+export const FAULT_KINDS = ['refuse', 'delay', 'reset', 'html500', 'wrongkind', 'empty', 'lostanswer'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 interface Fault {
@@ -85,6 +85,8 @@ function numbersAsTexts(value: unknown): unknown {
 }
 
 const WRONG_KIND = Symbol('wrongKind');
+/** Marks a request whose route is to act in full, and whose answer is then never written. */
+const LOST_ANSWER = Symbol('lostAnswer');
 
 export interface TestSwitchActions {
   /** Recreates the database from the seed. */
@@ -154,7 +156,17 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
       case 'wrongkind':
         (request as unknown as Record<symbol, boolean>)[WRONG_KIND] = true;
         return;
+      case 'lostanswer':
+        (request as unknown as Record<symbol, boolean>)[LOST_ANSWER] = true;
+        return;
     }
+  });
+
+  // The route has run, its transaction committed; the connection closes before one byte of its answer,
+  // as when the network drops on the way back.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if ((request as unknown as Record<symbol, boolean>)[LOST_ANSWER]) request.raw.socket?.destroy();
+    return payload;
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

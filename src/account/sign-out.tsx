@@ -4,6 +4,8 @@ import type { AppServices } from '../app/app-context';
 import { holdsStudentData } from '../app/controller';
 import { openWaitingDialog } from '../app/feedback';
 import { SessionStore } from '../app/session-store';
+import { ExamAttemptController } from '../exams/exam-attempt-controller';
+import { sendOnceAndForgetKeptEndings } from '../exams/kept-endings';
 import type { ActionResult } from '../service/service-response';
 
 /**
@@ -15,6 +17,7 @@ export function forgetStudent(services: AppServices): void {
   const session = services.registry.find(SessionStore);
   // Where the student left each video is theirs alone.
   session.clearVideoPositions();
+  sendOnceAndForgetKeptEndings(session, services.registry.find(ExamAttemptController));
   session.clearUserId();
   // An exam left running belongs to this student: nobody else may take it up.
   session.clearRunningExam();

@@ -5,6 +5,8 @@ export const ANDROID_VERSION_KEY = 'ApiConstants.saveAppVersionAndroid';
 /** The exam being sat, and its answers (kept apart: they are written on every answer). */
 export const RUNNING_EXAM_KEY = 'exam.running';
 export const RUNNING_EXAM_ANSWERS_KEY = 'exam.running.answers';
+/** Exam endings fixed by the student's press that the service has not confirmed yet. */
+export const KEPT_ENDINGS_KEY = 'exam.endings';
 /** Where each lecture video was left, one key per student: "ApiConstants.videoPositions.<student id>". */
 export const VIDEO_POSITIONS_KEY = 'ApiConstants.videoPositions';
 /** The most videos whose position a student keeps; the oldest is let go first. */
@@ -110,6 +112,19 @@ export class SessionStore {
       this.values.delete(key);
       this.adapter.remove(key).catch(() => undefined);
     }
+  }
+
+  keptEndings(): string | undefined {
+    return this.values.get(KEPT_ENDINGS_KEY);
+  }
+
+  saveKeptEndings(endings: string): void {
+    this.write(KEPT_ENDINGS_KEY, endings);
+  }
+
+  clearKeptEndings(): void {
+    this.values.delete(KEPT_ENDINGS_KEY);
+    this.adapter.remove(KEPT_ENDINGS_KEY).catch(() => undefined);
   }
 
   /** Where the signed-in student left a video, in seconds; undefined when it was never left part-way. */

@@ -1,13 +1,15 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forgetStudent } from '../account/sign-out';
-import { RUNNING_EXAM_ANSWERS_KEY, RUNNING_EXAM_KEY } from '../app/session-store';
+import { KEPT_ENDINGS_KEY, RUNNING_EXAM_ANSWERS_KEY, RUNNING_EXAM_KEY } from '../app/session-store';
+import type { ConnectionKind } from '../platform/network';
 import { expectNotification } from '../test/notification';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler, type TestApp } from '../test/test-app';
 import { setupUser } from '../test/user';
 import { ExamCountdown } from './exam-countdown';
 import type { ExamEntry } from './exam-entry';
 import { exam, question } from './exam-fixtures';
+import { KEPT_ENDING_LINE, type KeptEnding } from './kept-endings';
 import type { ExamAttempt } from './running-exam';
 import { RESUME_TITLE } from './running-exam-offer';
 
@@ -50,6 +52,53 @@ const back = (app: TestApp) => act(() => app.services.navigator.back());
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** No answer at all: the connection is gone. */
+const noAnswer = (): CannedAnswer => {
+  throw new TypeError('Failed to fetch');
+};
+
+/** The connection and the app's foreground, as the test tells them. */
+function signals(app: TestApp) {
+  const network = new Set<(connected: boolean, kind: ConnectionKind) => void>();
+  const lifecycle = new Set<(active: boolean) => void>();
+  const platform = app.services.platform;
+  platform.network = {
+    ...platform.network,
+    onChange(handler) {
+      network.add(handler);
+      return () => network.delete(handler);
+    },
+  };
+  platform.lifecycle = {
+    ...platform.lifecycle,
+    onStateChange(handler) {
+      lifecycle.add(handler);
+      return () => lifecycle.delete(handler);
+    },
+  };
+  return {
+    connect: () =>
+      act(() => {
+        for (const handler of network) handler(true, 'wifi');
+      }),
+    foreground: () =>
+      act(() => {
+        for (const handler of lifecycle) handler(true);
+      }),
+  };
+}
+
+/** The failed ending by the button, told with its second line: the ending waits on the device. */
+const expectKeptNotice = (app: TestApp) =>
+  waitFor(() =>
+    expect(app.services.navigator.getState().notification).toMatchObject({
+      title: 'فشل الإنهاء',
+      message: `الرجاء الضغط مرة اخري\n${KEPT_ENDING_LINE}`,
+    }),
+  );
+
+const keptEndings = (app: TestApp): KeptEnding[] => JSON.parse(app.preferences.values[KEPT_ENDINGS_KEY] ?? '[]');
 
 describe('exam instructions', () => {
   it('shows every line as written, and entering replaces every screen with the exam', async () => {
@@ -170,7 +219,7 @@ describe('the exam', () => {
     expect(screen.getByRole('radio', { name: 'اختيار 1-1' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'اختيار 1-2' })).not.toBeChecked();
     await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
-    await expectNotification('فشل الإنهاء', 'الرجاء الضغط مرة اخري');
+    await expectKeptNotice(app);
     expect(current(app)?.route).toBe('examSession');
     await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
     await waitFor(() => expect(current(app)?.route).toBe('examResult'));
@@ -240,6 +289,81 @@ describe('the exam', () => {
     expect(app.preferences.values[RUNNING_EXAM_ANSWERS_KEY]).toBeUndefined();
     // Kept off screenshots while the exam is open, and no longer once it is left.
     expect(secure).toEqual(['on', 'off']);
+  });
+
+  it('a press in time is kept before it is sent, and goes again with the same degree until the service has it', async () => {
+    const answers = [noAnswer, noAnswer, () => ({ status: 502 }), () => ok({ message: 'تم' })];
+    const keptWhenSent: unknown[] = [];
+    const started = await start({
+      '/api/customexamquestion': ok(questions),
+      '/api/end-exam': () => {
+        keptWhenSent.push(keptEndings(started.app).map((ending) => ending.degree));
+        return (answers.shift() ?? noAnswer)();
+      },
+    });
+    const { app, user } = started;
+    const { connect, foreground } = signals(app);
+    await app.show('examSession', attempt(Date.now() + 10 * 60_000));
+    await screen.findByText('سؤال 3');
+    for (const name of ['اختيار 1-1', 'اختيار 2-1']) await user.click(screen.getByRole('radio', { name }));
+    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await expectKeptNotice(app);
+    // The ending is fixed: the answers no longer change, and the screen says it waits on the device.
+    expect(screen.getByRole('radio', { name: 'اختيار 3-1' })).toBeDisabled();
+    expect(screen.getByText(KEPT_ENDING_LINE)).toBeVisible();
+    expect(keptEndings(app)).toMatchObject([{ userId: '7', examId: 4, degree: 3, picked: [0, 0, -1] }]);
+    // The connection back, then the app back in the foreground: each sends it again, quietly while unanswered.
+    act(() => app.services.navigator.dismissNotification());
+    await connect();
+    await waitFor(() => expect(sent(app, '/api/end-exam')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await foreground();
+    await waitFor(() => expect(sent(app, '/api/end-exam')).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByRole('status')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await waitFor(() => expect(current(app)?.route).toBe('examResult'));
+    expect(sent(app, '/api/end-exam').map((body) => body?.degree)).toEqual([3, 3, 3, 3]);
+    expect(keptWhenSent).toEqual([[3], [3], [3], [3]]);
+    expect(current(app)?.args).toMatchObject({ degree: 3, picked: [0, 0, -1] });
+    await expectNotification('تم', 'تم إنهاء الامتحان');
+    expect(app.preferences.values[KEPT_ENDINGS_KEY]).toBeUndefined();
+    expect(app.preferences.values[RUNNING_EXAM_KEY]).toBeUndefined();
+  });
+
+  it('the clock, finding a kept ending, sends it whole instead of half', async () => {
+    const deadline = Date.now() + 60_000;
+    const answers = [noAnswer, () => ok({ message: 'تم' })];
+    const { app, user } = await sit(
+      {
+        '/api/customexamquestion': ok(questions),
+        '/api/end-exam': () => (answers.shift() ?? noAnswer)(),
+      },
+      deadline,
+    );
+    for (const name of ['اختيار 1-1', 'اختيار 2-1', 'اختيار 3-1']) await user.click(screen.getByRole('radio', { name }));
+    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await expectKeptNotice(app);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: deadline, shouldAdvanceTime: true });
+    await waitFor(() => expect(current(app)?.route).toBe('examResult'));
+    expect(sent(app, '/api/end-exam').map((body) => body?.degree)).toEqual([6, 6]);
+    await expectNotification('تم', 'تم إنهاء الامتحان');
+  });
+
+  it('a kept ending the service refuses is let go: the answers are free and a press starts anew', async () => {
+    const answers = [noAnswer, () => ({ status: 409, body: { message: 'لم تبدأ هذا الامتحان بعد' } })];
+    const { app, user } = await sit({
+      '/api/customexamquestion': ok(questions),
+      '/api/end-exam': () => (answers.shift() ?? noAnswer)(),
+    });
+    await user.click(screen.getByRole('radio', { name: 'اختيار 1-1' }));
+    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await expectKeptNotice(app);
+    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await expectNotification('فشل الإنهاء', 'الرجاء الضغط مرة اخري');
+    expect(app.preferences.values[KEPT_ENDINGS_KEY]).toBeUndefined();
+    expect(screen.queryByText(KEPT_ENDING_LINE)).toBeNull();
+    expect(screen.getByRole('radio', { name: 'اختيار 2-1' })).toBeEnabled();
   });
 
   it('a failed question load offers to try again', async () => {
@@ -365,9 +489,44 @@ describe('an exam the app was closed in', () => {
     await expectNotification('انتهي الوقت', 'تم إنهاء الامتحان');
   });
 
-  it('is forgotten at logout', async () => {
-    const { app } = await start({}, kept(Date.now() + 60_000));
+  const ending = (userId: string, degree: number): KeptEnding => ({
+    ...attempt(null),
+    userId,
+    degree,
+    endedAt: Date.now() - 120_000,
+    questions,
+    picked: [0, 0, -1],
+  });
+  const keptEnding = (...endings: KeptEnding[]) => ({ [KEPT_ENDINGS_KEY]: JSON.stringify(endings) });
+
+  it('whose ending was kept is not offered again: the main screen sends the ending, again once the connection is back', async () => {
+    const answers = [noAnswer, () => ok({ message: 'تم' })];
+    const { app } = await start(
+      { '/api/end-exam': () => (answers.shift() ?? noAnswer)() },
+      // The deadline has passed meanwhile; another student's ending on the device is theirs alone.
+      { ...kept(Date.now() - 1_000), ...keptEnding(ending('8', 1), ending('7', 3)) },
+    );
+    const { connect } = signals(app);
+    await app.show('main');
+    await expectNotification('فشل الإنهاء', KEPT_ENDING_LINE);
+    expect(current(app)?.route).toBe('main');
+    expect(screen.queryByText(RESUME_TITLE)).toBeNull();
+    expect(app.preferences.values[RUNNING_EXAM_KEY]).toBeUndefined();
+    await connect();
+    await waitFor(() => expect(current(app)?.route).toBe('examResult'));
+    expect(sent(app, '/api/end-exam')).toEqual([
+      { exam_id: '4', student_id: '7', degree: 3 },
+      { exam_id: '4', student_id: '7', degree: 3 },
+    ]);
+    expect(current(app)?.args).toMatchObject({ degree: 3, totalDegree: 6, questions, picked: [0, 0, -1] });
+    await expectNotification('تم', 'تم إنهاء الامتحان');
+    expect(keptEndings(app).map((e) => e.userId)).toEqual(['8']);
+  });
+
+  it('is forgotten at logout; a kept ending goes once more in the student’s name, then leaves the device', async () => {
+    const { app } = await start({ '/api/end-exam': noAnswer }, { ...kept(Date.now() + 60_000), ...keptEnding(ending('7', 5)) });
     forgetStudent(app.services);
     await waitFor(() => expect(Object.keys(app.preferences.values)).toEqual([]));
+    await waitFor(() => expect(sent(app, '/api/end-exam')).toEqual([{ exam_id: '4', student_id: '7', degree: 5 }]));
   });
 });

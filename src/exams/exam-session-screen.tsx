@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import { ACCENT } from '../app/palette';
@@ -12,6 +12,7 @@ import { AnswerSheet, runningDegree, timeUpDegree } from './answer-sheet';
 import { ExamAttemptController } from './exam-attempt-controller';
 import { ExamCountdown } from './exam-countdown';
 import { ExamQuestionsController } from './exam-questions-controller';
+import { endingFailedNotice, KEPT_ENDING_LINE, KeptEndings, openEndedResult, resultOf, sendKeptEnding } from './kept-endings';
 import { askToLeave } from './leave-dialog';
 import { QuestionPart } from './question-part';
 import { type ExamAttempt, RunningExamStore } from './running-exam';
@@ -26,16 +27,18 @@ const isOverdue = (deadline: number | null) => deadline !== null && Date.now() >
 
 /**
  * The timed exam: every question on one page, the time left on top. It ends
- * by "إنهاء الامتحان" (the full degree), by the clock (half the degree), or
- * by leaving through the exit dialog (nothing sent). Its answers are kept on
- * the device as they are given, so a closed app can take the exam up again.
+ * by "إنهاء الامتحان" (the full degree, kept on the device until the service
+ * has it), by the clock (half the degree), or by leaving through the exit
+ * dialog (nothing sent). Its answers are kept on the device as they are
+ * given, so a closed app can take the exam up again.
  */
 export function ExamSessionScreen(attempt: ExamAttempt) {
-  const { navigator } = useApp();
+  const { navigator, platform } = useApp();
   const session = useFind(SessionStore);
   const questionsController = useFind(ExamQuestionsController);
   const attempts = useFind(ExamAttemptController);
   const running = useMemo(() => new RunningExamStore(session), [session]);
+  const endings = useMemo(() => new KeptEndings(session), [session]);
   const { examId, deadline } = attempt;
   // What the exam shows stays off screenshots and the app switcher's preview.
   useScreenshotGuard();
@@ -76,45 +79,117 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
   const sheetRef = useRef(sheet);
   sheetRef.current = sheet;
 
-  /** Ends the attempt; after the deadline only by the clock, with half the degree. One ending at a time. */
-  const end = useCallback(async () => {
-    if (ending.current) return;
-    ending.current = true;
-    const byClock = isOverdue(deadline);
-    if (byClock) setTimeIsUp(true);
-    const current = sheetRef.current;
-    const full = runningDegree(current?.entries ?? [], attempt);
-    const degree = byClock ? timeUpDegree(full) : full;
-    const waiting = openWaitingDialog(navigator, byClock ? TIME_UP_TITLE : undefined);
-    const result = await attempts.endExam(String(examId), session.currentUserId(), degree);
-    waiting.close();
-    ending.current = false;
-    if (!result.isSuccess) {
-      navigator.notify(
-        byClock
-          ? { title: 'فشل', message: 'فشل الاتصال يرحي مراجعة الاتصال بالانترنت', color: WHITE }
-          : { title: 'فشل الإنهاء', message: 'الرجاء الضغط مرة اخري', color: WHITE },
-      );
-      return;
-    }
-    running.clear();
-    navigator.replaceAll('examResult', {
-      degree,
-      examId,
-      easyQuestionDegree: attempt.easyQuestionDegree,
-      intermediateQuestionDegree: attempt.intermediateQuestionDegree,
-      hardQuestionDegree: attempt.hardQuestionDegree,
-      totalDegree: attempt.totalDegree,
-      questions: current?.questions ?? [],
-      picked: current?.picked ?? [],
+  const fixed = useRef(endings.find(session.currentUserId(), examId) !== undefined);
+  // Answers stay as they were once an ending is fixed; the line tells that it waits on the device.
+  const [isFixed, setFixed] = useState(fixed.current);
+  const [isHeld, setHeld] = useState(fixed.current);
+  const fix = useCallback((value: boolean) => {
+    fixed.current = value;
+    setFixed(value);
+  }, []);
+
+  /**
+   * Ends the attempt, one ending at a time. A press in time fixes the ending:
+   * its full degree is kept on the device before it is sent, and every later
+   * send (a press again, the clock, the connection or the app coming back)
+   * carries that same degree until the service has it. After the deadline,
+   * with no ending kept, only the clock ends it, with half the degree.
+   * `quiet` sends a kept ending again by itself, and tells nothing when it
+   * still gets no answer.
+   */
+  const finish = useCallback(
+    async (quiet: boolean) => {
+      if (ending.current) return;
+      const userId = session.currentUserId();
+      let kept = endings.find(userId, examId);
+      if (quiet && kept === undefined) return;
+      ending.current = true;
+      const current = sheetRef.current;
+      const full = runningDegree(current?.entries ?? [], attempt);
+      const byClock = kept === undefined && isOverdue(deadline);
+      if (byClock) setTimeIsUp(true);
+      if (kept === undefined && !byClock) {
+        kept = {
+          userId,
+          endedAt: Date.now(),
+          degree: full,
+          examId,
+          easyQuestionDegree: attempt.easyQuestionDegree,
+          intermediateQuestionDegree: attempt.intermediateQuestionDegree,
+          hardQuestionDegree: attempt.hardQuestionDegree,
+          totalDegree: attempt.totalDegree,
+          questions: current?.questions ?? [],
+          picked: [...(current?.picked ?? [])],
+        };
+        endings.keep(kept);
+        fix(true);
+      }
+      const waiting = openWaitingDialog(navigator, byClock ? TIME_UP_TITLE : undefined);
+      if (kept !== undefined) {
+        const { outcome } = await sendKeptEnding(attempts, endings, kept);
+        waiting.close();
+        ending.current = false;
+        if (outcome === 'delivered') {
+          running.clear();
+          openEndedResult(navigator, resultOf(kept));
+          return;
+        }
+        if (outcome === 'refused') {
+          // The service has decided: the answers are the student's again, and a press starts anew.
+          fix(false);
+          setHeld(false);
+          navigator.notify(endingFailedNotice(false));
+          return;
+        }
+        setHeld(true);
+        if (!quiet) navigator.notify(endingFailedNotice(true));
+        return;
+      }
+      const degree = timeUpDegree(full);
+      const result = await attempts.endExam(String(examId), userId, degree);
+      waiting.close();
+      ending.current = false;
+      if (!result.isSuccess) {
+        navigator.notify({ title: 'فشل', message: 'فشل الاتصال يرحي مراجعة الاتصال بالانترنت', color: WHITE });
+        return;
+      }
+      running.clear();
+      navigator.replaceAll('examResult', {
+        degree,
+        examId,
+        easyQuestionDegree: attempt.easyQuestionDegree,
+        intermediateQuestionDegree: attempt.intermediateQuestionDegree,
+        hardQuestionDegree: attempt.hardQuestionDegree,
+        totalDegree: attempt.totalDegree,
+        questions: current?.questions ?? [],
+        picked: current?.picked ?? [],
+      });
+      navigator.notify({ title: 'انتهي الوقت', message: 'تم إنهاء الامتحان', color: WHITE });
+    },
+    [attempt, attempts, deadline, endings, examId, fix, navigator, running, session],
+  );
+  const end = useCallback(() => finish(false), [finish]);
+
+  // A kept ending goes again by itself when the connection or the app comes back.
+  const resend = useRef(() => finish(true));
+  resend.current = () => finish(true);
+  useEffect(() => {
+    const stopNetwork = platform.network.onChange((connected) => {
+      if (connected) resend.current();
     });
-    navigator.notify({ title: byClock ? 'انتهي الوقت' : 'تم', message: 'تم إنهاء الامتحان', color: WHITE });
-  }, [attempt, attempts, deadline, examId, navigator, running, session]);
+    const stopLifecycle = platform.lifecycle.onStateChange((active) => {
+      if (active) resend.current();
+    });
+    return () => {
+      stopNetwork();
+      stopLifecycle();
+    };
+  }, [platform]);
 
   const choose = useCallback(
     (position: number, choiceIndex: number) => {
       const current = sheetRef.current;
-      if (!current || ending.current || isOverdue(deadline)) return false;
+      if (!current || ending.current || fixed.current || isOverdue(deadline)) return false;
       if (!current.choose(position, choiceIndex)) return false;
       running.keepAnswers(examId, current.picked);
       return true;
@@ -144,7 +219,13 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
       )}
       <Box sx={{ px: 2, pb: 3, pt: deadline === null ? 2 : 0 }}>
         {sheet ? (
-          <QuestionList sheet={sheet} locked={timeIsUp} onChoose={choose} onEnd={end} />
+          <QuestionList
+            sheet={sheet}
+            locked={timeIsUp || isFixed}
+            onChoose={choose}
+            onEnd={end}
+            endNote={isHeld ? KEPT_ENDING_LINE : undefined}
+          />
         ) : loadFailed ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 4 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
@@ -174,10 +255,12 @@ interface ListProps {
   locked: boolean;
   onChoose: (position: number, choiceIndex: number) => boolean;
   onEnd: () => void;
+  /** Shown over the end button: an ending kept on the device, waiting for the service. */
+  endNote?: string;
 }
 
 /** The question cards, drawn a screen at a time as the student scrolls; the last carries the end button. */
-function QuestionList({ sheet, locked, onChoose, onEnd }: ListProps) {
+function QuestionList({ sheet, locked, onChoose, onEnd, endNote }: ListProps) {
   const { questions } = sheet;
   const { shown, listRef } = useGrowingList<HTMLOListElement>(questions.length, FIRST_CARDS, MORE_CARDS);
   if (questions.length === 0) {
@@ -207,6 +290,7 @@ function QuestionList({ sheet, locked, onChoose, onEnd }: ListProps) {
           locked={locked}
           onChoose={onChoose}
           onEnd={position === questions.length - 1 ? onEnd : undefined}
+          endNote={position === questions.length - 1 ? endNote : undefined}
         />
       ))}
     </Box>
@@ -220,10 +304,11 @@ interface CardProps {
   locked: boolean;
   onChoose: (position: number, choiceIndex: number) => boolean;
   onEnd?: () => void;
+  endNote?: string;
 }
 
 /** One question with its choices as radio tiles; a pick redraws this card only. */
-const QuestionCard = memo(function QuestionCard({ question, position, initial, locked, onChoose, onEnd }: CardProps) {
+const QuestionCard = memo(function QuestionCard({ question, position, initial, locked, onChoose, onEnd, endNote }: CardProps) {
   const { surfaceColor, hintColor } = useColours();
   const [picked, setPicked] = useState(initial);
   const name = `question-${position}`;
@@ -284,6 +369,7 @@ const QuestionCard = memo(function QuestionCard({ question, position, initial, l
           );
         })}
       </Box>
+      {endNote && <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, textAlign: 'center', color: ACCENT }}>{endNote}</Typography>}
       {onEnd && (
         <AccentButton onClick={onEnd} sx={{ color: WHITE }}>
           إنهاء الامتحان

@@ -3,6 +3,7 @@ import { useApp, useFind } from '../app/app-context';
 import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
 import { CouponController } from './coupon-controller';
+import { useOwnershipCheck } from './lost-answer';
 import { PurchaseLayout } from './purchase-layout';
 import type { ChapterPurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
@@ -12,6 +13,7 @@ export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
   const { navigator } = useApp();
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
+  const isOwned = useOwnershipCheck({ kind: 'chapter', id: chapter.chapterId });
   return (
     <Page label={chapter.chapterName}>
       <PurchaseLayout
@@ -27,6 +29,7 @@ export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
           activate: (code, studentId) => coupon.activateChapterCoupon(code, studentId, chapter.chapterId),
           onSuccess: () => navigator.replace('chapterPage', { ...chapter, purchased: true }),
           scan: () => navigator.replace('chapterQrScan', chapter),
+          isOwned,
         }}
       />
     </Page>

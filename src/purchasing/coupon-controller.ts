@@ -1,6 +1,7 @@
 import { Controller } from '../app/controller';
-import { type ActionResult, actionResult, type ServiceResponse } from '../service/service-response';
+import type { ServiceResponse } from '../service/service-response';
 import type { CouponRepository } from './coupon-repository';
+import { type PurchaseResult, purchaseResult } from './lost-answer';
 
 /**
  * Activates a coupon code for an item, typed or scanned. The code is sent
@@ -11,24 +12,24 @@ export class CouponController extends Controller {
     super();
   }
 
-  activateCourseCoupon(code: string, userId: string, courseId: string): Promise<ActionResult> {
+  activateCourseCoupon(code: string, userId: string, courseId: string): Promise<PurchaseResult> {
     return this.report(this.repository.activateCourseCoupon(code, userId, courseId));
   }
 
-  activateChapterCoupon(code: string, userId: string, chapterId: string): Promise<ActionResult> {
+  activateChapterCoupon(code: string, userId: string, chapterId: string): Promise<PurchaseResult> {
     return this.report(this.repository.activateChapterCoupon(code, userId, chapterId));
   }
 
-  activateLectureCoupon(code: string, userId: string, lectureId: string): Promise<ActionResult> {
+  activateLectureCoupon(code: string, userId: string, lectureId: string): Promise<PurchaseResult> {
     return this.report(this.repository.activateLectureCoupon(code, userId, lectureId));
   }
 
-  activateExamCoupon(code: string, userId: string, examId: string): Promise<ActionResult> {
+  activateExamCoupon(code: string, userId: string, examId: string): Promise<PurchaseResult> {
     return this.report(this.repository.activateExamCoupon(code, userId, examId));
   }
 
-  private async report(request: Promise<ServiceResponse>): Promise<ActionResult> {
-    const result = actionResult(await request);
+  private async report(request: Promise<ServiceResponse>): Promise<PurchaseResult> {
+    const result = purchaseResult(await request);
     this.update();
     return result;
   }

@@ -5,6 +5,7 @@ import { BackTile } from '../app/ui/page-parts';
 import { AS_WRITTEN, LARGE_BOLD, NetworkImage, Page } from '../app/ui/widgets';
 import { priceText } from '../student/purchase-rules';
 import { CouponController } from './coupon-controller';
+import { useOwnershipCheck } from './lost-answer';
 import { PurchaseLayout } from './purchase-layout';
 import type { CoursePurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
@@ -14,6 +15,7 @@ export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
   const { navigator } = useApp();
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
+  const isOwned = useOwnershipCheck({ kind: 'course', id: course.courseId });
   return (
     <Page label={course.courseName}>
       <PurchaseLayout
@@ -37,6 +39,7 @@ export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
           activate: (code, studentId) => coupon.activateCourseCoupon(code, studentId, course.courseId),
           onSuccess: () => navigator.replace('coursePage', { ...course, purchased: true }),
           scan: () => navigator.replace('courseQrScan', course),
+          isOwned,
         }}
       />
     </Page>

@@ -1,5 +1,6 @@
 import { useApp, useFind } from '../app/app-context';
 import { CouponController } from './coupon-controller';
+import { useOwnershipCheck } from './lost-answer';
 import type { CoursePurchaseArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
 
@@ -7,8 +8,10 @@ import { QrScanner } from './qr-scanner';
 export function CourseQrScanScreen(course: CoursePurchaseArgs) {
   const { navigator } = useApp();
   const coupons = useFind(CouponController);
+  const isOwned = useOwnershipCheck({ kind: 'course', id: course.courseId });
   return (
     <QrScanner
+      isOwned={isOwned}
       activate={(code, studentId) => coupons.activateCourseCoupon(code, studentId, course.courseId)}
       onSuccess={() => navigator.replace('coursePage', { ...course, purchased: true })}
     />

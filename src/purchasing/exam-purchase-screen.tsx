@@ -7,6 +7,7 @@ import { AS_WRITTEN, LARGE_BOLD, Page } from '../app/ui/widgets';
 import { ExamController } from '../exams/exam-controller';
 import { priceText } from '../student/purchase-rules';
 import { CouponController } from './coupon-controller';
+import { useOwnershipCheck } from './lost-answer';
 import { PurchaseLayout } from './purchase-layout';
 import type { ExamPurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
@@ -18,6 +19,7 @@ export function ExamPurchaseScreen(exam: ExamPurchaseArgs) {
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
   const exams = useFind(ExamController);
+  const isOwned = useOwnershipCheck({ kind: 'exam', id: exam.examId, teacherId: exam.teacherId });
   return (
     <Page label={exam.examTitle}>
       <PurchaseLayout
@@ -41,6 +43,7 @@ export function ExamPurchaseScreen(exam: ExamPurchaseArgs) {
             exams.fetchStudentMonthExams(session.currentUserId(), exam.teacherId);
             navigator.closeScreen();
           },
+          isOwned,
         }}
       />
     </Page>

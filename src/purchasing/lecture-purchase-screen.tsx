@@ -6,6 +6,7 @@ import { BackTile } from '../app/ui/page-parts';
 import { NetworkImage, Page } from '../app/ui/widgets';
 import { LectureListController } from '../catalogue/lecture-list-controller';
 import { CouponController } from './coupon-controller';
+import { useOwnershipCheck } from './lost-answer';
 import { PurchaseLayout } from './purchase-layout';
 import type { LecturePurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
@@ -17,6 +18,7 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
   const lectures = useFind(LectureListController);
+  const isOwned = useOwnershipCheck({ kind: 'lecture', id: lecture.lectureId });
   const chapter = {
     chapterId: lecture.chapterId,
     chapterName: lecture.chapterName,
@@ -52,6 +54,7 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
             reloadChapter();
             navigator.replace('lectureQrScan', { lectureId: lecture.lectureId, ...chapter });
           },
+          isOwned,
         }}
       />
     </Page>

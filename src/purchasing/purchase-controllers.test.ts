@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type ActionResult, GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-response';
+import { GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-response';
 import { countUpdates, FakeServiceClient, ok, refused, unreachable } from '../test/fake-service-client';
 import { CouponController } from './coupon-controller';
 import { CouponRepository } from './coupon-repository';
+import type { PurchaseResult } from './lost-answer';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 import { WalletPurchaseRepository } from './wallet-purchase-repository';
 
@@ -18,7 +19,7 @@ beforeEach(() => {
 
 const text100 = 'ك'.repeat(100);
 
-const operations: [string, () => [WalletPurchaseController | CouponController, Promise<ActionResult>]][] = [
+const operations: [string, () => [WalletPurchaseController | CouponController, Promise<PurchaseResult>]][] = [
   ['buyCourse', () => [wallet, wallet.buyCourse('42', '11')]],
   ['buyChapter', () => [wallet, wallet.buyChapter('42', '12')]],
   ['buyLecture', () => [wallet, wallet.buyLecture('42', '13')]],
@@ -30,16 +31,22 @@ const operations: [string, () => [WalletPurchaseController | CouponController, P
 ];
 
 describe.each(operations)('%s', (_name, run) => {
-  it.each<[string, ServiceResponse, ActionResult]>([
-    ['success: the text of whatever was sent', ok(['done', 1]), { isSuccess: true, message: '[done, 1]' }],
-    ['refusal of 100 characters: verbatim', refused(422, text100), { isSuccess: false, message: text100 }],
-    ['refusal of 101 characters: generic', refused(422, `${text100}ك`), { isSuccess: false, message: GENERIC_FAILURE_TEXT }],
+  it.each<[string, ServiceResponse, PurchaseResult]>([
+    ['success: the text of whatever was sent', ok(['done', 1]), { isSuccess: true, message: '[done, 1]', answerLost: false }],
+    ['refusal of 100 characters: verbatim', refused(422, text100), { isSuccess: false, message: text100, answerLost: false }],
+    [
+      'refusal of 101 characters: generic',
+      refused(422, `${text100}ك`),
+      { isSuccess: false, message: GENERIC_FAILURE_TEXT, answerLost: false },
+    ],
+    // The service itself failing, as a gateway does when it gives up: it may have acted first.
+    ['a failure of the service: generic, maybe acted', refused(504, 'x'), { isSuccess: false, message: 'x', answerLost: true }],
     [
       'refusal as a small object: its text',
       refused(422, { error: 'low balance' }),
-      { isSuccess: false, message: '{error: low balance}' },
+      { isSuccess: false, message: '{error: low balance}', answerLost: false },
     ],
-    ['unreachable: generic', unreachable(), { isSuccess: false, message: GENERIC_FAILURE_TEXT }],
+    ['unreachable: generic, maybe acted', unreachable(), { isSuccess: false, message: GENERIC_FAILURE_TEXT, answerLost: true }],
   ])('%s, with one update signal', async (_case, answer, expected) => {
     client.answer(answer);
     const counters = [countUpdates(wallet), countUpdates(coupon)];

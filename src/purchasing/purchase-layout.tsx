@@ -8,8 +8,8 @@ import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { StudentInputs, useInput } from '../app/ui/input-text';
 import { AccentButton, AS_WRITTEN, useColours } from '../app/ui/widgets';
-import type { ActionResult } from '../service/service-response';
 import { StudentProfileController } from '../student/student-profile-controller';
+import { LATE_SUCCESS_MESSAGE, type PurchaseResult } from './lost-answer';
 
 export type PurchaseKind = 'course' | 'chapter' | 'lecture' | 'exam';
 
@@ -29,10 +29,12 @@ const HEADINGS: Record<PurchaseKind, string> = {
 
 /** The two ways to pay for one item: what each does once the service has answered. */
 export interface PurchaseActions {
-  buy(studentId: string): Promise<ActionResult>;
-  activate(code: string, studentId: string): Promise<ActionResult>;
+  buy(studentId: string): Promise<PurchaseResult>;
+  activate(code: string, studentId: string): Promise<PurchaseResult>;
   /** Where the student goes after a success, by either way. */
   onSuccess(): void;
+  /** After an answer lost: whether the item turned out bought, once the student's own lists are loaded again. */
+  isOwned(studentId: string): Promise<boolean>;
   /** Opens the kind's scanner; absent where there is none (exams). */
   scan?: () => void;
 }
@@ -56,16 +58,23 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
   // One tap, one request: taps while an answer is awaited send nothing.
   const busy = useRef(false);
 
+  const shown = useRef(true);
+
   useOnFirstShow(() => {
+    shown.current = true;
     // The balance line follows the profile controller, so it shows the fresh balance once this answers.
     profile.fetchStudentProfile(session.currentUserId()).catch(() => undefined);
+    return () => {
+      shown.current = false;
+    };
   });
 
-  const run = async (request: () => Promise<ActionResult>) => {
+  const run = async (request: () => Promise<PurchaseResult>) => {
     if (busy.current) return;
     busy.current = true;
+    const studentId = session.currentUserId();
     const waiting = openWaitingDialog(navigator);
-    let result: ActionResult;
+    let result: PurchaseResult;
     try {
       result = await request();
     } finally {
@@ -75,6 +84,11 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
     // The way on comes first: closing a screen by the back action would take a notification first.
     if (result.isSuccess) actions.onSuccess();
     navigator.notify({ title: result.isSuccess ? 'تم بنجاح' : 'فشلت العملية', message: result.message });
+    if (!result.isSuccess && result.answerLost && (await actions.isOwned(studentId))) {
+      // The service did carry it out; only its answer was lost.
+      if (shown.current) actions.onSuccess();
+      navigator.notify({ title: 'تم بنجاح', message: LATE_SUCCESS_MESSAGE });
+    }
   };
 
   const box = { bgcolor: surfaceColor, borderRadius: '20px', px: 2.5, py: 1.5, mb: 1.5 } as const;

@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RouteArgs, RouteName } from '../app/routes';
 import { asWritten, chapter, course, lecture } from '../test/catalogue-fixtures';
-import { type CannedAnswer, createTestApp, ok, signedInPreferences, signedInStudent } from '../test/test-app';
+import { type CannedAnswer, createTestApp, ok, type RouteHandler, signedInPreferences, signedInStudent } from '../test/test-app';
 import { setupUser } from '../test/user';
+import { LATE_SUCCESS_MESSAGE } from './lost-answer';
 import { couponCodes } from './purchase-layout';
 
 const exam = { examTitle: 'امتحان الشهر', examCost: 0, examId: '31', teacherId: '2' };
@@ -16,6 +17,8 @@ interface Kind {
   activate: [string, Record<string, string>];
   /** The route and arguments the student lands on after a success; undefined: back to the screen beneath. */
   next?: [RouteName, unknown];
+  /** The student's own list that holds the item once bought, and the item as it stands there. */
+  owned: [string, { id: number }];
 }
 
 const kinds: [string, Kind][] = [
@@ -28,6 +31,7 @@ const kinds: [string, Kind][] = [
       buy: ['/api/buythiscourse', { student_id: '7', course_id: '5' }],
       activate: ['/api/activate-coupon-course', { code: '٠١ 2', student_id: '7', course_id: '5' }],
       next: ['coursePage', { ...course, purchased: true }],
+      owned: ['/api/student-courses', { id: 5 }],
     },
   ],
   [
@@ -39,6 +43,7 @@ const kinds: [string, Kind][] = [
       buy: ['/api/buythischapter', { student_id: '7', chapter_id: '11' }],
       activate: ['/api/activate-coupon-chapter', { code: '٠١ 2', student_id: '7', chapter_id: '11' }],
       next: ['chapterPage', { ...chapter, purchased: true }],
+      owned: ['/api/student-chapters', { id: 11 }],
     },
   ],
   [
@@ -50,6 +55,7 @@ const kinds: [string, Kind][] = [
       buy: ['/api/buythislecture', { student_id: '7', lecture_id: '21' }],
       activate: ['/api/activate-coupon-lecture', { code: '٠١ 2', student_id: '7', lecture_id: '21' }],
       next: ['chapterPage', { ...chapter, purchased: false }],
+      owned: ['/api/student-lecs', { id: 21 }],
     },
   ],
   [
@@ -60,11 +66,12 @@ const kinds: [string, Kind][] = [
       heading: 'شراء الامتحان عن طريق',
       buy: ['/api/buyexambybucket', { student_id: '7', exam_id: '31' }],
       activate: ['/api/activate-coupon-exam', { code: '٠١ 2', student_id: '7', exam_id: '31' }],
+      owned: ['/api/student-month-exams', { id: 31 }],
     },
   ],
 ];
 
-async function open(kind: Kind, answers: Record<string, CannedAnswer | (() => Promise<CannedAnswer>)> = {}) {
+async function open(kind: Kind, answers: Record<string, CannedAnswer | RouteHandler> = {}) {
   const app = await createTestApp({
     routes: { '/api/customstudent': ok([signedInStudent]), ...answers },
     preferences: signedInPreferences,
@@ -133,6 +140,44 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
     await act(async () => answer(ok('done')));
     expect(await screen.findByText('تم بنجاح')).toBeVisible();
     expect(app.requests.filter((request) => request.path === kind.buy[0])).toHaveLength(1);
+  });
+
+  it.each([
+    ['the wallet', 'شـــــراء', kind.buy[0], true],
+    ['a code', 'تفعيل الكود', kind.activate[0], true],
+    ['the wallet, when the service had not acted', 'شـــــراء', kind.buy[0], false],
+  ] as const)('with %s, an answer lost: told as failed, then the own lists tell', async (_, button, path, acts) => {
+    let bought = false;
+    const { app, user } = await open(kind, {
+      '/api/customstudent': () => ok([{ ...signedInStudent, bucket: bought ? 15 : 40 }]),
+      [path]: () => {
+        bought = acts;
+        throw new TypeError('Failed to fetch');
+      },
+      [kind.owned[0]]: () => ok(bought ? [kind.owned[1]] : []),
+    });
+    const told: string[] = [];
+    app.services.navigator.subscribe(() => {
+      const shown = app.services.navigator.getState().notification;
+      const line = shown && `${shown.title}: ${shown.message}`;
+      if (line && told.at(-1) !== line) told.push(line);
+    });
+    await user.click(screen.getByRole('button', { name: button }));
+    const sentAt = (p: string) => app.requests.findLastIndex((request) => request.path === p);
+    // The balance and the student's own list are asked again after the purchase.
+    await waitFor(() => expect(sentAt(kind.owned[0])).toBeGreaterThan(sentAt(path)));
+    await waitFor(() => expect(sentAt('/api/customstudent')).toBeGreaterThan(sentAt(path)));
+    if (acts) {
+      await waitFor(() => expect(told).toEqual(['فشلت العملية: الرجاء المحاولة مرة اخرى', `تم بنجاح: ${LATE_SUCCESS_MESSAGE}`]));
+      const top = app.services.navigator.currentScreen;
+      expect(kind.next ? [top?.route, top?.args] : top?.route).toEqual(kind.next ?? 'allCourses');
+    } else {
+      expect(await screen.findByText('رصيدك الحالي : 40', asWritten)).toBeVisible();
+      expect(told).toEqual(['فشلت العملية: الرجاء المحاولة مرة اخرى']);
+      expect(app.services.navigator.currentScreen?.route).toBe(kind.route);
+    }
+    // One request: the purchase is never sent again by itself.
+    expect(app.requests.filter((request) => request.path === path)).toHaveLength(1);
   });
 
   it('shows the balance the fresh profile brings, on a line that cannot be edited', async () => {

@@ -12,6 +12,7 @@ import {
 import { chapter, course, lecture } from '../test/catalogue-fixtures';
 import { type CannedAnswer, createTestApp, type RouteHandler, signedInPreferences } from '../test/test-app';
 import { setupUser } from '../test/user';
+import { LATE_SUCCESS_MESSAGE } from './lost-answer';
 
 /**
  * A camera that reads what the test shows it. Its opening can be held (as
@@ -109,9 +110,14 @@ const KINDS = {
 const BENEATH = 'الصفحة السابقة';
 
 /** The scanner of `kind` opened over a page, with the activation answered by `answer`. */
-async function openScanner(kind: Kind, camera: FakeCamera, answer: CannedAnswer | RouteHandler = { status: 200, body: 'تم' }) {
+async function openScanner(
+  kind: Kind,
+  camera: FakeCamera,
+  answer: CannedAnswer | RouteHandler = { status: 200, body: 'تم' },
+  routes: Record<string, CannedAnswer | RouteHandler> = {},
+) {
   const app = await createTestApp({
-    routes: { [kind.path]: answer },
+    routes: { ...routes, [kind.path]: answer },
     preferences: signedInPreferences,
     cameraScanner: camera,
   });
@@ -195,6 +201,36 @@ describe('the scanner screen', () => {
       expect(camera.releases).toBe(1);
     });
   });
+
+  it.each([true, false])(
+    'an answer lost (the code used all the same: %s): closed as a failure, then the own list tells',
+    async (acts) => {
+      let used = false;
+      const camera = new FakeCamera();
+      const { app, navigator } = await openScanner(
+        KINDS.lecture,
+        camera,
+        () => {
+          used = acts;
+          throw new TypeError('Failed to fetch');
+        },
+        { '/api/student-lecs': () => ({ status: 200, body: used ? [{ id: 21 }] : [] }) },
+      );
+      const told: string[] = [];
+      navigator.subscribe(() => {
+        const shown = navigator.getState().notification;
+        const line = shown && `${shown.title}: ${shown.message}`;
+        if (line && told.at(-1) !== line) told.push(line);
+      });
+      await waitFor(() => expect(camera.listening).toBe(true));
+      await camera.read('C0DE');
+      const failed = 'فشلت العملية: الرجاء المحاولة مرة اخرى';
+      await waitFor(() => expect(app.requests.some((request) => request.path === '/api/student-lecs')).toBe(true));
+      await waitFor(() => expect(told).toEqual(acts ? [failed, `تم بنجاح: ${LATE_SUCCESS_MESSAGE}`] : [failed]));
+      // Closed as a failure, onto the page beneath, which the reloaded lists bring up to date.
+      expect(navigator.getState().screens.map((entry) => entry.route)).toEqual(['testPage']);
+    },
+  );
 
   it.each<[string, (navigator: Navigator) => Promise<void>]>([
     ['the back button', () => setupUser().click(screen.getByRole('button', { name: 'رجوع' }))],

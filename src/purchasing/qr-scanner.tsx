@@ -9,14 +9,16 @@ import { LeftToRight } from '../app/theme';
 import { BackTile } from '../app/ui/page-parts';
 import { StopNotice } from '../app/ui/stop-notice';
 import { type CameraFailure, CameraUnavailableError, type ScannedCode, type ScannerController } from '../platform/camera';
-import type { ActionResult } from '../service/service-response';
+import { LATE_SUCCESS_MESSAGE, type PurchaseResult } from './lost-answer';
 
 /** What a scanner screen does with the first code it reads. */
 export interface QrScannerProps {
   /** Activates `code` for the screen's item. */
-  activate(code: string, studentId: string): Promise<ActionResult>;
+  activate(code: string, studentId: string): Promise<PurchaseResult>;
   /** Where a successful activation leads: replaces the scanner screen. */
   onSuccess(): void;
+  /** After an answer lost: whether the item turned out bought, once the student's own lists are loaded again. */
+  isOwned(studentId: string): Promise<boolean>;
 }
 
 /** Outside the scan window the camera picture is darkened with black at 176/255. */
@@ -105,14 +107,14 @@ function CameraFailureView({ failure }: { failure: CameraFailure }) {
  * pauses the camera. A success replaces the screen by the item's page, a
  * failure closes it. The camera is released whenever the screen goes away.
  */
-export function QrScanner({ activate, onSuccess }: QrScannerProps) {
+export function QrScanner({ activate, onSuccess, isOwned }: QrScannerProps) {
   const { navigator, platform } = useApp();
   const session = useFind(SessionStore);
   const video = useRef<HTMLVideoElement>(null);
   const [failure, setFailure] = useState<CameraFailure>();
   // The screen's arguments never change; the latest props are read when a code arrives.
-  const props = useRef({ activate, onSuccess });
-  props.current = { activate, onSuccess };
+  const props = useRef({ activate, onSuccess, isOwned });
+  props.current = { activate, onSuccess, isOwned };
 
   useEffect(() => {
     const element = video.current;
@@ -121,13 +123,17 @@ export function QrScanner({ activate, onSuccess }: QrScannerProps) {
     let controller: ScannerController | undefined;
     let scans = 0;
 
-    const handleAnswer = (result: ActionResult) => {
+    const handleAnswer = async (result: PurchaseResult, studentId: string) => {
       if (result.isSuccess) {
         if (!gone) props.current.onSuccess();
         navigator.notify({ title: 'تم بنجاح', message: result.message });
-      } else {
-        if (!gone) navigator.closeScreen();
-        navigator.notify({ title: 'فشلت العملية', message: result.message });
+        return;
+      }
+      if (!gone) navigator.closeScreen();
+      navigator.notify({ title: 'فشلت العملية', message: result.message });
+      // The service may have carried it out: the reloaded lists show it bought on the page beneath.
+      if (result.answerLost && (await props.current.isOwned(studentId))) {
+        navigator.notify({ title: 'تم بنجاح', message: LATE_SUCCESS_MESSAGE });
       }
     };
 
@@ -136,14 +142,15 @@ export function QrScanner({ activate, onSuccess }: QrScannerProps) {
       const first = scans === 1;
       await controller?.pause();
       if (!first) return;
+      const studentId = session.currentUserId();
       const waiting = openWaitingDialog(navigator);
-      let result: ActionResult;
+      let result: PurchaseResult;
       try {
-        result = await props.current.activate(code.text ?? 'null', session.currentUserId());
+        result = await props.current.activate(code.text ?? 'null', studentId);
       } finally {
         waiting.close();
       }
-      handleAnswer(result);
+      await handleAnswer(result, studentId);
     };
 
     platform.cameraScanner.start(element).then(

@@ -1,5 +1,6 @@
 import { Controller } from '../app/controller';
-import { type ActionResult, actionResult, type ServiceResponse } from '../service/service-response';
+import type { ServiceResponse } from '../service/service-response';
+import { type PurchaseResult, purchaseResult } from './lost-answer';
 import type { WalletPurchaseRepository } from './wallet-purchase-repository';
 
 /**
@@ -11,24 +12,24 @@ export class WalletPurchaseController extends Controller {
     super();
   }
 
-  buyCourse(userId: string, courseId: string): Promise<ActionResult> {
+  buyCourse(userId: string, courseId: string): Promise<PurchaseResult> {
     return this.report(this.repository.buyCourse(userId, courseId));
   }
 
-  buyChapter(userId: string, chapterId: string): Promise<ActionResult> {
+  buyChapter(userId: string, chapterId: string): Promise<PurchaseResult> {
     return this.report(this.repository.buyChapter(userId, chapterId));
   }
 
-  buyLecture(userId: string, lectureId: string): Promise<ActionResult> {
+  buyLecture(userId: string, lectureId: string): Promise<PurchaseResult> {
     return this.report(this.repository.buyLecture(userId, lectureId));
   }
 
-  buyExam(userId: string, examId: string): Promise<ActionResult> {
+  buyExam(userId: string, examId: string): Promise<PurchaseResult> {
     return this.report(this.repository.buyExam(userId, examId));
   }
 
-  private async report(request: Promise<ServiceResponse>): Promise<ActionResult> {
-    const result = actionResult(await request);
+  private async report(request: Promise<ServiceResponse>): Promise<PurchaseResult> {
+    const result = purchaseResult(await request);
     this.update();
     return result;
   }
