@@ -10,8 +10,7 @@ import { StudentInputs, useInput } from '../app/ui/input-text';
 import { AccentButton, AS_WRITTEN, useColours } from '../app/ui/widgets';
 import type { ActionResult } from '../service/service-response';
 import { StudentProfileController } from '../student/student-profile-controller';
-
-export type PurchaseKind = 'course' | 'chapter' | 'lecture' | 'exam';
+import { confirmPurchase, type PurchaseItem, type PurchaseKind } from './purchase-confirmation';
 
 /**
  * The code typed for each kind of item. It stays for the whole run, so a
@@ -45,8 +44,23 @@ function SectionHeading({ children }: { children: string }) {
   );
 }
 
-/** The purchase screens' common body: the kind's heading, the wallet, the code and the QR line. */
-export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; header: ReactNode; actions: PurchaseActions }) {
+/**
+ * The purchase screens' common body: the kind's heading, the wallet, the code
+ * and the QR line. Wallet money is spent only once the student has confirmed
+ * the item, its price and the balance left; a code is sent as it is, having
+ * been typed or scanned on purpose.
+ */
+export function PurchaseLayout({
+  kind,
+  item,
+  header,
+  actions,
+}: {
+  kind: PurchaseKind;
+  item: PurchaseItem;
+  header: ReactNode;
+  actions: PurchaseActions;
+}) {
   const { navigator } = useApp();
   const session = useFind(SessionStore);
   const profile = useController(useFind(StudentProfileController));
@@ -61,15 +75,19 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
     profile.fetchStudentProfile(session.currentUserId()).catch(() => undefined);
   });
 
-  const run = async (request: () => Promise<ActionResult>) => {
+  const run = async (request: () => Promise<ActionResult>, ask?: () => Promise<boolean>) => {
     if (busy.current) return;
     busy.current = true;
-    const waiting = openWaitingDialog(navigator);
     let result: ActionResult;
     try {
-      result = await request();
+      if (ask && !(await ask())) return;
+      const waiting = openWaitingDialog(navigator);
+      try {
+        result = await request();
+      } finally {
+        waiting.close();
+      }
     } finally {
-      waiting.close();
       busy.current = false;
     }
     // The way on comes first: closing a screen by the back action would take a notification first.
@@ -92,7 +110,16 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
           {`رصيدك الحالي : ${profile.balance}`}
         </Typography>
       </Box>
-      <AccentButton onClick={() => run(() => actions.buy(session.currentUserId()))}>شـــــراء</AccentButton>
+      <AccentButton
+        onClick={() =>
+          run(
+            () => actions.buy(session.currentUserId()),
+            () => confirmPurchase(navigator, { kind, item, balance: profile.balance }),
+          )
+        }
+      >
+        شـــــراء
+      </AccentButton>
 
       <SectionHeading>ادخــــال كـــود</SectionHeading>
       {/* A tap anywhere on the box focuses the field. */}
