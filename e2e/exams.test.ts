@@ -84,7 +84,10 @@ test.describe('exams', () => {
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'درجات امتحاناتي' }).click();
     await expect(top(page).getByText(`اسم الامتحان : ${MANDATORY}`)).toBeVisible();
-    await expect(top(page).getByText('درجة الامتحان : 7 / 7')).toBeVisible();
+    // The attempt's degree over the exam's full marks, with the service's verdict.
+    const card = top(page).getByRole('listitem').filter({ hasText: MANDATORY });
+    await expect(card.getByText('درجة الامتحان : 7 / 10')).toBeVisible();
+    await expect(card.getByText('ناجح', { exact: true })).toBeVisible();
   });
 
   test('an exam left to time out sends half its degree', async ({ signedInPage: page }) => {
