@@ -142,6 +142,9 @@ for (const dark of [true, false]) {
     await page.getByRole('list', { name: 'الكورسات' }).getByText('الكيمياء العضوية', { exact: true }).click();
     await top(page).locator('ul li button').first().click();
     await check('chapter purchase');
+    await top(page).getByRole('button', { name: 'شراء الفصل' }).click();
+    await expect(top(page).getByRole('heading', { name: 'شراء الفصل عن طريق' })).toBeVisible();
+    await check('chapter purchase screen');
     await top(page).getByRole('button', { name: 'شـــــراء' }).click();
     await expect(page.getByRole('dialog', { name: 'تأكيد الشراء' })).toBeVisible();
     await check('purchase confirmation');
