@@ -43,7 +43,7 @@ export function askToLeave(
           {options.message && (
             <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: ACCENT, textAlign: 'center' }}>{options.message}</Typography>
           )}
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: options.message ? 2 : 0 }}>
             <Button
               variant="contained"
               disableElevation
