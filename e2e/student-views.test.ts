@@ -162,6 +162,22 @@ test.describe('the player in portrait', () => {
     // The slowest, which stood above the player's top edge, is a tap away.
     await items.first().click();
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(0.25);
+
+    // Full screen takes the player's screen, its menu with it, and the picture fills the display.
+    await top(page).locator('media-fullscreen-button').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('aria-label'))).toBe('الفيديو');
+    await expect.poll(async () => (await top(page).locator('media-controller').boundingBox())?.height ?? 0).toBeGreaterThan(700);
+    // Real time: the menu that was open closes as the player's size changes.
+    await page.waitForTimeout(600);
+    await expect(async () => {
+      if (!(await entry.isVisible())) await top(page).locator('media-settings-menu-button').click();
+      await expect(entry).toBeInViewport({ timeout: 2_000 });
+    }).toPass();
+    await snap(page, 'player-full-screen-menu');
+    await expect(entry).toBeInViewport();
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect(top(page).locator('media-controller')).toBeVisible();
   });
 });
 
