@@ -142,6 +142,14 @@ for (const dark of [true, false]) {
     await page.getByRole('list', { name: 'الكورسات' }).getByText('الكيمياء العضوية', { exact: true }).click();
     await top(page).locator('ul li button').first().click();
     await check('chapter purchase');
+    await top(page).getByRole('button', { name: 'شراء الفصل' }).click();
+    await expect(top(page).getByRole('heading', { name: 'شراء الفصل عن طريق' })).toBeVisible();
+    await check('chapter purchase screen');
+    await top(page).getByRole('button', { name: 'شـــــراء' }).click();
+    await expect(page.getByRole('dialog', { name: 'تأكيد الشراء' })).toBeVisible();
+    await check('purchase confirmation');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await home(page);
 
     await page.getByRole('list', { name: 'الكورسات' }).getByText('التفاضل والتكامل', { exact: true }).click();
@@ -193,6 +201,11 @@ for (const dark of [true, false]) {
     await page.goBack();
     await check('exam exit dialog');
     await page.keyboard.press('Escape');
+    await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
+    await expect(page.getByRole('dialog', { name: /^لم تجب على/ })).toBeVisible();
+    await check('exam end confirmation');
+    await page.getByRole('button', { name: 'الرجوع إلى الامتحان' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     for (const group of await top(page).getByRole('radiogroup').all()) await group.getByRole('radio').nth(1).check();
     await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
     await expect(top(page).getByText('النتيجة النهائية')).toBeVisible();

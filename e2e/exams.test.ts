@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../server/config';
-import { expect, openHome, openLectureExams, passSplash, snap, test, top } from './fixtures';
+import { buyWithWallet, expect, openHome, openLectureExams, passSplash, snap, test, top } from './fixtures';
 
 // Course 1 is free; its lecture 111 has the mandatory exam 1 (6 questions, total 10, pass 6,
 // 10 minutes, two tries, pictures on its 1st and 4th questions) and the homework exam 2
@@ -84,7 +84,46 @@ test.describe('exams', () => {
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'درجات امتحاناتي' }).click();
     await expect(top(page).getByText(`اسم الامتحان : ${MANDATORY}`)).toBeVisible();
-    await expect(top(page).getByText('درجة الامتحان : 7 / 7')).toBeVisible();
+    // The attempt's degree over the exam's full marks, with the service's verdict.
+    const card = top(page).getByRole('listitem').filter({ hasText: MANDATORY });
+    await expect(card.getByText('درجة الامتحان : 7 / 10')).toBeVisible();
+    await expect(card.getByText('ناجح', { exact: true })).toBeVisible();
+  });
+
+  test('an exam with an unanswered question asks before ending; going back sends nothing', async ({ signedInPage: page }) => {
+    const questions = await questionsOf(page, 1);
+    const ended: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/end-exam')) ended.push(request.postData() ?? '');
+    });
+    await openLectureExams(page);
+    await enter(page, MANDATORY);
+    await answerAll(page, questions.slice(0, -1));
+    await expect(top(page).getByText('أجبت على 5 من 6')).toBeVisible();
+    await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
+    const asked = page.getByRole('dialog', { name: 'لم تجب على سؤال واحد. هل تريد إنهاء الامتحان؟' });
+    await expect(asked).toBeVisible();
+    await asked.getByRole('button', { name: 'الرجوع إلى الامتحان' }).click();
+    await expect(asked).toHaveCount(0);
+    // Real time: an ending sent would be on the network, which no clock of the page's holds back.
+    await page.waitForTimeout(300);
+    expect(ended).toEqual([]);
+
+    // The last question, the last choice: scrolled to, it stands clear of the countdown's bar.
+    const last = top(page)
+      .getByRole('radiogroup', { name: `السؤال ${questions.length}` })
+      .getByRole('radio')
+      .last();
+    await last.scrollIntoViewIfNeeded();
+    const bar = await top(page).getByRole('timer').boundingBox();
+    const lastBox = await last.locator('xpath=ancestor::label[1]').boundingBox();
+    if (!bar || !lastBox) throw new Error('not drawn');
+    expect(lastBox.y).toBeGreaterThan(bar.y + bar.height);
+
+    await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
+    await asked.getByRole('button', { name: 'إنهاء', exact: true }).click();
+    await expect(top(page).getByText('النتيجة النهائية')).toBeVisible();
+    expect(ended).toHaveLength(1);
   });
 
   test('an exam left to time out sends half its degree', async ({ signedInPage: page }) => {
@@ -154,7 +193,7 @@ test.describe('exams', () => {
     await expect(card).toBeVisible();
     await snap(page, 'exam-comprehensive-tab');
     await card.click();
-    await top(page).getByRole('button', { name: 'شـــــراء' }).click();
+    await buyWithWallet(page);
     await expect(page.getByText('تم بنجاح')).toBeVisible();
     await card.click();
     await expect(top(page).getByRole('heading', { name: 'تعليمات الامتحان' })).toBeVisible();

@@ -7,6 +7,7 @@ import type { CouponKind } from '../server/seed';
 import { COURSE_COUPON } from './fake-camera';
 import {
   type test as baseTest,
+  buyWithWallet,
   DEMO,
   expect,
   HELD_PAST_LIMIT_MS,
@@ -242,7 +243,7 @@ const walletPurchase = (item: Item): Operation => ({
   path: item.walletPath,
   signedIn: true,
   prepare: (page) => openPurchase(page, item),
-  act: (page) => top(page).getByRole('button', { name: 'شـــــراء' }).click(),
+  act: (page) => buyWithWallet(page),
   failure: {
     notice: { title: 'فشلت العملية', message: GENERIC },
     after: async (page) => {
@@ -596,7 +597,11 @@ const examEnd: Operation = {
     // The start's notification has gone.
     await page.clock.fastForward(2_500);
   },
-  act: (page) => top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click(),
+  // Questions are left unanswered, so the ending is confirmed first.
+  async act(page) {
+    await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'إنهاء', exact: true }).click();
+  },
   // The answers stay, kept on the device with the ending, and the button sends the same degree again.
   failure: {
     notice: {

@@ -156,6 +156,12 @@ export { expect };
 /** The screen on top (the ones beneath stay drawn but hidden). */
 export const top = (page: Page) => page.locator('main:visible').last();
 
+/** The wallet's "شـــــراء", then "شراء" in the confirmation it opens. */
+export async function buyWithWallet(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'شـــــراء' }).click();
+  await page.getByRole('dialog', { name: 'تأكيد الشراء' }).getByRole('button', { name: 'شراء', exact: true }).click();
+}
+
 /** Saves a screenshot under e2e/output/screens (not committed) for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   // Let the screen's entrance animation end (CSS animations run on real time).

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, snap, test, top } from './fixtures';
+import { buyWithWallet, expect, openApp, snap, test, top } from './fixtures';
 
 // The demo student (class 10) has 350 in the wallet; course 3 costs 200. Codes: any chapter
 // 200000000004…, any lecture 300000000004….
@@ -27,7 +27,7 @@ test.describe('purchasing', () => {
     await openCoursePurchase(page, 'الكيمياء العضوية');
     await expect(balance(page)).toHaveText('رصيدك الحالي : 350');
     await snap(page, 'purchase-course');
-    await top(page).getByRole('button', { name: 'شـــــراء' }).click();
+    await buyWithWallet(page);
     await expect(page.getByText('تم بنجاح')).toBeVisible();
     await expect(top(page).getByRole('heading', { name: 'الكيمياء العضوية' })).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'اشتراك في الكورس' })).toHaveCount(0);
@@ -90,6 +90,9 @@ test.describe('purchasing', () => {
       if (request.url().endsWith('/api/buythiscourse')) sent.push(request.postData() ?? '');
     });
     await top(page).getByRole('button', { name: 'شـــــراء' }).dblclick();
+    const confirmation = page.getByRole('dialog', { name: 'تأكيد الشراء' });
+    await expect(confirmation).toHaveCount(1);
+    await confirmation.getByRole('button', { name: 'شراء', exact: true }).click();
     await expect(page.getByText('تم بنجاح')).toBeVisible();
     // Real time: a second request would be on the network, which no clock of the page's holds back.
     await page.waitForTimeout(300);
@@ -107,7 +110,7 @@ test.describe('purchasing', () => {
     await expect(top(page).getByRole('heading', { name: 'شراء الامتحان عن طريق' })).toBeVisible();
     await expect(top(page).getByRole('button', { name: /اضغط لسحب الQr Code/ })).toBeDisabled();
     await snap(page, 'purchase-exam');
-    await top(page).getByRole('button', { name: 'شـــــراء' }).click();
+    await buyWithWallet(page);
     await expect(page.getByText('تم بنجاح')).toBeVisible();
     await expect(top(page).getByRole('tab', { name: 'الامتحانات الشاملة' })).toBeVisible();
     // Bought now: the card no longer offers the purchase.

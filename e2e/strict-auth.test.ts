@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { appDir, expect, openApp, passSplash, signIn, test } from './fixtures';
+import { appDir, buyWithWallet, expect, openApp, passSplash, signIn, test } from './fixtures';
 
 // The app against a service that checks the login's token on every route that names a student
 // (the stand-in with --strict-auth): the app's requests carry it, so the student's road works.
@@ -51,7 +51,7 @@ test('a student signs in, sees their own lists and balance, buys, and signs out;
   await page.getByRole('list', { name: 'الكورسات' }).getByText('الكيمياء العضوية', { exact: true }).click();
   await top(page).getByRole('button', { name: 'اشتراك في الكورس' }).click();
   await expect(top(page).getByTestId('balance-line')).toHaveText('رصيدك الحالي : 350');
-  await top(page).getByRole('button', { name: 'شـــــراء' }).click();
+  await buyWithWallet(page);
   await expect(page.getByRole('status').getByText('تم بنجاح')).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'اشتراك في الكورس' })).toHaveCount(0);
 

@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, DialogContent, DialogTitle, Typography }
 import type { ReactNode } from 'react';
 import type { DialogHandle, Navigator } from './navigator';
 import { ACCENT } from './palette';
-import { AS_WRITTEN } from './ui/widgets';
+import { AS_WRITTEN, LARGE_BOLD } from './ui/widgets';
 
 export const WAITING_TITLE = 'برجاء الانتظار';
 
@@ -70,15 +70,24 @@ export function confirm(
             {options.message}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}>
+            {/* Large bold labels: white on the accent colour reads as large text. */}
             <Button
               variant="contained"
+              disableElevation
               onClick={() => finish(true)}
-              sx={{ bgcolor: options.confirmColor ?? ACCENT, borderRadius: 5, fontWeight: 700 }}
+              sx={{
+                ...LARGE_BOLD,
+                bgcolor: options.confirmColor ?? ACCENT,
+                color: '#FFFFFF',
+                borderRadius: 5,
+                minHeight: 48,
+                px: 3,
+              }}
             >
               {options.confirmLabel}
             </Button>
             {options.cancelLabel && (
-              <Button onClick={() => finish(false)} sx={{ fontWeight: 700 }}>
+              <Button onClick={() => finish(false)} sx={{ ...LARGE_BOLD, color: 'inherit', minHeight: 48, px: 3 }}>
                 {options.cancelLabel}
               </Button>
             )}

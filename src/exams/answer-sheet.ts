@@ -50,6 +50,16 @@ export class AnswerSheet {
     return this.#picked;
   }
 
+  /** How many questions can be answered: those with choices. */
+  get answerable(): number {
+    return this.questions.filter((question) => (question.choices?.length ?? 0) > 0).length;
+  }
+
+  /** How many questions hold an answer. */
+  get answered(): number {
+    return this.#picked.filter((index) => index >= 0).length;
+  }
+
   pickedAt(position: number): number {
     return this.#picked[position] ?? -1;
   }

@@ -64,17 +64,16 @@ export function ExamCountdown({ deadline, onTimeUp }: { deadline: number; onTime
       role="timer"
       aria-label="الوقت المتبقي"
       sx={{
-        width: 88,
-        height: 88,
+        width: 76,
+        height: 76,
         borderRadius: '50%',
         bgcolor: ACCENT,
         display: 'grid',
         placeItems: 'center',
         mx: 'auto',
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
       }}
     >
-      <Typography sx={{ ...AS_WRITTEN, color: '#FFFFFF', fontWeight: 700, fontSize: 22 }}>{countdownLabel(seconds)}</Typography>
+      <Typography sx={{ ...AS_WRITTEN, color: '#FFFFFF', fontWeight: 700, fontSize: 21 }}>{countdownLabel(seconds)}</Typography>
     </Box>
   );
 }

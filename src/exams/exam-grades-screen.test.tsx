@@ -22,17 +22,35 @@ async function showGrades(answer: CannedAnswer) {
 const cards = () => within(screen.getByRole('list')).getAllByRole('listitem');
 
 describe('the grades list', () => {
-  it('asks for the student’s exams and shows one card per record, in order', async () => {
+  it('asks for the student’s exams; each card shows the attempt’s degree over the exam’s full marks, and the verdict', async () => {
+    // Full marks: 4 easy of 1, 4 intermediate of 2, 2 hard of 2 = 16.
+    const counts = {
+      easy_qeustion_number: 4,
+      easy_qeustion_degree: 1,
+      intermediate_qeustion_number: 4,
+      intermediate_qeustion_degree: 2,
+      hard_qeustion_number: 2,
+      hard_qeustion_degree: 2,
+    };
     const { app } = await showGrades(
       ok([
-        { id: 3, title: 'امتحان الجبر', student_degree: 8, pivot: { student_id: 7, exam_id: 3, degree: 10, status: 1, pass: 1 } },
-        { id: 4, title: 'امتحان الهندسة', student_degree: 0, pivot: { degree: 0, status: 1, pass: 0 } },
+        // The service sends the record's degree as the attempt's own.
+        {
+          id: 3,
+          title: 'امتحان الجبر',
+          student_degree: 1,
+          ...counts,
+          pivot: { student_id: 7, exam_id: 3, degree: 1, status: 2, pass: 0 },
+        },
+        { id: 4, title: 'امتحان الهندسة', student_degree: 14, ...counts, pivot: { degree: 14, status: 2, pass: 1 } },
+        { id: 5, title: 'امتحان الشهر', student_degree: 3, pivot: { degree: 3, status: 1, pass: null } },
       ]),
     );
     expect(await screen.findByText('اسم الامتحان : امتحان الجبر')).toBeVisible();
     expect(cards().map((card) => card.textContent)).toEqual([
-      'اسم الامتحان : امتحان الجبردرجة الامتحان : 8 / 10',
-      'اسم الامتحان : امتحان الهندسةدرجة الامتحان : 0 / 0',
+      'اسم الامتحان : امتحان الجبردرجة الامتحان : 1 / 16راسب',
+      'اسم الامتحان : امتحان الهندسةدرجة الامتحان : 14 / 16ناجح',
+      'اسم الامتحان : امتحان الشهردرجة الامتحان : 3 / —',
     ]);
     expect(app.requests.find((r) => r.path === '/api/student-exams')?.body).toEqual({
       api_developer: 'testKey000000000000000001',

@@ -6,7 +6,7 @@ import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { AccentButton, AS_WRITTEN, LARGE_BOLD, Page, useColours } from '../app/ui/widgets';
-import type { TakenExam } from '../service/records/exam-records';
+import { type TakenExam, totalMarks } from '../service/records/exam-records';
 import { ExamController } from './exam-controller';
 
 /** What a grade card shows for a value the record left out. */
@@ -16,28 +16,49 @@ function shown(value: string | number | null | undefined): string {
   return value === null || value === undefined ? MISSING : String(value);
 }
 
-/** The degree line of a card: the exam's degree over the attempt's; an exam without an attempt has no total. */
-export function gradeText(exam: TakenExam): string {
-  return `درجة الامتحان : ${shown(exam.student_degree)} / ${shown(exam.pivot?.degree)}`;
+const LEVEL_COUNTS = ['easy_qeustion_number', 'intermediate_qeustion_number', 'hard_qeustion_number'] as const;
+
+/** The exam's full marks from its per-level numbers and degrees; unknown when it carries no numbers. */
+function fullMarks(exam: TakenExam): number | null {
+  return LEVEL_COUNTS.some((key) => exam[key] !== null) ? totalMarks(exam) : null;
 }
 
+/**
+ * The degree line of a card: the attempt's degree over the exam's full marks.
+ * A record without an attempt shows its own degree, with no total.
+ */
+export function gradeText(exam: TakenExam): string {
+  if (!exam.pivot) return `درجة الامتحان : ${shown(exam.student_degree)} / ${MISSING}`;
+  return `درجة الامتحان : ${shown(exam.pivot.degree)} / ${shown(fullMarks(exam))}`;
+}
+
+/** Whether the attempt passed, as the service judged it; nothing when it did not say. */
+export function verdict(exam: TakenExam): 'ناجح' | 'راسب' | undefined {
+  const pass = exam.pivot?.pass;
+  if (pass === 1) return 'ناجح';
+  if (pass === 0) return 'راسب';
+  return undefined;
+}
+
+const PILL = { display: 'inline-block', px: 2, py: 0.5, borderRadius: '999px' } as const;
+const VERDICT_COLOURS = { ناجح: '#2E7D32', راسب: '#B71C1C' } as const;
+
 function GradeCard({ exam }: { exam: TakenExam }) {
+  const result = verdict(exam);
   return (
     <Box component="li" sx={{ bgcolor: ACCENT, color: '#FFFFFF', borderRadius: '20px', p: 2, listStyle: 'none' }}>
       <Typography
         sx={{ ...AS_WRITTEN, ...LARGE_BOLD, overflowWrap: 'anywhere' }}
       >{`اسم الامتحان : ${shown(exam.title)}`}</Typography>
-      <Box
-        sx={{
-          display: 'inline-block',
-          mt: 1,
-          px: 2,
-          py: 0.5,
-          borderRadius: '999px',
-          bgcolor: 'rgba(0, 0, 0, 0.25)',
-        }}
-      >
-        <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD }}>{gradeText(exam)}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1 }}>
+        <Box sx={{ ...PILL, bgcolor: 'rgba(0, 0, 0, 0.25)' }}>
+          <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD }}>{gradeText(exam)}</Typography>
+        </Box>
+        {result && (
+          <Box sx={{ ...PILL, bgcolor: VERDICT_COLOURS[result] }}>
+            <Typography sx={LARGE_BOLD}>{result}</Typography>
+          </Box>
+        )}
       </Box>
     </Box>
   );

@@ -190,6 +190,12 @@ describe('the countdown', () => {
   });
 });
 
+/** "إنهاء الامتحان", then "إنهاء" in the confirmation that unanswered questions bring. */
+async function endThroughConfirmation(user: ReturnType<typeof setupUser>) {
+  await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+  await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'إنهاء' }));
+}
+
 describe('the exam', () => {
   const endRoutes = (answers: CannedAnswer[]) => {
     const queue = [...answers];
@@ -218,9 +224,10 @@ describe('the exam', () => {
     await user.click(screen.getByRole('radio', { name: 'اختيار 3-1' }));
     expect(screen.getByRole('radio', { name: 'اختيار 1-1' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'اختيار 1-2' })).not.toBeChecked();
-    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await endThroughConfirmation(user);
     await expectKeptNotice(app);
     expect(current(app)?.route).toBe('examSession');
+    // The ending is kept: the press sends it again without asking.
     await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
     await waitFor(() => expect(current(app)?.route).toBe('examResult'));
     expect(sent(app, '/api/end-exam')).toEqual([
@@ -239,12 +246,62 @@ describe('the exam', () => {
       '/api/end-exam': () => new Promise<CannedAnswer>((resolve) => (answer = resolve)),
     });
     const button = screen.getByRole('button', { name: 'إنهاء الامتحان' });
-    await user.click(button);
+    await endThroughConfirmation(user);
     act(() => button.click());
     await waitFor(() => expect(sent(app, '/api/end-exam')).toHaveLength(1));
+    // The waiting dialog alone: the press while ending asks nothing.
+    expect(screen.getAllByRole('dialog').map((dialog) => dialog.textContent)).toEqual(['برجاء الانتظار']);
     answer(ok({ message: 'تم' }));
     await waitFor(() => expect(current(app)?.route).toBe('examResult'));
     expect(sent(app, '/api/end-exam')).toHaveLength(1);
+  });
+
+  // Twelve questions, each of one easy level; the first choice is the right one.
+  const twelve = Array.from({ length: 12 }, (_, index) => question(index + 1, 1));
+
+  it.each([
+    [0, undefined],
+    [1, 'لم تجب على سؤال واحد. هل تريد إنهاء الامتحان؟'],
+    [2, 'لم تجب على سؤالين. هل تريد إنهاء الامتحان؟'],
+    [3, 'لم تجب على 3 أسئلة. هل تريد إنهاء الامتحان؟'],
+    [11, 'لم تجب على 11 سؤالا. هل تريد إنهاء الامتحان؟'],
+  ])('with %i unanswered, "إنهاء الامتحان" asks: %s', async (unanswered, asked) => {
+    const { app, user } = await sit({ '/api/customexamquestion': ok(twelve), '/api/end-exam': ok({ message: 'تم' }) });
+    const answered = 12 - unanswered;
+    for (let n = 1; n <= answered; n++) act(() => screen.getByRole('radio', { name: `اختيار ${n}-1` }).click());
+    expect(screen.getByTestId('answered-line')).toHaveTextContent(`أجبت على ${answered} من 12`);
+    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    if (asked === undefined) {
+      // Every question answered: it ends at once.
+      await waitFor(() => expect(current(app)?.route).toBe('examResult'));
+      return;
+    }
+    const dialog = await screen.findByRole('dialog', { name: asked });
+    // Going back to the exam is the default, and sends nothing.
+    expect(within(dialog).getByRole('button', { name: 'الرجوع إلى الامتحان' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(sent(app, '/api/end-exam')).toEqual([]);
+    expect(current(app)?.route).toBe('examSession');
+    await endThroughConfirmation(user);
+    await waitFor(() => expect(current(app)?.route).toBe('examResult'));
+    expect(sent(app, '/api/end-exam')).toEqual([{ exam_id: '4', student_id: '7', degree: answered }]);
+  });
+
+  it('the answered line counts the questions that can be answered, and follows each pick and change', async () => {
+    const withEmpty = [question(1, 1), question(2, 2, 0, 0), question(3, 3)];
+    const { user } = await sit({ '/api/customexamquestion': ok(withEmpty) });
+    const line = () => screen.getByTestId('answered-line').textContent;
+    expect(line()).toBe('أجبت على 0 من 2');
+    await user.click(screen.getByRole('radio', { name: 'اختيار 3-2' }));
+    expect(line()).toBe('أجبت على 1 من 2');
+    await user.click(screen.getByRole('radio', { name: 'اختيار 3-1' }));
+    expect(line()).toBe('أجبت على 1 من 2');
+    await user.click(screen.getByRole('radio', { name: 'اختيار 1-1' }));
+    expect(line()).toBe('أجبت على 2 من 2');
+    // The question without choices cannot be answered: nothing is left, so the button ends at once.
+    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('at the deadline sends half the degree, then answers can no longer change', async () => {
@@ -306,7 +363,7 @@ describe('the exam', () => {
     await app.show('examSession', attempt(Date.now() + 10 * 60_000));
     await screen.findByText('سؤال 3');
     for (const name of ['اختيار 1-1', 'اختيار 2-1']) await user.click(screen.getByRole('radio', { name }));
-    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await endThroughConfirmation(user);
     await expectKeptNotice(app);
     // The ending is fixed: the answers no longer change, and the screen says it waits on the device.
     expect(screen.getByRole('radio', { name: 'اختيار 3-1' })).toBeDisabled();
@@ -357,7 +414,7 @@ describe('the exam', () => {
       '/api/end-exam': () => (answers.shift() ?? noAnswer)(),
     });
     await user.click(screen.getByRole('radio', { name: 'اختيار 1-1' }));
-    await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
+    await endThroughConfirmation(user);
     await expectKeptNotice(app);
     await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
     await expectNotification('فشل الإنهاء', 'الرجاء الضغط مرة اخري');

@@ -9,6 +9,8 @@ import { useScreenshotGuard } from '../app/ui/screenshot-guard';
 import { AccentButton, AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
 import type { ExamQuestion } from '../service/records/exam-records';
 import { AnswerSheet, runningDegree, timeUpDegree } from './answer-sheet';
+import { AnsweredCount, AnsweredLine } from './answered-line';
+import { askToEnd } from './end-confirmation';
 import { ExamAttemptController } from './exam-attempt-controller';
 import { ExamCountdown } from './exam-countdown';
 import { ExamQuestionsController } from './exam-questions-controller';
@@ -40,6 +42,7 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
   const running = useMemo(() => new RunningExamStore(session), [session]);
   const endings = useMemo(() => new KeptEndings(session), [session]);
   const { examId, deadline } = attempt;
+  const { backgroundColor } = useColours();
   // What the exam shows stays off screenshots and the app switcher's preview.
   useScreenshotGuard();
 
@@ -78,6 +81,10 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
 
   const sheetRef = useRef(sheet);
   sheetRef.current = sheet;
+  const [answeredCount] = useState(() => new AnsweredCount(sheet?.answered ?? 0));
+  useEffect(() => {
+    if (sheet) answeredCount.set(sheet.answered);
+  }, [sheet, answeredCount]);
 
   const fixed = useRef(endings.find(session.currentUserId(), examId) !== undefined);
   // Answers stay as they were once an ending is fixed; the line tells that it waits on the device.
@@ -192,10 +199,31 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
       if (!current || ending.current || fixed.current || isOverdue(deadline)) return false;
       if (!current.choose(position, choiceIndex)) return false;
       running.keepAnswers(examId, current.picked);
+      answeredCount.set(current.answered);
       return true;
     },
-    [deadline, examId, running],
+    [deadline, examId, running, answeredCount],
   );
+
+  /**
+   * "إنهاء الامتحان": with questions unanswered it asks first, going back to
+   * the exam by default; with all answered, or once the time is up, it ends
+   * at once, and so does a press that sends an ending already kept. The
+   * clock's ending never asks.
+   */
+  const asking = useRef(false);
+  const endByPress = useCallback(async () => {
+    const current = sheetRef.current;
+    const unanswered = current ? current.answerable - current.answered : 0;
+    if (unanswered > 0 && !ending.current && !fixed.current && !isOverdue(deadline)) {
+      if (asking.current) return;
+      asking.current = true;
+      const confirmed = await askToEnd(navigator, unanswered);
+      asking.current = false;
+      if (!confirmed) return;
+    }
+    end();
+  }, [deadline, end, navigator]);
 
   useBackHandler(() => {
     askToLeave(navigator, {
@@ -211,19 +239,36 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
   });
 
   return (
-    <Page label="الامتحان">
-      {deadline !== null && (
-        <Box sx={{ position: 'sticky', top: 0, zIndex: 1, py: 1.5, pointerEvents: 'none' }}>
-          <ExamCountdown deadline={deadline} onTimeUp={end} />
+    <Page label="الامتحان" sx={{ scrollPaddingTop: 130 }}>
+      {(deadline !== null || sheet) && (
+        // The time left and the answered line stand in a bar of their own: the questions scroll
+        // beneath it, never under a see-through circle, and a focused choice is kept clear of it.
+        <Box
+          sx={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            bgcolor: backgroundColor,
+            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
+            py: 1,
+            mb: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 0.5,
+          }}
+        >
+          {deadline !== null && <ExamCountdown deadline={deadline} onTimeUp={end} />}
+          {sheet && sheet.answerable > 0 && <AnsweredLine count={answeredCount} total={sheet.answerable} />}
         </Box>
       )}
-      <Box sx={{ px: 2, pb: 3, pt: deadline === null ? 2 : 0 }}>
+      <Box sx={{ px: 2, pb: 3, pt: deadline === null && !sheet ? 2 : 0 }}>
         {sheet ? (
           <QuestionList
             sheet={sheet}
             locked={timeIsUp || isFixed}
             onChoose={choose}
-            onEnd={end}
+            onEnd={endByPress}
             endNote={isHeld ? KEPT_ENDING_LINE : undefined}
           />
         ) : loadFailed ? (

@@ -10,24 +10,25 @@ function useLeaveRed(): string {
   return useColours().isDarkMode ? '#FF6B60' : '#C62828';
 }
 
-/** " الخروج", in red. */
-export function LeaveButton({ onClick }: { onClick: () => void }) {
+/** " الخروج" (or another way out), in red. */
+export function LeaveButton({ onClick, label = ' الخروج' }: { onClick: () => void; label?: string }) {
   const red = useLeaveRed();
   return (
     <Button onClick={onClick} sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: red }}>
-      {' الخروج'}
+      {label}
     </Button>
   );
 }
 
 /**
  * Asks before leaving a screen that cannot be come back to: a green button
- * to stay, and " الخروج" in red. Resolves true only when leaving was chosen;
- * closing the dialog any other way is staying.
+ * to stay, the one focused at first, and " الخروج" (or `leaveLabel`) in red.
+ * Resolves true only when leaving was chosen; closing the dialog any other way
+ * is staying.
  */
 export function askToLeave(
   navigator: Navigator,
-  options: { title: string; message: string; stayLabel: string },
+  options: { title: string; message?: string; stayLabel: string; leaveLabel?: string },
 ): Promise<boolean> {
   return new Promise((resolve) => {
     let handle: DialogHandle | undefined;
@@ -39,17 +40,20 @@ export function askToLeave(
       <>
         <DialogTitle sx={{ ...AS_WRITTEN, color: ACCENT, fontWeight: 700, textAlign: 'center' }}>{options.title}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: ACCENT, textAlign: 'center' }}>{options.message}</Typography>
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}>
+          {options.message && (
+            <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: ACCENT, textAlign: 'center' }}>{options.message}</Typography>
+          )}
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: options.message ? 2 : 0 }}>
             <Button
               variant="contained"
               disableElevation
+              autoFocus
               onClick={() => finish(false)}
               sx={{ bgcolor: STAY_GREEN, color: '#FFFFFF', borderRadius: 5, fontWeight: 700, '&:hover': { bgcolor: STAY_GREEN } }}
             >
               {options.stayLabel}
             </Button>
-            <LeaveButton onClick={() => finish(true)} />
+            <LeaveButton onClick={() => finish(true)} label={options.leaveLabel} />
           </Box>
         </DialogContent>
       </>,

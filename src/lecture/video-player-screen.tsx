@@ -34,6 +34,16 @@ import type { QualityOption } from './prepared-video';
 import { POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
 import { watchStream } from './stream-recovery';
 
+// Ids the player's parts find one another by: its menu lies outside the player's box, so that
+// the box does not clip it. One player is open at a time.
+const PLAYER_ID = 'lecture-player';
+const MENU_ID = 'lecture-player-menu';
+const SCREEN_ID = 'lecture-player-screen';
+/** The attribute that ties a part outside the player's element to the player. */
+const OF_PLAYER: object = { mediacontroller: PLAYER_ID };
+/** The menu may take the screen's height above its button, not only the player's. */
+const BOUNDED_BY_SCREEN: object = { bounds: SCREEN_ID };
+
 // The embedded player's driver comes only with a video that takes that road.
 const EmbedPlayer = lazy(() => import('./embed-player').then((module) => ({ default: module.EmbedPlayer })));
 
@@ -63,6 +73,7 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
   const { navigator, platform } = useApp();
   const session = useFind(SessionStore);
   const videoRef = useRef<HTMLVideoElement>(null);
+  const screenRef = useRef<HTMLElement>(null);
   const playerRef = useRef<MediaControllerElement>(null);
   const qualityMenuRef = useRef<MediaChromeMenuElement>(null);
   const sourceRef = useRef<PlayerSource | undefined>(undefined);
@@ -80,7 +91,10 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
   useOnFirstShow(() => {
     const video = videoRef.current;
     const player = playerRef.current;
-    if (!video || !player) return;
+    const frame = screenRef.current;
+    if (!video || !player || !frame) return;
+    // Full screen takes the whole screen box, so that the menus beside the player go with it.
+    player.fullscreenElement = frame;
     const source = playerSource(video);
     sourceRef.current = source;
     source.open(streamUrl);
@@ -160,7 +174,7 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
       platform.systemBars.show().catch(() => undefined);
     };
     const onFullScreenChange = () => {
-      const now = isFullScreen(player);
+      const now = isFullScreen(frame);
       if (now === fullScreen) return;
       fullScreen = now;
       if (now) enterFullScreen();
@@ -177,7 +191,7 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
       stopListening();
       document.removeEventListener('fullscreenchange', onFullScreenChange);
       video.removeEventListener('error', onError);
-      if (isFullScreen(player)) document.exitFullscreen().catch(() => undefined);
+      if (isFullScreen(frame)) document.exitFullscreen().catch(() => undefined);
       if (fullScreen) leaveFullScreen();
       source.release();
       sourceRef.current = undefined;
@@ -205,8 +219,8 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
 
   // The system back leaves full screen first.
   useBackHandler(() => {
-    const player = playerRef.current;
-    if (!player || !isFullScreen(player)) return false;
+    const frame = screenRef.current;
+    if (!frame || !isFullScreen(frame)) return false;
     document.exitFullscreen().catch(() => undefined);
     return true;
   });
@@ -221,23 +235,35 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
       dir="rtl"
       component="main"
       aria-label="الفيديو"
+      id={SCREEN_ID}
+      ref={screenRef}
       sx={{
+        position: 'relative',
         height: '100%',
         bgcolor: '#000',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
-        // In full screen the player covers the whole display; its controls keep clear of a cutout or bars.
-        '& media-controller:fullscreen': { boxSizing: 'border-box', bgcolor: '#000', ...SAFE_AREA_PADDING },
+        // In full screen the player covers the whole display, without the back arrow and the resume
+        // line; its controls keep clear of a cutout or bars.
+        '&:fullscreen': { boxSizing: 'border-box', ...SAFE_AREA_PADDING },
+        '&:fullscreen > .player-extra': { display: 'none' },
+        '&:fullscreen media-controller': { height: '100%', aspectRatio: 'auto' },
+        // The seek bar has a row of its own, the whole player's width; the buttons and the time below it.
+        '& media-control-bar.seek-row media-time-range': { flex: 1 },
+        '& media-control-bar.button-row media-time-display': { flex: 1, justifyContent: 'flex-start' },
+        // The menu opens above the settings button, as high as the screen allows, scrolling beyond.
+        [`& #${MENU_ID}`]: { zIndex: 2, maxWidth: 'calc(100% - 16px)' },
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <Box className="player-extra" sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <IconButton aria-label="رجوع" onClick={() => navigator.closeScreen()} sx={{ color: '#fff' }}>
           <ArrowForwardIcon />
         </IconButton>
       </Box>
       <MediaController
         ref={playerRef}
+        id={PLAYER_ID}
         dir="ltr"
         aria-label="Video player"
         style={{ display: 'block', width: '100%', aspectRatio: '16 / 9' }}
@@ -275,47 +301,49 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
             </button>
           </Box>
         )}
-        <MediaSettingsMenu hidden anchor="auto">
-          <MediaSettingsMenuItem>
-            Playback speed
-            <MediaPlaybackRateMenu slot="submenu" hidden rates={PLAYBACK_RATES}>
-              <div slot="title">Playback speed</div>
-            </MediaPlaybackRateMenu>
-          </MediaSettingsMenuItem>
-          {qualities.length > 0 && (
-            <MediaSettingsMenuItem>
-              Quality
-              <MediaChromeMenu slot="submenu" hidden ref={qualityMenuRef} aria-label="Quality">
-                <div slot="title">Quality</div>
-                {qualities.map((quality) => (
-                  <MediaChromeMenuItem key={quality.label} type="radio" value={quality.url} checked={quality.url === currentUrl}>
-                    {quality.label}
-                  </MediaChromeMenuItem>
-                ))}
-              </MediaChromeMenu>
-            </MediaSettingsMenuItem>
-          )}
-        </MediaSettingsMenu>
-        <MediaControlBar>
+        <MediaControlBar className="seek-row">
+          <MediaTimeRange />
+        </MediaControlBar>
+        <MediaControlBar className="button-row">
           <MediaPlayButton />
           <MediaSeekBackwardButton seekOffset={SKIP_SECONDS} />
           <MediaSeekForwardButton seekOffset={SKIP_SECONDS} />
-          <MediaTimeRange />
           <MediaTimeDisplay showDuration dir="ltr" />
           <MediaMuteButton />
-          <MediaSettingsMenuButton />
+          <MediaSettingsMenuButton invokeTarget={MENU_ID} />
           <MediaFullscreenButton />
         </MediaControlBar>
       </MediaController>
-      <Box role="status" sx={RESUME_LINE}>
+      <MediaSettingsMenu hidden anchor="auto" id={MENU_ID} {...OF_PLAYER} {...BOUNDED_BY_SCREEN} dir="ltr">
+        <MediaSettingsMenuItem>
+          Playback speed
+          <MediaPlaybackRateMenu slot="submenu" hidden rates={PLAYBACK_RATES} {...OF_PLAYER}>
+            <div slot="title">Playback speed</div>
+          </MediaPlaybackRateMenu>
+        </MediaSettingsMenuItem>
+        {qualities.length > 0 && (
+          <MediaSettingsMenuItem>
+            Quality
+            <MediaChromeMenu slot="submenu" hidden ref={qualityMenuRef} aria-label="Quality" {...OF_PLAYER}>
+              <div slot="title">Quality</div>
+              {qualities.map((quality) => (
+                <MediaChromeMenuItem key={quality.label} type="radio" value={quality.url} checked={quality.url === currentUrl}>
+                  {quality.label}
+                </MediaChromeMenuItem>
+              ))}
+            </MediaChromeMenu>
+          </MediaSettingsMenuItem>
+        )}
+      </MediaSettingsMenu>
+      <Box role="status" className="player-extra" sx={RESUME_LINE}>
         {resumedAt !== undefined ? resumeLine(resumedAt) : ''}
       </Box>
     </Box>
   );
 }
 
-/** Whether the player (or something inside it) is what the document shows in full screen. */
-function isFullScreen(player: HTMLElement): boolean {
+/** Whether the player's screen (or something inside it) is what the document shows in full screen. */
+function isFullScreen(frame: HTMLElement): boolean {
   const element = document.fullscreenElement;
-  return element != null && (element === player || player.contains(element));
+  return element != null && (element === frame || frame.contains(element));
 }

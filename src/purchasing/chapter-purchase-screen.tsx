@@ -1,9 +1,9 @@
-import { Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
 import { CouponController } from './coupon-controller';
 import { useOwnershipCheck } from './lost-answer';
+import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import type { ChapterPurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
@@ -18,10 +18,11 @@ export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
     <Page label={chapter.chapterName}>
       <PurchaseLayout
         kind="chapter"
+        item={{ name: chapter.chapterName, cost: chapter.chapterCost }}
         header={
           <>
             <BackTile />
-            <Typography sx={{ fontWeight: 700, fontSize: 26, mt: 1 }}>{chapter.chapterName}</Typography>
+            <NameAndPrice name={chapter.chapterName} cost={chapter.chapterCost} fontSize={26} />
           </>
         }
         actions={{

@@ -1,11 +1,10 @@
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
-import { ACCENT } from '../app/palette';
 import { BackTile } from '../app/ui/page-parts';
-import { AS_WRITTEN, LARGE_BOLD, NetworkImage, Page } from '../app/ui/widgets';
-import { priceText } from '../student/purchase-rules';
+import { NetworkImage, Page } from '../app/ui/widgets';
 import { CouponController } from './coupon-controller';
 import { useOwnershipCheck } from './lost-answer';
+import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import type { CoursePurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
@@ -20,18 +19,14 @@ export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
     <Page label={course.courseName}>
       <PurchaseLayout
         kind="course"
+        item={{ name: course.courseName, cost: course.cost }}
         header={
           <>
             <Box sx={{ position: 'relative' }}>
               <NetworkImage src={course.pictureUrl || undefined} alt={course.courseName} width="100%" height={200} radius={16} />
               <BackTile sx={{ position: 'absolute', top: 4, insetInlineStart: 4 }} />
             </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, mt: 1.5 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{course.courseName}</Typography>
-              <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: ACCENT, flexShrink: 0 }}>
-                {priceText(course.cost)}
-              </Typography>
-            </Box>
+            <NameAndPrice name={course.courseName} cost={course.cost} fontSize={22} mt={1.5} />
           </>
         }
         actions={{

@@ -1,13 +1,11 @@
-import { Box, Typography } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
-import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { BackTile } from '../app/ui/page-parts';
-import { AS_WRITTEN, LARGE_BOLD, Page } from '../app/ui/widgets';
+import { Page } from '../app/ui/widgets';
 import { ExamController } from '../exams/exam-controller';
-import { priceText } from '../student/purchase-rules';
 import { CouponController } from './coupon-controller';
 import { useOwnershipCheck } from './lost-answer';
+import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import type { ExamPurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
@@ -24,15 +22,11 @@ export function ExamPurchaseScreen(exam: ExamPurchaseArgs) {
     <Page label={exam.examTitle}>
       <PurchaseLayout
         kind="exam"
+        item={{ name: exam.examTitle, cost: exam.examCost }}
         header={
           <>
             <BackTile />
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, mt: 1 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 26 }}>{exam.examTitle}</Typography>
-              <Typography sx={{ ...AS_WRITTEN, ...LARGE_BOLD, color: ACCENT, flexShrink: 0 }}>
-                {priceText(exam.examCost)}
-              </Typography>
-            </Box>
+            <NameAndPrice name={exam.examTitle} cost={exam.examCost} fontSize={26} />
           </>
         }
         actions={{

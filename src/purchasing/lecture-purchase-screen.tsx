@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useApp, useFind } from '../app/app-context';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
@@ -7,6 +7,7 @@ import { NetworkImage, Page } from '../app/ui/widgets';
 import { LectureListController } from '../catalogue/lecture-list-controller';
 import { CouponController } from './coupon-controller';
 import { useOwnershipCheck } from './lost-answer';
+import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import type { LecturePurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
@@ -34,13 +35,14 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
     <Page label={lecture.lectureName}>
       <PurchaseLayout
         kind="lecture"
+        item={{ name: lecture.lectureName, cost: lecture.lectureCost }}
         header={
           <>
             <Box sx={{ position: 'relative', border: `3px solid ${ACCENT}`, borderRadius: '20px', overflow: 'hidden' }}>
               <NetworkImage src={lecture.lecturePictureUrl || undefined} alt={lecture.lectureName} width="100%" height={200} />
               <BackTile sx={{ position: 'absolute', top: 4, insetInlineStart: 4 }} />
             </Box>
-            <Typography sx={{ fontWeight: 700, fontSize: 22, mt: 1.5 }}>{lecture.lectureName}</Typography>
+            <NameAndPrice name={lecture.lectureName} cost={lecture.lectureCost} fontSize={22} mt={1.5} />
           </>
         }
         actions={{

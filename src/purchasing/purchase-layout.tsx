@@ -10,8 +10,7 @@ import { StudentInputs, useInput } from '../app/ui/input-text';
 import { AccentButton, AS_WRITTEN, useColours } from '../app/ui/widgets';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { LATE_SUCCESS_MESSAGE, type PurchaseResult } from './lost-answer';
-
-export type PurchaseKind = 'course' | 'chapter' | 'lecture' | 'exam';
+import { confirmPurchase, type PurchaseItem, type PurchaseKind } from './purchase-confirmation';
 
 /**
  * The code typed for each kind of item. It stays for the whole run, so a
@@ -47,8 +46,23 @@ function SectionHeading({ children }: { children: string }) {
   );
 }
 
-/** The purchase screens' common body: the kind's heading, the wallet, the code and the QR line. */
-export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; header: ReactNode; actions: PurchaseActions }) {
+/**
+ * The purchase screens' common body: the kind's heading, the wallet, the code
+ * and the QR line. Wallet money is spent only once the student has confirmed
+ * the item, its price and the balance left; a code is sent as it is, having
+ * been typed or scanned on purpose.
+ */
+export function PurchaseLayout({
+  kind,
+  item,
+  header,
+  actions,
+}: {
+  kind: PurchaseKind;
+  item: PurchaseItem;
+  header: ReactNode;
+  actions: PurchaseActions;
+}) {
   const { navigator } = useApp();
   const session = useFind(SessionStore);
   const profile = useController(useFind(StudentProfileController));
@@ -69,16 +83,20 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
     };
   });
 
-  const run = async (request: () => Promise<PurchaseResult>) => {
+  const run = async (request: () => Promise<PurchaseResult>, ask?: () => Promise<boolean>) => {
     if (busy.current) return;
     busy.current = true;
     const studentId = session.currentUserId();
-    const waiting = openWaitingDialog(navigator);
     let result: PurchaseResult;
     try {
-      result = await request();
+      if (ask && !(await ask())) return;
+      const waiting = openWaitingDialog(navigator);
+      try {
+        result = await request();
+      } finally {
+        waiting.close();
+      }
     } finally {
-      waiting.close();
       busy.current = false;
     }
     // The way on comes first: closing a screen by the back action would take a notification first.
@@ -106,7 +124,16 @@ export function PurchaseLayout({ kind, header, actions }: { kind: PurchaseKind; 
           {`رصيدك الحالي : ${profile.balance}`}
         </Typography>
       </Box>
-      <AccentButton onClick={() => run(() => actions.buy(session.currentUserId()))}>شـــــراء</AccentButton>
+      <AccentButton
+        onClick={() =>
+          run(
+            () => actions.buy(session.currentUserId()),
+            () => confirmPurchase(navigator, { kind, item, balance: profile.balance }),
+          )
+        }
+      >
+        شـــــراء
+      </AccentButton>
 
       <SectionHeading>ادخــــال كـــود</SectionHeading>
       {/* A tap anywhere on the box focuses the field. */}

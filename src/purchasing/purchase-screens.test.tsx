@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RouteArgs, RouteName } from '../app/routes';
 import { asWritten, chapter, course, lecture } from '../test/catalogue-fixtures';
@@ -13,6 +13,8 @@ interface Kind {
   route: RouteName;
   args: RouteArgs[RouteName];
   heading: string;
+  /** What the header and the confirmation name, and the balance left of the student's 40. */
+  item: [name: string, price: string, after: string];
   buy: [string, Record<string, string>];
   activate: [string, Record<string, string>];
   /** The route and arguments the student lands on after a success; undefined: back to the screen beneath. */
@@ -28,6 +30,7 @@ const kinds: [string, Kind][] = [
       route: 'coursePurchase',
       args: course,
       heading: 'شراء الكورس عن طريق',
+      item: ['كورس النحو', '100 جنيه ', 'رصيدك الحالي لا يكفي لهذا الشراء'],
       buy: ['/api/buythiscourse', { student_id: '7', course_id: '5' }],
       activate: ['/api/activate-coupon-course', { code: '٠١ 2', student_id: '7', course_id: '5' }],
       next: ['coursePage', { ...course, purchased: true }],
@@ -40,6 +43,7 @@ const kinds: [string, Kind][] = [
       route: 'chapterPurchase',
       args: chapter,
       heading: 'شراء الفصل عن طريق',
+      item: ['الفصل الأول', '40 جنيه ', 'رصيدك بعد الشراء : 0'],
       buy: ['/api/buythischapter', { student_id: '7', chapter_id: '11' }],
       activate: ['/api/activate-coupon-chapter', { code: '٠١ 2', student_id: '7', chapter_id: '11' }],
       next: ['chapterPage', { ...chapter, purchased: true }],
@@ -52,6 +56,7 @@ const kinds: [string, Kind][] = [
       route: 'lecturePurchase',
       args: lecture,
       heading: 'شراء المحاضرة عن طريق',
+      item: ['المحاضرة الأولى', '25 جنيه ', 'رصيدك بعد الشراء : 15'],
       buy: ['/api/buythislecture', { student_id: '7', lecture_id: '21' }],
       activate: ['/api/activate-coupon-lecture', { code: '٠١ 2', student_id: '7', lecture_id: '21' }],
       next: ['chapterPage', { ...chapter, purchased: false }],
@@ -64,6 +69,7 @@ const kinds: [string, Kind][] = [
       route: 'examPurchase',
       args: exam,
       heading: 'شراء الامتحان عن طريق',
+      item: ['امتحان الشهر', '0 جنيه ', 'رصيدك بعد الشراء : 40'],
       buy: ['/api/buyexambybucket', { student_id: '7', exam_id: '31' }],
       activate: ['/api/activate-coupon-exam', { code: '٠١ 2', student_id: '7', exam_id: '31' }],
       owned: ['/api/student-month-exams', { id: 31 }],
@@ -92,6 +98,12 @@ beforeEach(() => {
 });
 
 const codeField = () => screen.getByRole('textbox', { name: 'اكتب الكـــــود' });
+const confirmation = () => screen.findByRole('dialog', { name: 'تأكيد الشراء' });
+/** The wallet's button, then "شراء" in the confirmation it opens. */
+async function buyWithWallet(user: ReturnType<typeof setupUser>) {
+  await user.click(screen.getByRole('button', { name: 'شـــــراء' }));
+  await user.click(within(await confirmation()).getByRole('button', { name: 'شراء' }));
+}
 
 describe.each(kinds)('%s purchase', (_name, kind) => {
   it.each([
@@ -100,7 +112,8 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
   ] as const)('with %s: one request in field order, then the way on', async (_, button, [path, body]) => {
     const { app, user } = await open(kind, { [path]: ok({ message: 'تم' }) });
     await user.type(codeField(), '٠١ 2');
-    await user.click(screen.getByRole('button', { name: button }));
+    if (button === 'شـــــراء') await buyWithWallet(user);
+    else await user.click(screen.getByRole('button', { name: button }));
     expect(await screen.findByText('تم بنجاح')).toBeVisible();
     expect(screen.getByText('{message: تم}')).toBeVisible();
     const sent = app.requests.filter((request) => request.path === path);
@@ -129,14 +142,17 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
     expect(codeField()).toHaveValue('٠١ 2');
   });
 
-  it('a second tap while the answer is awaited sends nothing', async () => {
+  it('a second tap while the confirmation is up or the answer is awaited sends nothing', async () => {
     let answer: (value: CannedAnswer) => void = () => {};
-    const { app } = await open(kind, { [kind.buy[0]]: () => new Promise((resolve) => (answer = resolve)) });
+    const { app, user } = await open(kind, { [kind.buy[0]]: () => new Promise((resolve) => (answer = resolve)) });
     const button = screen.getByRole('button', { name: 'شـــــراء' });
     act(() => {
       button.click();
       button.click();
     });
+    expect(await screen.findAllByRole('dialog', { name: 'تأكيد الشراء' })).toHaveLength(1);
+    await user.click(within(await confirmation()).getByRole('button', { name: 'شراء' }));
+    act(() => button.click());
     await act(async () => answer(ok('done')));
     expect(await screen.findByText('تم بنجاح')).toBeVisible();
     expect(app.requests.filter((request) => request.path === kind.buy[0])).toHaveLength(1);
@@ -162,7 +178,8 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
       const line = shown && `${shown.title}: ${shown.message}`;
       if (line && told.at(-1) !== line) told.push(line);
     });
-    await user.click(screen.getByRole('button', { name: button }));
+    if (button === 'شـــــراء') await buyWithWallet(user);
+    else await user.click(screen.getByRole('button', { name: button }));
     const sentAt = (p: string) => app.requests.findLastIndex((request) => request.path === p);
     // The balance and the student's own list are asked again after the purchase.
     await waitFor(() => expect(sentAt(kind.owned[0])).toBeGreaterThan(sentAt(path)));
@@ -178,6 +195,38 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
     }
     // One request: the purchase is never sent again by itself.
     expect(app.requests.filter((request) => request.path === path)).toHaveLength(1);
+  });
+
+  it('shows the price in the header; the wallet asks first, naming the item, its price and the balance after it', async () => {
+    const [name, price, after] = kind.item;
+    const { user } = await open(kind);
+    expect(screen.getByTestId('item-price')).toHaveTextContent(price, { normalizeWhitespace: false });
+    await screen.findByText('رصيدك الحالي : 40', asWritten);
+    await user.click(screen.getByRole('button', { name: 'شـــــراء' }));
+    const dialog = await confirmation();
+    expect(within(dialog).getByText(new RegExp(` : ${name}$`))).toBeVisible();
+    expect(within(dialog).getByTestId('confirm-price')).toHaveTextContent(price, { normalizeWhitespace: false });
+    expect(within(dialog).getByText(after)).toBeVisible();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['شراء', 'إلغاء']);
+  });
+
+  it.each([
+    ['"إلغاء"', async (user: ReturnType<typeof setupUser>) => user.click(screen.getByRole('button', { name: 'إلغاء' }))],
+    ['Escape', async (user: ReturnType<typeof setupUser>) => user.keyboard('{Escape}')],
+  ])('a confirmation closed by %s spends nothing, and the wallet can be asked again', async (_, close) => {
+    const { app, user } = await open(kind, { [kind.buy[0]]: ok('done') });
+    await user.click(screen.getByRole('button', { name: 'شـــــراء' }));
+    await confirmation();
+    await close(user);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(app.requests.map((request) => request.path)).not.toContain(kind.buy[0]);
+    expect(app.services.navigator.currentScreen?.route).toBe(kind.route);
+    await buyWithWallet(user);
+    expect(await screen.findByText('تم بنجاح')).toBeVisible();
   });
 
   it('shows the balance the fresh profile brings, on a line that cannot be edited', async () => {

@@ -5,7 +5,12 @@ import { useApp } from '../app-context';
 import { ACCENT } from '../palette';
 import { AccentButton, AS_WRITTEN, useColours } from './widgets';
 
-/** A page's back button: an accent arrow on a rounded tile of the surface colour. */
+/**
+ * A page's back button: an accent arrow on a rounded tile of the surface
+ * colour. The tile's style names the tile alone, never the button's ripple
+ * layer, and the ripple draws between the tile and the arrow, so the arrow
+ * shows whatever becomes of a press.
+ */
 export function BackTile({ sx }: { sx?: SxProps }) {
   const { navigator } = useApp();
   const { surfaceColor } = useColours();
@@ -18,11 +23,22 @@ export function BackTile({ sx }: { sx?: SxProps }) {
         width: 48,
         height: 48,
         flexShrink: 0,
-        '& > span': { width: 40, height: 40, borderRadius: '10px', bgcolor: surfaceColor, display: 'grid', placeItems: 'center' },
+        borderRadius: '12px',
+        '& > .back-tile': {
+          position: 'relative',
+          width: 40,
+          height: 40,
+          borderRadius: '10px',
+          bgcolor: surfaceColor,
+          display: 'grid',
+          placeItems: 'center',
+        },
+        // Above the ripple layer, which the button draws after the tile.
+        '& .back-tile > svg': { position: 'relative', zIndex: 1 },
         ...sx,
       }}
     >
-      <span>
+      <span className="back-tile">
         <ArrowForwardIcon sx={{ color: ACCENT, fontSize: 20 }} />
       </span>
     </ButtonBase>
