@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../server/config';
-import { expect, openHome, openLectureExams, snap, test, top } from './fixtures';
+import { buyWithWallet, expect, openHome, openLectureExams, snap, test, top } from './fixtures';
 
 // What the student did on a bad network is neither lost nor counted twice: an exam ending pressed in
 // time while the service is cut, and a purchase the service carried out while its answer was lost.
@@ -74,7 +74,7 @@ test('a wallet purchase carried out while its answer is lost shows as bought, ch
   await expect(top(page).getByTestId('balance-line')).toHaveText('رصيدك الحالي : 350');
   // The course of 200 is bought, then the connection closes before the answer (and the browser's retries of it).
   await standIn.control('/__test/faults', { path: '/api/buythiscourse', kind: 'lostanswer', count: 10 });
-  await top(page).getByRole('button', { name: 'شـــــراء' }).click();
+  await buyWithWallet(page);
 
   await expect(page.getByRole('status')).toContainText('تمت العملية بنجاح رغم انقطاع الاتصال');
   await expect(top(page).getByRole('heading', { name: 'الكيمياء العضوية' })).toBeVisible();
