@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContextOptions, test as base, expect, type Page, type Request } from '@playwright/test';
 import { buildServer, databaseOf } from '../server/app';
-import { issuedCoupons } from '../server/db';
+import { type Db, issuedCoupons } from '../server/db';
 import type { CouponKind } from '../server/seed';
 
 export const DEMO = { phone: '01000000000', password: '12345678' };
@@ -14,6 +14,8 @@ export interface StandIn {
   control(path: string, body?: unknown, method?: string): Promise<void>;
   /** A coupon code the seed issued (they are random): for `item`, or the first for any item (null). */
   couponCode(kind: CouponKind, item: number | null): string;
+  /** The stand-in's database, to read what it recorded (e2e/service-records.ts). */
+  database(): Db;
 }
 
 /** The built app: the run's own build under npm test and npm run test:e2e, else dist/. */
@@ -61,7 +63,7 @@ export const test = base.extend<
         if (!coupon) throw new Error(`no coupon of ${kind} ${item}`);
         return coupon.code;
       };
-      await use({ url, control, couponCode });
+      await use({ url, control, couponCode, database: () => databaseOf(server) });
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
