@@ -124,14 +124,18 @@ export async function startUpBench(appDir: string): Promise<Result[]> {
       `the login form after ${median(login).toFixed(0)} ms [${samples(login)}]; ` +
       `an empty page after ${median(baseline).toFixed(0)} ms [${samples(baseline)}]`,
   );
+  console.log(
+    `  the app's splash / an empty page of the build, not budgeted (scripts must load first): ${(median(splash) / median(baseline)).toFixed(1)}x`,
+  );
   const lazy = readdirSync(join(appDir, 'assets')).filter((f) => f.endsWith('.js')).length;
   console.log(`${lazy} script files in the build; the entry and its preloads are the initial JavaScript`);
   return [
     { name: "start-up: the app's splash painted (median)", value: median(splash), budget: 1_500, unit: 'ms' },
     {
+      // The splash's own budget, its wait, and half a second to lead on to the login screen.
       name: "start-up: the login form painted, after the splash's wait of 5 s (median)",
       value: median(login),
-      budget: SPLASH_WAIT_MS + 1_000,
+      budget: 1_500 + SPLASH_WAIT_MS + 500,
       unit: 'ms',
     },
     {
