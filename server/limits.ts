@@ -28,12 +28,12 @@ export const sleep: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, 
 
 type Check = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
 
-/** A short text a body names under `key`, for counting by it. */
-function textOf(body: unknown, key: string): string | undefined {
+/** A short text a body names under `key`, for counting by it (at most `longest` characters of it). */
+function textOf(body: unknown, key: string, longest = 50): string | undefined {
   const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
   if (typeof value !== 'string' || value.trim() === '') return undefined;
-  return value.trim().slice(0, 50);
+  return value.trim().slice(0, longest);
 }
 
 /** The phone a sign-in or registration names, when it names one as a text. */
@@ -202,7 +202,7 @@ export function installSignInLimits(app: FastifyInstance, limits: SignInLimits, 
         pair: `${phone ?? ''}|${address}`,
         phone,
         address,
-        device: textOf(request.body, 'device_id'),
+        device: textOf(request.body, 'device_id', 200),
       };
       const refused = failedPerPair.waitFor(counted.pair);
       if (refused !== undefined) throw tooMany(refused);
