@@ -25,6 +25,9 @@ export default defineConfig({
   fullyParallel: true,
   // Each worker has its own stand-in and database on a free port (e2e/fixtures.ts).
   workers: workers(),
+  // A test.only left behind fails the run instead of quietly running that test alone: in CI, and
+  // in npm test (which passes --forbid-only).
+  forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

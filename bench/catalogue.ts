@@ -4,10 +4,12 @@
  * (the stand-in's own courses repeated, each with a picture of its own name,
  * pictures served as photographs, see Photos), tapped as a finger taps:
  *  - time from the tap that opens it to the first painted row of the
- *    all-courses grid of 500 courses, against the home tab of 10 courses
- *    (from the tap on its tab) and against the same grid of 10 courses;
- *  - the pictures the all-courses screen asks for before any scroll, against
- *    the cards on the screen plus one row;
+ *    all-courses grid of 500 courses, on its own and against the same grid of
+ *    10 courses (within a frame of each other while both are small); the home
+ *    tab of 10 courses (from the tap on its tab) is printed beside it, not
+ *    budgeted: a tab switch costs a frame less than a pushed screen;
+ *  - the pictures the all-courses screen asks for before any scroll: no more
+ *    than the cards on the screen plus one row, and no fewer than those cards;
  *  - rounds through the catalogue tapping tabs, tiles, cards, the drawer and
  *    back: input to next paint of each tap, from the browser's Event Timing
  *    (the longest event of the tap's interaction, as the browser counts it).
@@ -23,6 +25,7 @@ import {
   percentile,
   phoneContext,
   type Result,
+  ratio,
   runAlone,
   samples,
   settle,
@@ -246,26 +249,32 @@ async function picturesBeforeScroll({ page, pictures, cdp }: Awaited<ReturnType<
 interface Tap {
   kind: string;
   target: (page: Page) => Locator;
+  /** What the tap must have done, where the walk can tell. */
+  reached?: (page: Page) => Promise<boolean>;
 }
+
+/** Whether the tab named `name` is the one shown (each tab's page is a main region of its name). */
+const tabShown = (name: string) => (page: Page) => page.locator(`main[aria-label="${name}"]`).isVisible();
+const drawerOpen = (page: Page) => page.getByRole('navigation', { name: 'القائمة' }).isVisible();
 
 /** One round through the catalogue: every kind of control a student taps, each followed by the way back. */
 const WALK: Tap[] = [
-  { kind: 'tab', target: (p) => tab(p, 'محتوياتي') },
-  { kind: 'tab', target: (p) => tab(p, 'الدعم') },
-  { kind: 'tab', target: (p) => tab(p, 'الصفحة الشخصية') },
-  { kind: 'tab', target: (p) => tab(p, 'الرئيسية') },
+  { kind: 'tab', target: (p) => tab(p, 'محتوياتي'), reached: tabShown('محتوياتي') },
+  { kind: 'tab', target: (p) => tab(p, 'الدعم'), reached: tabShown('الدعم') },
+  { kind: 'tab', target: (p) => tab(p, 'الصفحة الشخصية'), reached: tabShown('الصفحة الشخصية') },
+  { kind: 'tab', target: (p) => tab(p, 'الرئيسية'), reached: tabShown('الرئيسية') },
   { kind: 'tile', target: (p) => p.getByRole('list', { name: 'الاقسام' }).getByRole('listitem').first() },
   { kind: 'back', target: back },
   { kind: 'card', target: (p) => p.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first() },
   { kind: 'back', target: back },
   { kind: 'card', target: (p) => p.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first() },
   { kind: 'back', target: back },
-  { kind: 'drawer', target: (p) => p.getByRole('button', { name: 'القائمة' }) },
+  { kind: 'drawer', target: (p) => p.getByRole('button', { name: 'القائمة' }), reached: drawerOpen },
   { kind: 'drawer item', target: (p) => p.getByRole('button', { name: 'جميع الكورسات' }) },
   { kind: 'card', target: (p) => top(p).locator('ul li button').first() },
   { kind: 'back', target: back },
   { kind: 'back', target: back },
-  { kind: 'drawer', target: (p) => p.getByRole('button', { name: 'القائمة' }) },
+  { kind: 'drawer', target: (p) => p.getByRole('button', { name: 'القائمة' }), reached: drawerOpen },
   { kind: 'drawer item', target: (p) => p.getByRole('button', { name: 'جميع المحاضرين' }) },
   { kind: 'card', target: (p) => top(p).locator('ul li button').first() },
   { kind: 'back', target: back },
@@ -278,7 +287,7 @@ async function tapWalk(page: Page): Promise<{ kind: string; ms: number }[]> {
     for (const step of WALK) {
       const target = step.target(page);
       await target.waitFor();
-      const ms = await timedTap(page, target);
+      const ms = await timedTap(page, target, step.reached);
       if (round > 0) taps.push({ kind: step.kind, ms });
     }
     await closeDrawer(page);
@@ -315,18 +324,16 @@ export async function catalogueBench(appDir: string): Promise<Result[]> {
     console.log(
       `first painted row after the tap: all courses of 500 ${times(grid)}; of 10 ${times(shortGrid)}; home tab of 10 ${times(home)}`,
     );
-    results.push({
-      name: 'first painted row: all courses (500) / home tab (10)',
-      value: median(grid) / median(home),
-      budget: 1.5,
-      unit: 'x',
-    });
-    results.push({
-      name: 'first painted row: all courses (500) / all courses (10)',
-      value: median(grid) / median(shortGrid),
-      budget: 1.5,
-      unit: 'x',
-    });
+    // A pushed screen costs a frame more than a tab switch: the home tab is shown for comparison, not budgeted.
+    console.log(
+      `  all courses (500) / home tab (10), not budgeted: ${(median(grid) / median(home)).toFixed(2)}x = ${median(grid).toFixed(0)} / ${median(home).toFixed(0)} ms`,
+    );
+    results.push(
+      ratio('first painted row: all courses (500) / all courses (10)', median(grid), median(shortGrid), 1.5, {
+        frameSlack: true,
+      }),
+    );
+    results.push({ name: 'first painted row: all courses (500), median', value: median(grid), budget: 100, unit: 'ms' });
 
     console.log(`pictures asked for before any scroll: ${pictures.asked}; cards on the screen: ${pictures.onScreen}`);
     results.push({
@@ -334,6 +341,8 @@ export async function catalogueBench(appDir: string): Promise<Result[]> {
       value: pictures.asked,
       budget: pictures.onScreen + pictures.columns,
       unit: 'pictures',
+      // At least a picture for each card on the screen, and a screen with cards on it.
+      floor: pictures.onScreen > 0 ? pictures.onScreen : Number.NaN,
     });
 
     const kinds = [...new Set(taps.map((t) => t.kind))];

@@ -6,7 +6,9 @@
  *    which the first question card is visible;
  *  - input to next paint of taps on choices (the browser's Event Timing: the
  *    longest event of the tap's interaction), p95, for 300 questions and as a
- *    ratio against 10.
+ *    ratio against 10 (within a frame of each other while both are small).
+ * An entry whose first card never shows, or a tap the page never saw, leaves
+ * its figure unmeasured, which fails its row.
  * The attempt's start is answered by the benchmark too, so that the same exam
  * can be entered again and again. The first entry (which also fetches the
  * screens' code) is not counted.
@@ -19,6 +21,7 @@ import {
   percentile,
   phoneContext,
   type Result,
+  ratio,
   runAlone,
   samples,
   settle,
@@ -196,12 +199,15 @@ export function examBench(appDir: string): Promise<Result[]> {
         budget: 100,
         unit: 'ms',
       },
-      {
-        name: 'tap on a choice to next paint, p95: 300 questions / 10 questions',
-        value: percentile(longTaps, 95) / percentile(shortTaps, 95),
-        budget: 1.2,
-        unit: 'x',
-      },
+      ratio(
+        'tap on a choice to next paint, p95: 300 questions / 10 questions',
+        percentile(longTaps, 95),
+        percentile(shortTaps, 95),
+        1.2,
+        {
+          frameSlack: true,
+        },
+      ),
     ];
   });
 }

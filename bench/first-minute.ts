@@ -75,26 +75,34 @@ interface SignIn extends Tapped {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** Whether the tab named `name` is the one shown (each tab's page is a main region of its name). */
+const tabShown = (name: string) => (page: Page) => page.locator(`main[aria-label="${name}"]`).isVisible();
 
-/** The first taps, in the order a student makes them. */
+/** The first taps, in the order a student makes them, each with what it must have done. */
 const FIRST_TAPS: {
   name: string;
   target: (page: Page) => ReturnType<Page['getByRole']>;
+  reached: (page: Page) => Promise<boolean>;
   after?: (page: Page) => Promise<void>;
 }[] = [
   {
     name: 'the menu button, drawer open',
     target: (p) => p.getByRole('button', { name: 'القائمة', exact: true }),
+    reached: (p) => p.getByRole('navigation', { name: 'القائمة' }).isVisible(),
     // Closed again (not timed) for the taps on the tabs.
     after: async (p) => {
       await p.keyboard.press('Escape');
       await settle(p);
     },
   },
-  { name: 'first switch to the profile tab', target: (p) => tab(p, 'الصفحة الشخصية') },
-  { name: 'first switch to the support tab', target: (p) => tab(p, 'الدعم') },
-  { name: 'first switch to my content', target: (p) => tab(p, 'محتوياتي') },
-  { name: 'back to the home tab', target: (p) => tab(p, 'الرئيسية') },
+  ...(
+    [
+      ['first switch to the profile tab', 'الصفحة الشخصية'],
+      ['first switch to the support tab', 'الدعم'],
+      ['first switch to my content', 'محتوياتي'],
+      ['back to the home tab', 'الرئيسية'],
+    ] as const
+  ).map(([name, label]) => ({ name, target: (p: Page) => tab(p, label), reached: tabShown(label) })),
 ];
 
 /** One fresh student: sign in, wait for the home tab, then the first taps. */
@@ -122,7 +130,7 @@ async function firstMinute(browser: Browser, url: string): Promise<{ signIn: Sig
     await page.waitForTimeout(1_000);
     const taps: number[] = [];
     for (const step of FIRST_TAPS) {
-      taps.push(await timedTap(page, step.target(page)));
+      taps.push(await timedTap(page, step.target(page), step.reached));
       await step.after?.(page);
     }
     return { signIn, taps };

@@ -16,7 +16,22 @@ export interface Result {
   value: number;
   budget: number;
   unit: string;
+  /** The least the figure may be: below it the benchmark measured less than its subject. */
+  floor?: number;
+  /**
+   * For a ratio: the two figures it divides (`value` is their quotient), printed with the
+   * verdict. With `frameSlack`, figures counted in frames (Event Timing's 8 ms steps, paints):
+   * when the smaller is under SLACK_BELOW_MS, the row also holds when they differ by at most
+   * one frame, so one step cannot fail it while a real doubling still does; from there on, only
+   * the ratio's budget holds.
+   */
+  sides?: { over: number; under: number; unit: string; frameSlack?: boolean };
 }
+
+/** One frame at 60 Hz: the most two frame-counted figures may differ by when both are small. */
+export const FRAME_MS = 16;
+/** Below this, a ratio of frame-counted figures is judged by their difference instead. */
+export const SLACK_BELOW_MS = 50;
 
 /** The stand-in's demo student. */
 export const DEMO = { phone: '01000000000', password: '12345678' };
@@ -24,12 +39,19 @@ export const VIEWPORT = { width: 390, height: 844 };
 /** A finger rests this long on the glass: the press and the release each get their own frame, as on a phone. */
 export const TAP_HOLD_MS = 80;
 
+/** Whether every sample is a figure: a run that never reached its mark leaves NaN, which must not sort away. */
+const allMeasured = (values: number[]) => values.length > 0 && values.every(Number.isFinite);
+
+/** The median; NaN when there are no samples or one run measured nothing. */
 export function median(values: number[]): number {
+  if (!allMeasured(values)) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+/** The p-th percentile; NaN when there are no samples or one run measured nothing. */
 export function percentile(values: number[], p: number): number {
+  if (!allMeasured(values)) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
@@ -114,7 +136,9 @@ export const EVENT_RECORDER = `new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.interactionId) window.__bench.events.push({ start: e.startTime, duration: e.duration });
     }
-  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });`;
+  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+  window.__bench.releases = [];
+  addEventListener('pointerup', (e) => window.__bench.releases.push(e.timeStamp), true);`;
 
 /**
  * Page-side code for a probe (text, run before the app): `afterFrame(note)`,
@@ -148,26 +172,78 @@ export async function tap(page: Page, target: Locator): Promise<void> {
 /**
  * Taps `target`, lets the page settle, and returns the tap's input to next
  * paint: one tap is one interaction, and its longest event is that time
- * (needs `EVENT_RECORDER` in the page's probe).
+ * (needs `EVENT_RECORDER` in the page's probe). A tap whose events were all
+ * shorter than Event Timing reports counts as EVENT_THRESHOLD_MS, but only
+ * when the page saw its release; NaN when it did not, or when `reached`
+ * (what the tap must have done: the tab switched, the drawer opened) says no.
  */
-export async function timedTap(page: Page, target: Locator): Promise<number> {
+export async function timedTap(page: Page, target: Locator, reached?: (page: Page) => Promise<boolean>): Promise<number> {
   const since = (await page.evaluate('performance.now()')) as number;
   await tap(page, target);
   await settle(page);
-  const events = (await page.evaluate('window.__bench.events')) as { start: number; duration: number }[];
+  const { events, releases } = (await page.evaluate('window.__bench')) as {
+    events: { start: number; duration: number }[];
+    releases: number[];
+  };
+  const seen = releases.some((at) => at >= since);
+  if (!seen || (reached !== undefined && !(await reached(page)))) {
+    console.log(`  a tap on ${target} ${seen ? 'did not do what it should' : 'never reached the page'}: counted as not measured`);
+    return Number.NaN;
+  }
   return events.filter((e) => e.start >= since).reduce((longest, e) => Math.max(longest, e.duration), EVENT_THRESHOLD_MS);
 }
 
 /** The screen on top (the ones beneath stay drawn, hidden). */
 export const top = (page: Page) => page.locator('main:visible').last();
 
+/** Whether a figure holds: measured, within its budget and above its floor (see Result). */
+export function holds(r: Result): boolean {
+  if (!Number.isFinite(r.value) || (r.floor !== undefined && !(r.value >= r.floor))) return false;
+  const sides = r.sides;
+  const small = sides?.frameSlack === true && Math.min(sides.over, sides.under) < SLACK_BELOW_MS;
+  if (small && Math.abs(sides.over - sides.under) <= FRAME_MS) return true;
+  return r.value <= r.budget;
+}
+
+/** How a figure reads in the report: its value, its two sides for a ratio, its budget and floor. */
+export function describe(r: Result): string {
+  const value = Number.isFinite(r.value) ? r.value.toFixed(2) : 'not measured (a run never reached its mark)';
+  const floor = r.floor === undefined ? '' : `, at least ${r.floor} ${r.unit}`;
+  const s = r.sides;
+  const sides =
+    s === undefined
+      ? ''
+      : ` = ${s.over.toFixed(0)} / ${s.under.toFixed(0)} ${s.unit}` +
+        (s.frameSlack
+          ? `; within ${FRAME_MS} ${s.unit} of each other when the smaller is under ${SLACK_BELOW_MS} ${s.unit}`
+          : '');
+  return `${r.name}: ${value} ${r.unit}${sides} (budget ${r.budget} ${r.unit}${floor})`;
+}
+
+/** A ratio row of two figures: their quotient, both sides kept for the verdict and the print-out. */
+export function ratio(
+  name: string,
+  over: number,
+  under: number,
+  budget: number,
+  options: { unit?: string; frameSlack?: boolean } = {},
+): Result {
+  return {
+    name,
+    value: over / under,
+    budget,
+    unit: 'x',
+    sides: { over, under, unit: options.unit ?? 'ms', frameSlack: options.frameSlack },
+  };
+}
+
 /** Prints each figure with its budget; true when one is over. */
 export function report(results: Result[]): boolean {
   let over = false;
   for (const r of results) {
-    const ok = r.value <= r.budget;
+    const ok = holds(r);
     over ||= !ok;
-    console.log(`${ok ? 'ok  ' : 'OVER'} ${r.name}: ${r.value.toFixed(2)} ${r.unit} (budget ${r.budget} ${r.unit})`);
+    console.log(`${ok ? 'ok  ' : 'OVER'} ${describe(r)}`);
   }
   return over;
 }

@@ -174,9 +174,15 @@ test.describe('account screens in light mode and on a small phone', () => {
     await snap(page, 'register-type-360-light');
     await page.getByText('تسجيل كطالب مدرسي').click();
     await snap(page, 'register-school-360-light');
-    for (const box of await page.locator('main').last().locator('input, button').all()) {
+    const form = page.locator('main').last();
+    await expect(form.getByRole('textbox', { name: 'اسمك كامل', exact: true })).toBeVisible();
+    const rects = [];
+    for (const box of await form.locator('input, button').all()) {
       const rect = await box.boundingBox();
-      if (rect) expect(rect.x + rect.width).toBeLessThanOrEqual(360.5);
+      if (rect) rects.push(rect);
     }
+    // The five text fields and the button at least were measured, so the loop below cannot pass on nothing.
+    expect(rects.length).toBeGreaterThanOrEqual(6);
+    for (const rect of rects) expect(rect.x + rect.width).toBeLessThanOrEqual(360.5);
   });
 });

@@ -3,8 +3,10 @@
 // the network does. A new operation is one more row.
 
 import type { Locator, Page } from '@playwright/test';
+import type { Db } from '../server/db';
 import type { CouponKind } from '../server/seed';
 import { COURSE_COUPON } from './fake-camera';
+import { NOT_APPLICABLE } from './fault-matrix-reporter';
 import {
   type test as baseTest,
   buyWithWallet,
@@ -17,6 +19,7 @@ import {
   SERVICE_TIMEOUT_MS,
   type StandIn,
 } from './fixtures';
+import { expectBoughtOnceOrNot, expectEndedOnceOrNot, type ServiceRecords, serviceRecords } from './service-records';
 
 /** The stand-in's faults (its test switch), each for the next requests to one path. */
 export const FAULTS = ['refuse', 'delay', 'reset', 'html500', 'wrongkind', 'empty'] as const;
@@ -52,6 +55,11 @@ export interface Operation {
   failure: Outcome;
   /** The faults answered with status 200, when they do not end like `failure`. */
   answered?: Partial<Record<'wrongkind' | 'empty', Outcome>>;
+  /**
+   * For an operation that spends or grades: checks what the service recorded, read once the
+   * cell's held answers have been let go, against what it held after `prepare` (`before`).
+   */
+  recorded?: (db: Db, before: ServiceRecords) => void;
 }
 
 /** The screen on top (the ones beneath stay drawn but hidden). */
@@ -252,6 +260,7 @@ const walletPurchase = (item: Item): Operation => ({
     },
   },
   answered: { wrongkind: purchased(item, `{message: ${item.bought}}`), empty: purchased(item, '') },
+  recorded: (db, before) => expectBoughtOnceOrNot(db, item.kind, 'wallet', before),
 });
 
 const couponActivation = (item: Item): Operation => {
@@ -275,6 +284,7 @@ const couponActivation = (item: Item): Operation => {
       },
     },
     answered: { wrongkind: purchased(item, `{message: ${item.activated}}`), empty: purchased(item, '') },
+    recorded: (db, before) => expectBoughtOnceOrNot(db, item.kind, 'coupon', before),
   };
 };
 
@@ -310,6 +320,7 @@ const qrActivation: Operation = {
       after: (page) => expect(top(page).getByRole('heading', { name: SCANNED_COURSE })).toBeVisible(),
     },
   },
+  recorded: (db, before) => expectBoughtOnceOrNot(db, 'course', 'coupon', before),
 };
 
 // --- the account's actions ---
@@ -611,6 +622,7 @@ const examEnd: Operation = {
     after: (page) => expect(firstAnswer(page)).toBeChecked(),
   },
   answered: { wrongkind: examEnded, empty: examEnded },
+  recorded: expectEndedOnceOrNot,
 };
 
 /** Every operation of the matrix, each tried under every fault. */
@@ -663,6 +675,13 @@ export const notices = (page: Page): Promise<Notice[]> =>
     (window as unknown as { __notices: [string, string][] }).__notices.map(([title, message]) => ({ title, message })),
   );
 
+/** How the stand-in's fault switch met the cell's fault (GET /__test/faults). */
+async function faultUse(standIn: StandIn, path: string, fault: Fault): Promise<{ uses: number; changed: number }> {
+  const response = await fetch(`${standIn.url}/__test/faults`, { headers: { 'content-type': 'application/json' } });
+  const { used } = (await response.json()) as { used: { path: string; kind: string; uses: number; changed: number }[] };
+  return used.find((use) => use.path === path && use.kind === fault) ?? { uses: 0, changed: 0 };
+}
+
 /** Long enough for the notification to follow the answer (a held one is stepped past on the clock). */
 const WAIT = { timeout: 10_000, intervals: [50, 100, 200] };
 
@@ -671,7 +690,12 @@ const WAIT = { timeout: 10_000, intervals: [50, 100, 200] };
  * screen is prepared, the fault set on its path, the request sent. Then the
  * waiting dialog has closed, the one notification says what happened, the
  * screen and the typed inputs are as the outcome says, and nothing was thrown
- * in the page (the fixtures fail a test on any uncaught error).
+ * in the page (the fixtures fail a test on any uncaught error). The cell
+ * fails when its fault was never met (a row whose path the app does not
+ * ask for proves nothing), and for a row that spends or grades, when the
+ * service recorded the action more than once once the held answers have
+ * been let go. A `wrongkind` whose answer held no number to change is
+ * marked not applicable: it only repeated the plain answer.
  */
 export function describeCells(test: typeof baseTest, operations: Operation[]): void {
   for (const operation of operations) {
@@ -684,6 +708,7 @@ export function describeCells(test: typeof baseTest, operations: Operation[]): v
           const held = new HeldRequests(page, (path) => fault === 'delay' && path === operation.path);
           await recordNotices(page);
           await operation.prepare(page, standIn);
+          const before = operation.recorded ? serviceRecords(standIn.database()) : undefined;
           // What the preparation showed is not the cell's to tell.
           await page.evaluate(() => {
             (window as unknown as { __notices: unknown[] }).__notices.length = 0;
@@ -705,6 +730,17 @@ export function describeCells(test: typeof baseTest, operations: Operation[]): v
           await outcome.after?.(page);
           await expect(page.getByRole('dialog')).toHaveCount(0);
           expect(await notices(page), 'nothing else was told').toEqual(told);
+
+          const use = await faultUse(standIn, operation.path, fault);
+          expect(use.uses, `the ${fault} fault was met on ${operation.path}`).toBeGreaterThan(0);
+          if (operation.recorded && before) {
+            // A held request goes on to its route once let go, as one that reached a slow service would.
+            await standIn.control('/__test/release');
+            operation.recorded(standIn.database(), before);
+          }
+          if (fault === 'wrongkind' && use.changed === 0) {
+            test.info().annotations.push({ type: NOT_APPLICABLE, description: 'the answer held no number to turn into a text' });
+          }
         });
       }
     });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContextOptions, test as base, expect, type Page, type Request } from '@playwright/test';
 import { buildServer, databaseOf } from '../server/app';
-import { issuedCoupons } from '../server/db';
+import { type Db, issuedCoupons } from '../server/db';
 import type { CouponKind } from '../server/seed';
 
 export const DEMO = { phone: '01000000000', password: '12345678' };
@@ -16,6 +16,8 @@ export interface StandIn {
   couponCode(kind: CouponKind, item: number | null): string;
   /** Rows of the stand-in's database: what the service recorded, for a test to check. */
   read<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
+  /** The stand-in's database, to read what it recorded (e2e/service-records.ts). */
+  database(): Db;
 }
 
 /** The built app: the run's own build under npm test and npm run test:e2e, else dist/. */
@@ -67,7 +69,7 @@ export const test = base.extend<
         databaseOf(server)
           .prepare(sql)
           .all(...params) as T[];
-      await use({ url, control, couponCode, read });
+      await use({ url, control, couponCode, read, database: () => databaseOf(server) });
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },

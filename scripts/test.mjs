@@ -8,10 +8,25 @@ ensureChromium();
 const bin = (path) => join(root, 'node_modules', path);
 // Each step: its heading, its short name in the closing line of times, and how to run it.
 const steps = [
-  ['lint', 'lint', () => run(process.execPath, [bin('@biomejs/biome/bin/biome'), 'check', '.'])],
+  // Biome, then the import rules it cannot see (imports inside types, cycles through them).
+  [
+    'lint',
+    'lint',
+    () =>
+      Math.max(
+        run(process.execPath, [bin('@biomejs/biome/bin/biome'), 'check', '.']),
+        run(process.execPath, [
+          bin('dependency-cruiser/bin/dependency-cruise.mjs'),
+          '--config',
+          '.dependency-cruiser.cjs',
+          ...['src', 'server', 'e2e', 'bench', 'scripts'],
+        ]),
+      ),
+  ],
   ['type check', 'types', () => run(process.execPath, [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'])],
   ['unit and component tests', 'unit', () => run(process.execPath, [bin('vitest/vitest.mjs'), 'run'])],
-  ['end-to-end tests (with the build)', 'e2e', () => runEndToEnd()],
+  // A focused test left in a file fails the run rather than hiding every other test.
+  ['end-to-end tests (with the build)', 'e2e', () => runEndToEnd(['--forbid-only'])],
 ];
 
 /** Seconds, or minutes and seconds from a minute on. */

@@ -18,7 +18,7 @@ import {
 } from './config';
 import { type Db, openDatabase, resetDatabase } from './db';
 import { installTestSwitch } from './faults';
-import { couponLimits, installSignInLimits } from './limits';
+import { couponLimits, installSignInLimits, sleep, type Wait } from './limits';
 import { mediaRoutes } from './media';
 import { sameSecret } from './passwords';
 import * as records from './records';
@@ -56,6 +56,8 @@ export interface ServerOptions {
   signInLimits?: SignInLimits;
   /** How often one student and one address may activate coupons; COUPON_LIMITS unless told otherwise. */
   couponLimits?: CouponLimits;
+  /** How an attempt slowed by a limit waits; a real timer unless told otherwise (tests note the waits instead). */
+  limitWait?: Wait;
 }
 
 const databases = new WeakMap<FastifyInstance, Db>();
@@ -153,8 +155,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   databases.set(app, db);
   app.addHook('onClose', async () => db.close());
-  const resetSignInLimits = installSignInLimits(app, options.signInLimits ?? SIGN_IN_LIMITS);
-  const coupons = couponLimits(options.couponLimits ?? COUPON_LIMITS);
+  const limitWait = options.limitWait ?? sleep;
+  const resetSignInLimits = installSignInLimits(app, options.signInLimits ?? SIGN_IN_LIMITS, limitWait);
+  const coupons = couponLimits(options.couponLimits ?? COUPON_LIMITS, limitWait);
   const resetLimits = () => {
     resetSignInLimits();
     coupons.reset();
@@ -200,8 +203,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const servesApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
   const indexHtml = servesApp ? readFileSync(join(staticDir, 'index.html'), 'utf8') : '';
   const policy = pagePolicy(indexHtml);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The service's answers are one student's, and change with every action: no cache keeps them.
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     // A page with a policy of its own (the embedded player's stand-in) keeps it.
     if (html && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
@@ -246,8 +251,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           if (typeof key !== 'string' || !sameSecret(key, apiKey)) throw refuse(401, MESSAGES.wrongKey);
         }
         if (options.strictAuth) requireOwnToken(db, path, body, request.headers.authorization);
-        coupons.check(path, body, request.ip);
-        return reply.code(200).send(await handler(body));
+        const counted = await coupons.check(path, body, request.ip);
+        let answer: unknown;
+        try {
+          answer = await handler(body);
+        } catch (error) {
+          counted?.(false);
+          throw error;
+        }
+        counted?.(true);
+        return reply.code(200).send(answer);
       });
     },
   };

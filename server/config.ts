@@ -43,28 +43,53 @@ export interface Limit {
 }
 
 /**
- * Sign-in: failed attempts of one phone from one address, and failed attempts from one address.
- * Registration: requests naming one phone, and requests from one address.
+ * A rising wait before an attempt is answered: `firstMs` once its count has reached its limit,
+ * doubled with each failure past it, never more than `maxMs`. The most stays well under the
+ * app's own time limit for a request (28 s), so the answer still reaches the student.
+ */
+export interface RisingDelay {
+  firstMs: number;
+  maxMs: number;
+}
+
+export const RISING_DELAY: RisingDelay = { firstMs: 1_000, maxMs: 20_000 };
+
+/**
+ * Sign-in counts failed attempts only. One phone from one address is refused past
+ * `perPhoneAndAddress`; one phone across all addresses, and one address across all phones,
+ * are only slowed past `perPhone` and `perAddress` (a school behind one address is never
+ * refused because of others). Registration counts every request, per phone and per address.
  */
 export interface SignInLimits {
+  perPhoneAndAddress: Limit;
   perPhone: Limit;
   perAddress: Limit;
+  delay: RisingDelay;
+  registration: { perPhone: Limit; perAddress: Limit };
 }
 
 export const SIGN_IN_LIMITS: SignInLimits = {
-  perPhone: { max: 10, windowMs: 15 * 60_000 },
-  perAddress: { max: 60, windowMs: 15 * 60_000 },
+  perPhoneAndAddress: { max: 10, windowMs: 15 * 60_000 },
+  perPhone: { max: 10, windowMs: 60 * 60_000 },
+  perAddress: { max: 60, windowMs: 60 * 60_000 },
+  delay: RISING_DELAY,
+  registration: { perPhone: { max: 10, windowMs: 15 * 60_000 }, perAddress: { max: 60, windowMs: 15 * 60_000 } },
 };
 
-/** Coupon activations of one student, and from one address, every attempt counted. */
+/**
+ * Coupon activations count failures only: one student is refused past `perStudent`, one
+ * address is only slowed past `perAddress`.
+ */
 export interface CouponLimits {
   perStudent: Limit;
   perAddress: Limit;
+  delay: RisingDelay;
 }
 
 export const COUPON_LIMITS: CouponLimits = {
   perStudent: { max: 20, windowMs: 60 * 60_000 },
-  perAddress: { max: 20, windowMs: 60 * 60_000 },
+  perAddress: { max: 60, windowMs: 60 * 60_000 },
+  delay: RISING_DELAY,
 };
 
 /** The one rule for a password, at registration, sign-in and change (UTF-16 code units). */

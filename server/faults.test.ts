@@ -122,6 +122,49 @@ describe('the fault switch', () => {
     expect(await balanceOf(app, 1)).toBe(350);
   });
 
+  const faultState = async () =>
+    (await (await fetch(`${base}/__test/faults`, { headers: JSON_HEADERS })).json()) as {
+      faults: unknown[];
+      used: { path: string; kind: string; uses: number; changed: number }[];
+    };
+
+  it('tells which faults were met, how often, and how many answers "wrongkind" changed; DELETE forgets it', async () => {
+    await setFault({ path: '/api/courses', kind: 'wrongkind', count: 2 });
+    await setFault({ path: '/api/start-exam', kind: 'wrongkind' });
+    await setFault({ path: '/api/no-such-path', kind: 'empty' });
+    await courses();
+    await courses();
+    // An answer with no number in it: nothing to change.
+    const started = await fetch(`${base}/api/start-exam`, {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ api_developer: KEY, student_id: '1', exam_id: '1' }),
+    });
+    expect(await started.json()).toEqual({ message: 'تم بدأ الامتحان' });
+    const { used } = await faultState();
+    expect(used).toEqual([
+      { path: '/api/courses', kind: 'wrongkind', uses: 2, changed: 2 },
+      { path: '/api/start-exam', kind: 'wrongkind', uses: 1, changed: 0 },
+    ]);
+    await fetch(`${base}/__test/faults`, { method: 'DELETE', headers: JSON_HEADERS });
+    expect((await faultState()).used).toEqual([]);
+  });
+
+  it('a release lets held answers go and answers once their routes have acted', async () => {
+    await setFault({ path: '/api/buythiscourse', kind: 'delay', ms: 60_000 });
+    const held = fetch(`${base}/api/buythiscourse`, {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ student_id: '1', course_id: '2' }),
+    });
+    while ((await faultState()).used.length === 0);
+    const released = await fetch(`${base}/__test/release`, { method: 'POST', headers: JSON_HEADERS });
+    expect(await released.json()).toMatchObject({ released: 1, answered: true });
+    // Charged by the time the release answers, before the held answer is read.
+    expect(await balanceOf(app, 1)).toBe(350 - 250);
+    expect((await held).status).toBe(200);
+  });
+
   it('fails exactly the next "count" requests of the path and no other path', async () => {
     await setFault({ path: '/api/courses', kind: 'empty', count: 2 });
     const texts = [];

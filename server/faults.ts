@@ -87,6 +87,18 @@ function numbersAsTexts(value: unknown): unknown {
 const WRONG_KIND = Symbol('wrongKind');
 /** Marks a request whose route is to act in full, and whose answer is then never written. */
 const LOST_ANSWER = Symbol('lostAnswer');
+const HELD = Symbol('held');
+
+/** How often a fault was met since the faults were last cleared; for `wrongkind`, how many answers it changed. */
+export interface FaultUse {
+  path: string;
+  kind: FaultKind;
+  uses: number;
+  changed: number;
+}
+
+/** How long the release of held answers waits for their routes to have answered. */
+const RELEASE_WAIT_MS = 10_000;
 
 export interface TestSwitchActions {
   /** Recreates the database from the seed. */
@@ -100,6 +112,17 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
   const faults = new Map<string, Fault>();
   // Held answers, each with the way to let it go (true: go on and answer; false: drop it).
   const waiting = new Set<(answer: boolean) => void>();
+  // Held requests not yet answered (by their route, once let go, or dropped).
+  const unanswered = new Set<Promise<void>>();
+  const used = new Map<string, FaultUse>();
+
+  const noteUse = (path: string, kind: FaultKind): FaultUse => {
+    const key = `${kind} ${path}`;
+    const use = used.get(key) ?? { path, kind, uses: 0, changed: 0 };
+    use.uses += 1;
+    used.set(key, use);
+    return use;
+  };
 
   const take = (path: string): Fault | undefined => {
     const fault = faults.get(path);
@@ -131,6 +154,7 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
     if (path.startsWith('/__test/')) return;
     const fault = take(path);
     if (!fault) return;
+    const use = noteUse(path, fault.kind);
     switch (fault.kind) {
       case 'refuse':
         reply.hijack();
@@ -147,14 +171,23 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
         return reply.code(500).type('text/html; charset=utf-8').send(HTML_PAGE);
       case 'empty':
         return reply.code(200).type('application/json; charset=utf-8').send('');
-      case 'delay':
+      case 'delay': {
+        let answered = () => {};
+        const done = new Promise<void>((resolve) => {
+          answered = resolve;
+        });
+        unanswered.add(done);
+        done.then(() => unanswered.delete(done));
+        (request as unknown as Record<symbol, () => void>)[HELD] = answered;
         if (await sleep(fault.ms)) return;
         // Dropped by a reset: the request never reaches its route, so it cannot act on the new data.
+        answered();
         reply.hijack();
         request.raw.socket?.destroy();
         return;
+      }
       case 'wrongkind':
-        (request as unknown as Record<symbol, boolean>)[WRONG_KIND] = true;
+        (request as unknown as Record<symbol, FaultUse>)[WRONG_KIND] = use;
         return;
       case 'lostanswer':
         (request as unknown as Record<symbol, boolean>)[LOST_ANSWER] = true;
@@ -170,13 +203,23 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!(request as unknown as Record<symbol, boolean>)[WRONG_KIND] || typeof payload !== 'string') return payload;
+    // A held request's route has acted once its answer is on its way.
+    (request as unknown as Record<symbol, (() => void) | undefined>)[HELD]?.();
+    const use = (request as unknown as Record<symbol, FaultUse | undefined>)[WRONG_KIND];
+    if (!use || typeof payload !== 'string') return payload;
     try {
       reply.code(200);
-      return JSON.stringify(numbersAsTexts(JSON.parse(payload)));
+      const changed = JSON.stringify(numbersAsTexts(JSON.parse(payload)));
+      // An answer with no number in it is the same answer: the fault found nothing to change.
+      if (changed !== JSON.stringify(JSON.parse(payload))) use.changed += 1;
+      return changed;
     } catch {
       return payload;
     }
+  });
+  // A request that ended without an answer sent (its connection gone) is no longer waited for.
+  app.addHook('onResponse', async (request) => {
+    (request as unknown as Record<symbol, (() => void) | undefined>)[HELD]?.();
   });
 
   // The switch's own routes get a lenient body reader: an empty body is no body. They answer
@@ -209,17 +252,35 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
       return { message: 'تم ضبط العطل', path, kind, count, ms };
     });
 
+    // The faults still set, and those met since the last clear (with how many answers `wrongkind` changed).
     scope.get('/__test/faults', async () => ({
       faults: [...faults].map(([path, fault]) => ({ path, ...fault })),
+      used: [...used.values()],
     }));
 
     scope.delete('/__test/faults', async () => {
       faults.clear();
+      used.clear();
       return { message: 'تم مسح الأعطال' };
+    });
+
+    // Lets every held answer go on to its route, and answers once they have all been answered
+    // (so what the routes recorded can be read), or after RELEASE_WAIT_MS.
+    scope.post('/__test/release', async () => {
+      const pending = [...unanswered];
+      for (const done of [...waiting]) done(true);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), RELEASE_WAIT_MS);
+      });
+      const answered = await Promise.race([Promise.all(pending).then(() => true), late]);
+      clearTimeout(timer);
+      return { message: 'تم إطلاق الطلبات المعلقة', released: pending.length, answered };
     });
 
     scope.post('/__test/reset', async () => {
       faults.clear();
+      used.clear();
       for (const done of [...waiting]) done(false);
       actions.resetData();
       return { message: 'تمت إعادة البيانات إلى حالتها الأولى' };

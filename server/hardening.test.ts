@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, databaseOf } from './app';
-import { SERVER_TIMEOUTS } from './config';
+import { COUPON_LIMITS, SERVER_TIMEOUTS, SIGN_IN_LIMITS, type SignInLimits } from './config';
 import { openDatabase } from './db';
 import { MAX_DELAY_MS } from './faults';
-import { TOO_MANY_TRIES } from './limits';
-import { type Answer, expectRefusal, freshServer, KEY, listen, post, postWithKey } from './testing';
+import { addressKey, TOO_MANY_TRIES } from './limits';
+import { type Answer, couponCode, expectRefusal, freshServer, KEY, listen, post, postWithKey } from './testing';
 
 const JSON_HEADERS = { accept: 'application/json;', 'content-type': 'application/json; charset=utf-8' };
 
@@ -39,7 +39,12 @@ function tempDir(): string {
 }
 
 /** POSTs as the app does, from the given address. */
-async function postFrom(app: FastifyInstance, address: string, path: string, body: unknown): Promise<Answer> {
+async function postFrom(
+  app: FastifyInstance,
+  address: string,
+  path: string,
+  body: unknown,
+): Promise<Answer & { retryAfter: number }> {
   const response = await app.inject({
     method: 'POST',
     url: path,
@@ -53,11 +58,163 @@ async function postFrom(app: FastifyInstance, address: string, path: string, bod
     body: type.includes('json') ? JSON.parse(response.body) : response.body,
     text: response.body,
     type,
+    retryAfter: Number(response.headers['retry-after'] ?? Number.NaN),
   };
 }
 
-const signIn = (app: FastifyInstance, address: string, phone: string, password = 'wrong-password') =>
-  postFrom(app, address, '/api/login', { phone, password, device_id: 'device-A' });
+const signIn = (app: FastifyInstance, address: string, phone: string, password = 'wrong-password', device = 'device-A') =>
+  postFrom(app, address, '/api/login', { phone, password, device_id: device });
+
+/** Sign-in limits: the usual ones, with some changed. */
+const signInLimits = (changes: Partial<SignInLimits>): SignInLimits => ({ ...SIGN_IN_LIMITS, ...changes });
+const oneMinute = (max: number) => ({ max, windowMs: 60_000 });
+
+/** A server whose slowed attempts do not wait but note their wait in `waits`. */
+async function notingServer(options: Parameters<typeof freshServer>[0] = {}): Promise<{ app: FastifyInstance; waits: number[] }> {
+  const waits: number[] = [];
+  const app = await server({
+    ...options,
+    limitWait: async (ms) => {
+      waits.push(ms);
+    },
+  });
+  return { app, waits };
+}
+
+const activateCourse = (app: FastifyInstance, address: string, student: unknown, code = '012345678901') =>
+  postFrom(app, address, '/api/activate-coupon-course', { code, student_id: student, course_id: '5' });
+
+describe('limits that slow an attacker and refuse nobody else', () => {
+  // Each case: what others (or the attacker) did first, then the attempt that matters, its status,
+  // and the waits noted for that attempt.
+  it.each<
+    [
+      string,
+      (app: FastifyInstance) => Promise<unknown>,
+      (app: FastifyInstance) => Promise<Answer & { retryAfter: number }>,
+      number,
+      number[],
+    ]
+  >([
+    [
+      '60 wrong sign-ins from one address with 60 phones: the right one from there gets in, after a wait',
+      async (app) => {
+        for (let i = 0; i < 60; i++) await signIn(app, '10.0.0.1', `0109999${String(i).padStart(4, '0')}`);
+      },
+      (app) => signIn(app, '10.0.0.1', '01000000000', '12345678'),
+      200,
+      [1_000],
+    ],
+    [
+      '20 bad codes from one address naming other students: a valid code of another student there opens the course',
+      async (app) => {
+        for (let i = 0; i < 20; i++) await activateCourse(app, '10.0.0.1', String(2 + (i % 3)));
+      },
+      (app) => activateCourse(app, '10.0.0.1', '1', couponCode(app, 'course', 5)),
+      200,
+      [],
+    ],
+    [
+      '"1", "01" and "001" share one coupon count: 20 failures among them, and the next is refused',
+      async (app) => {
+        for (let i = 0; i < 20; i++) await activateCourse(app, `10.0.1.${i}`, ['1', '01', '001', 1][i % 4]);
+      },
+      (app) => activateCourse(app, '10.0.2.1', '0001', couponCode(app, 'course', 5)),
+      429,
+      [],
+    ],
+    [
+      'the 11th failure of one phone from one address is refused',
+      async (app) => {
+        for (let i = 0; i < 10; i++) await signIn(app, '10.0.0.1', '01000000000');
+      },
+      (app) => signIn(app, '10.0.0.1', '01000000000', '12345678'),
+      429,
+      [],
+    ],
+    [
+      'one phone counts from every address of one IPv6 /64 as from one',
+      async (app) => {
+        for (let i = 0; i < 10; i++) await signIn(app, `2001:db8:5:7:${i.toString(16)}::1`, '01000000000');
+      },
+      (app) => signIn(app, '2001:db8:5:7:ffff:1:2:3', '01000000000', '12345678'),
+      429,
+      [],
+    ],
+  ])('%s', async (_case, before, attempt, status, waits) => {
+    const { app, waits: noted } = await notingServer();
+    await before(app);
+    noted.length = 0;
+    const answer = await attempt(app);
+    expect(answer.status).toBe(status);
+    if (status === 429) {
+      expect(answer.body).toEqual({ message: TOO_MANY_TRIES });
+      expect(answer.retryAfter).toBeGreaterThan(0);
+    }
+    expect(noted).toEqual(waits);
+  });
+
+  it('failures past a limit that many share wait longer each time, never more than 20 s, and are never refused', async () => {
+    const { app, waits } = await notingServer();
+    // One phone from 16 addresses: its own allowance of ten, then rising waits.
+    const statuses: number[] = [];
+    for (let i = 0; i < 16; i++) statuses.push((await signIn(app, `10.0.3.${i}`, '01000000000')).status);
+    expect(statuses).toEqual(Array(16).fill(401));
+    expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 20_000]);
+    // The student's right password still gets in from a new address, after the wait; a success starts the phone afresh.
+    waits.length = 0;
+    expect((await signIn(app, '10.0.4.1', '01000000000', '12345678')).status).toBe(200);
+    expect((await signIn(app, '10.0.4.2', '01000000000')).status).toBe(401);
+    expect(waits).toEqual([20_000]);
+
+    // Coupons: 60 failures from one address, then each further attempt there waits longer, and none is refused.
+    waits.length = 0;
+    const coupons = new Set<number>();
+    for (let i = 0; i < 62; i++) coupons.add((await activateCourse(app, '10.0.5.1', String(100 + i))).status);
+    expect(coupons.has(429)).toBe(false);
+    expect(waits).toEqual([1_000, 2_000]);
+  });
+
+  it('a phone that signed in from a device before skips its address’s wait; another phone from that device does not', async () => {
+    const { app, waits } = await notingServer();
+    expect((await signIn(app, '10.0.0.1', '01000000000', '12345678', 'phone-of-mona')).status).toBe(200);
+    for (let i = 0; i < 60; i++) await signIn(app, '10.0.0.1', `0109999${String(i).padStart(4, '0')}`);
+    waits.length = 0;
+    expect((await signIn(app, '10.0.0.1', '01000000000', '12345678', 'phone-of-mona')).status).toBe(200);
+    expect(waits).toEqual([]);
+    // The device alone, with another phone, skips nothing.
+    expect((await signIn(app, '10.0.0.1', '01000000001', 'wrong-password', 'phone-of-mona')).status).toBe(401);
+    expect(waits).toEqual([1_000]);
+  });
+
+  it('a valid code never counts against its student: only failures do', async () => {
+    const { app } = await notingServer({ couponLimits: { ...COUPON_LIMITS, perStudent: { max: 3, windowMs: 60_000 } } });
+    const answers = [
+      await activateCourse(app, '10.0.0.1', '1'),
+      await activateCourse(app, '10.0.0.1', '1'),
+      await activateCourse(app, '10.0.0.1', '1', couponCode(app, 'course', 5)),
+      await activateCourse(app, '10.0.0.1', '1'),
+      await activateCourse(app, '10.0.0.1', '1'),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([404, 404, 200, 404, 429]);
+    // The student's count, wherever they try from and however their id is written.
+    const elsewhere = await activateCourse(app, '10.0.0.9', '01', couponCode(app, 'course', null));
+    expect(elsewhere.status).toBe(429);
+    expect(answers[4]?.retryAfter).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['10.1.2.3', '10.1.2.3'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:0:1:2:3:4:5', '2001:db8:0:1::/64'],
+    ['2001:0db8:0000:0001::9', '2001:db8:0:1::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('the address %s is counted as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
 
 describe('sign-in and registration limits', () => {
   it('ten wrong passwords from one address lock out that address only: the right one from another signs in', async () => {
@@ -73,9 +230,7 @@ describe('sign-in and registration limits', () => {
   });
 
   it('only failures count: a success clears its count, and attempts sent at once are all counted', async () => {
-    const app = await server({
-      signInLimits: { perPhone: { max: 3, windowMs: 60_000 }, perAddress: { max: 100, windowMs: 60_000 } },
-    });
+    const app = await server({ signInLimits: signInLimits({ perPhoneAndAddress: oneMinute(3) }) });
     const seq = async (passwords: string[]) => {
       const statuses: number[] = [];
       for (const password of passwords) statuses.push((await signIn(app, '10.0.0.1', '01000000000', password)).status);
@@ -89,19 +244,16 @@ describe('sign-in and registration limits', () => {
     expect(together.filter((answer) => answer.status === 429)).toHaveLength(3);
   });
 
-  it('one address is refused past its limit, whatever the phone; another address is not', async () => {
-    const app = await server({
-      signInLimits: { perPhone: { max: 100, windowMs: 60_000 }, perAddress: { max: 3, windowMs: 60_000 } },
-    });
-    const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) statuses.push((await signIn(app, '10.0.0.1', `0109999000${i}`)).status);
-    expect(statuses).toEqual([401, 401, 401, 429]);
-    expect((await signIn(app, '10.0.0.2', '01099990009')).status).toBe(401);
+  it('attempts sent at once past a shared limit each wait longer than the one before', async () => {
+    const { app, waits } = await notingServer({ signInLimits: signInLimits({ perAddress: oneMinute(2) }) });
+    const together = await Promise.all(Array.from({ length: 5 }, (_, i) => signIn(app, '10.0.0.1', `0109999000${i}`)));
+    expect(together.map((answer) => answer.status)).toEqual(Array(5).fill(401));
+    expect(waits).toEqual([1_000, 2_000, 4_000]);
   });
 
   it('a refused registration says so in its "errors", and the answer names when to come back', async () => {
     const app = await server({
-      signInLimits: { perPhone: { max: 1, windowMs: 60_000 }, perAddress: { max: 100, windowMs: 60_000 } },
+      signInLimits: signInLimits({ registration: { perPhone: oneMinute(1), perAddress: oneMinute(100) } }),
     });
     await postFrom(app, '10.0.0.1', '/api/register', { phone: '01099990000' });
     const response = await app.inject({
@@ -118,7 +270,10 @@ describe('sign-in and registration limits', () => {
 
   it('counts sign-ins and registrations apart, and leaves every other route alone', async () => {
     const app = await server({
-      signInLimits: { perPhone: { max: 1, windowMs: 60_000 }, perAddress: { max: 1, windowMs: 60_000 } },
+      signInLimits: signInLimits({
+        perPhoneAndAddress: oneMinute(1),
+        registration: { perPhone: oneMinute(1), perAddress: oneMinute(1) },
+      }),
     });
     expect((await signIn(app, '10.0.0.1', '01000000000')).status).toBe(401);
     expect((await postFrom(app, '10.0.0.1', '/api/register', { phone: '01000000000' })).status).toBe(422);
@@ -129,14 +284,30 @@ describe('sign-in and registration limits', () => {
   });
 
   it('the test switch’s reset starts every count afresh', async () => {
-    const app = await server({
-      testFaults: true,
-      signInLimits: { perPhone: { max: 1, windowMs: 60_000 }, perAddress: { max: 1, windowMs: 60_000 } },
-    });
+    const app = await server({ testFaults: true, signInLimits: signInLimits({ perPhoneAndAddress: oneMinute(1) }) });
     await signIn(app, '127.0.0.1', '01000000000');
     expect((await signIn(app, '127.0.0.1', '01000000000')).status).toBe(429);
     expect((await app.inject({ method: 'POST', url: '/__test/reset', headers: JSON_HEADERS })).statusCode).toBe(200);
     expect((await signIn(app, '127.0.0.1', '01000000000', '12345678')).status).toBe(200);
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['GET', '/api/classes', 'no-store'],
+    ['POST', '/api/customstudent', 'no-store'],
+    ['POST', '/api/no-such-route', 'no-store'],
+    ['GET', '/books/book-1111.pdf', 'private, max-age=86400'],
+  ])('%s %s says Cache-Control: %s', async (method, url, header) => {
+    const app = await server();
+    const response = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: JSON_HEADERS,
+      payload: method === 'POST' ? JSON.stringify({ api_developer: KEY, id: '1' }) : undefined,
+    });
+    expect(response.statusCode).not.toBe(500);
+    expect(response.headers['cache-control']).toBe(header);
   });
 });
 

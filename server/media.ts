@@ -234,10 +234,13 @@ export function mediaRoutes(app: FastifyInstance): void {
         body = file.make();
         made.set(path, body);
       }
-      return reply
-        .type(file.type === SVG_TYPE ? `${SVG_TYPE}; charset=utf-8` : file.type)
-        .header('cache-control', 'public, max-age=86400')
-        .send(file.type === PDF_TYPE ? Buffer.from(body, 'latin1') : body);
+      return (
+        reply
+          .type(file.type === SVG_TYPE ? `${SVG_TYPE}; charset=utf-8` : file.type)
+          // A lecture's attachments are paid content: kept by the student's own browser only, never a shared cache.
+          .header('cache-control', folder === 'books' ? 'private, max-age=86400' : 'public, max-age=86400')
+          .send(file.type === PDF_TYPE ? Buffer.from(body, 'latin1') : body)
+      );
     });
 
   serve('images');

@@ -147,7 +147,7 @@ describe('coupon limits and codes', () => {
     return { status: response.statusCode, body: JSON.parse(response.body), retryAfter: response.headers['retry-after'] };
   };
 
-  it('the 21st activation within an hour gets 429, per student and per address, even with a good code', async () => {
+  it('after 20 failed activations within an hour a student gets 429 from any address, even with a good code', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 20; i++) statuses.push((await from('10.0.0.1', '1')).status);
     expect(statuses).toEqual(Array(20).fill(404));
@@ -156,10 +156,8 @@ describe('coupon limits and codes', () => {
     expect(Number(refused.retryAfter)).toBeGreaterThan(3000);
     expect(await owned('course')).not.toContain(5);
 
-    // One address, many students: its 21st is refused too; the same students elsewhere go on.
-    for (let i = 0; i < 20; i++) expect((await from('10.0.0.2', String(2 + (i % 2)))).status).toBe(404);
-    expect((await from('10.0.0.2', '2')).status).toBe(429);
-    expect((await from('10.0.0.3', '2')).status).toBe(404);
+    // Other students there go on: an address is slowed, never refused (server/hardening.test.ts).
+    expect((await from('10.0.0.1', '2')).status).toBe(404);
   });
 
   it('the seed issues random 12-digit codes, kept by the test switch’s reset and new in a new database', async () => {
