@@ -109,8 +109,22 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
     network: webNetwork(),
     http,
     cameraScanner: webCameraScanner,
-    streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(options.serviceBaseUrl), timeoutMs }),
+    // The web build reaches the video service through our own service, whose stand-in also serves the streams.
+    streamResolvers: youtubeStreamResolvers({
+      http,
+      rewrite: throughService(options.serviceBaseUrl),
+      timeoutMs,
+      streamOrigins: originOf(options.serviceBaseUrl),
+    }),
   };
+}
+
+function originOf(address: string): string[] {
+  try {
+    return [new URL(address).origin];
+  } catch {
+    return [];
+  }
 }
 
 /** What the platform needs of the build's settings. */
