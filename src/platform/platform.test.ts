@@ -4,6 +4,7 @@ import type { AppWindowPlugin } from './app-window';
 import { type NativePlugins, platformFor } from './platform';
 import { MemoryPreferences } from './preferences';
 import { countedScreenshotGuard } from './screenshot-guard';
+import { VIDEO_LIBRARY_HEADERS } from './stream-resolver';
 
 /** Fakes of every native plugin, recording what they are asked, in order. */
 function fakePlugins(device: { developerOptionsOn?: boolean; debugBuild?: boolean; isVirtual?: boolean } = {}) {
@@ -107,10 +108,11 @@ describe("the video service's requests", () => {
     const [first, second] = vi.mocked(plugins.http.request).mock.calls.map(([request]) => request);
     expect(first?.url).toBe('https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json');
     expect(first?.headers).toMatchObject({ 'user-agent': expect.stringContaining('Safari/'), 'x-youtube-client-name': '101' });
-    expect(second?.headers).toMatchObject({
-      'user-agent': expect.stringContaining('com.google.android.apps.youtube.vr.oculus/'),
-      'x-youtube-client-name': '28',
-    });
+    expect(second?.headers).toMatchObject({ 'x-youtube-client-name': '56' });
+    // Nothing beyond what the library needs reaches native HTTP.
+    for (const request of [first, second]) {
+      expect(Object.keys(request?.headers ?? {}).every((name) => VIDEO_LIBRARY_HEADERS.has(name))).toBe(true);
+    }
   });
 });
 

@@ -122,7 +122,10 @@ const ANSWERS = {
       expiresInSeconds: '21540',
       formats: [],
       adaptiveFormats: [
-        { ...format(137, 1080, { url: 'https://rr1---sn-test.googlevideo.com/1080.mp4' }), mimeType: 'video/mp4; codecs="avc1.640028"' },
+        {
+          ...format(137, 1080, { url: 'https://rr1---sn-test.googlevideo.com/1080.mp4' }),
+          mimeType: 'video/mp4; codecs="avc1.640028"',
+        },
       ],
       hlsManifestUrl: 'https://manifest.googlevideo.com/api/manifest/hls_variant/id/1',
     },
@@ -227,14 +230,41 @@ describe('the ladder of clients and the formats it keeps', () => {
     [
       'a format without sound left out',
       { [FIRST]: 'pictureOnly' },
-      [{ qualityLabel: '360p', url: 'https://rr1---sn-test.googlevideo.com/360.mp4', contentLength: 90000, userAgent: expect.any(String) }],
+      [
+        {
+          qualityLabel: '360p',
+          url: 'https://rr1---sn-test.googlevideo.com/360.mp4',
+          contentLength: 90000,
+          userAgent: expect.any(String),
+        },
+      ],
       [FIRST],
     ],
-    ['a format with both an address and a cipher skipped: embed', { [FIRST]: 'urlAndCipher', [SECOND]: 'cipherOnly' }, [], EVERY_CLIENT],
-    ['addresses off the video host (or over http) skipped: embed', { [FIRST]: 'offHost', [SECOND]: 'cipherOnly' }, [], EVERY_CLIENT],
+    [
+      'a format with both an address and a cipher skipped: embed',
+      { [FIRST]: 'urlAndCipher', [SECOND]: 'cipherOnly' },
+      [],
+      EVERY_CLIENT,
+    ],
+    [
+      'addresses off the video host (or over http) skipped: embed',
+      { [FIRST]: 'offHost', [SECOND]: 'cipherOnly' },
+      [],
+      EVERY_CLIENT,
+    ],
     ['adaptive formats and HLS only: embed', { [FIRST]: 'adaptiveOnly', [SECOND]: 'cipherOnly' }, [], EVERY_CLIENT],
-    ['made for kids, refused by the first client, found by the check: embed', { [FIRST]: 'madeForKids', [SECOND]: 'cipherOnly' }, [], EVERY_CLIENT],
-    ['refused by the first client, gone for the check', { [FIRST]: 'madeForKids', [SECOND]: 'gone' }, 'unavailable', EVERY_CLIENT],
+    [
+      'made for kids, refused by the first client, found by the check: embed',
+      { [FIRST]: 'madeForKids', [SECOND]: 'cipherOnly' },
+      [],
+      EVERY_CLIENT,
+    ],
+    [
+      'refused by the first client, gone for the check',
+      { [FIRST]: 'madeForKids', [SECOND]: 'gone' },
+      'unavailable',
+      EVERY_CLIENT,
+    ],
     ['every client calling the video gone', { [FIRST]: 'gone', [SECOND]: 'gone' }, 'unavailable', EVERY_CLIENT],
     ['every client refused with an error status', {}, 'unavailable', EVERY_CLIENT],
     ['the network failing: the next clients are not asked', { [FIRST]: 'network', [SECOND]: 'plain' }, 'unavailable', [FIRST]],
@@ -355,5 +385,4 @@ describe("the library's requests", () => {
       expect(sent).toEqual([]);
     },
   );
-});
 });
