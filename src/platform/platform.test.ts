@@ -14,6 +14,7 @@ function fakePlugins(device: { developerOptionsOn?: boolean; debugBuild?: boolea
     setSecure: async ({ on }) => void calls.push(`secure ${on}`),
     setKeepScreenOn: async ({ on }) => void calls.push(`keepScreenOn ${on}`),
     setSystemBarsHidden: async ({ hidden }) => void calls.push(`barsHidden ${hidden}`),
+    setStreamUserAgent: async ({ userAgent }) => void calls.push(`streamUserAgent ${userAgent}`),
   };
   const plugins: NativePlugins = {
     http: { request: vi.fn(async () => ({ status: 200, data: 'ok', headers: {}, url: '' })) },
@@ -113,6 +114,47 @@ describe("the video service's requests", () => {
     for (const request of [first, second]) {
       expect(Object.keys(request?.headers ?? {}).every((name) => VIDEO_LIBRARY_HEADERS.has(name))).toBe(true);
     }
+  });
+});
+
+describe("the player's stream requests on Android", () => {
+  it('carry the User-Agent of the client that was given the addresses, told to the shell once per change', async () => {
+    const { plugins, calls } = fakePlugins();
+    const format = {
+      itag: 18,
+      url: 'https://rr1---sn-test.googlevideo.com/videoplayback?itag=18',
+      mimeType: 'video/mp4; codecs="avc1.42001E, mp4a.40.2"',
+      bitrate: 500000,
+      width: 640,
+      height: 360,
+      quality: 'medium',
+      qualityLabel: '360p',
+      audioQuality: 'AUDIO_QUALITY_LOW',
+      audioSampleRate: '44100',
+      audioChannels: 2,
+      approxDurationMs: '10000',
+    };
+    const answer = {
+      playabilityStatus: { status: 'OK' },
+      streamingData: { formats: [format] },
+      videoDetails: { videoId: 'Ds000001111' },
+    };
+    vi.mocked(plugins.http.request).mockImplementation(async () => ({
+      status: 200,
+      data: JSON.stringify(answer),
+      headers: { 'content-type': 'application/json' },
+      url: '',
+    }));
+    const platform = platformFor('android', options(plugins));
+    const [stream] = await platform.streamResolvers.create().streamManifest('Ds000001111');
+    const sentAs = vi.mocked(plugins.http.request).mock.calls[0]?.[0].headers?.['user-agent'];
+    expect(sentAs).toBeTruthy();
+    expect(stream?.userAgent).toBe(sentAs);
+
+    await platform.streamRequests.useUserAgent(stream?.userAgent);
+    await platform.streamRequests.useUserAgent(stream?.userAgent);
+    await platform.streamRequests.useUserAgent(undefined);
+    expect(calls).toEqual([`streamUserAgent ${sentAs}`, 'streamUserAgent ']);
   });
 });
 

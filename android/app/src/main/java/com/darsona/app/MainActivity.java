@@ -16,6 +16,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DeviceIntegrityPlugin.class);
         registerPlugin(AppWindowPlugin.class);
         super.onCreate(savedInstanceState);
+        // Lecture streams go to the video host as the client that was given their addresses.
+        getBridge().setWebViewClient(new StreamRequestWebViewClient(getBridge()));
         WebView webView = getBridge().getWebView();
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.VANILLA_ICE_CREAM) {
             keepClearOfSystemBarsAndKeyboard(webView);
