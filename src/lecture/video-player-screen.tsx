@@ -93,7 +93,7 @@ function StreamPlayer({
     sourceRef.current = source;
     // The stream's requests go out as the client that was given its address, where the platform can.
     const agentOf = (url: string) => qualitiesRef.current.find((quality) => quality.url === url)?.userAgent;
-    platform.streamRequests.useUserAgent(agentOf(streamUrl)).catch(() => undefined);
+    platform.streamRequests.sendAs(agentOf(streamUrl)).catch(() => undefined);
     source.open(streamUrl);
 
     // Where the student left this video, once its length is known.
@@ -130,7 +130,7 @@ function StreamPlayer({
             goOn: (choice, table, point) => {
               setQualities(table);
               setCurrentUrl(choice.url);
-              platform.streamRequests.useUserAgent(choice.userAgent).catch(() => undefined);
+              platform.streamRequests.sendAs(choice.userAgent).catch(() => undefined);
               source.goOn(choice.url, point);
             },
             // Fresh addresses did not help: the embedded player takes over from where this one stood.

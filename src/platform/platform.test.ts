@@ -151,9 +151,9 @@ describe("the player's stream requests on Android", () => {
     expect(sentAs).toBeTruthy();
     expect(stream?.userAgent).toBe(sentAs);
 
-    await platform.streamRequests.useUserAgent(stream?.userAgent);
-    await platform.streamRequests.useUserAgent(stream?.userAgent);
-    await platform.streamRequests.useUserAgent(undefined);
+    await platform.streamRequests.sendAs(stream?.userAgent);
+    await platform.streamRequests.sendAs(stream?.userAgent);
+    await platform.streamRequests.sendAs(undefined);
     expect(calls).toEqual([`streamUserAgent ${sentAs}`, 'streamUserAgent ']);
   });
 });

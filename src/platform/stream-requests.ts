@@ -7,19 +7,19 @@ export interface StreamRequestsAdapter {
    * (that of the client the addresses were given to, whose requests alone the
    * host may accept); undefined lets them go as the platform's own.
    */
-  useUserAgent(userAgent: string | undefined): Promise<void>;
+  sendAs(userAgent: string | undefined): Promise<void>;
 }
 
 /** In a browser the page cannot choose a request's User-Agent; the stand-in's streams need none. */
 export const webStreamRequests: StreamRequestsAdapter = {
-  async useUserAgent() {},
+  async sendAs() {},
 };
 
 /** Android: the shell's WebView client sends the video host's requests itself, as it is told here. */
 export function androidStreamRequests(plugin: AppWindowPlugin): StreamRequestsAdapter {
   let told: string | undefined;
   return {
-    async useUserAgent(userAgent) {
+    async sendAs(userAgent) {
       if (userAgent === told) return;
       told = userAgent;
       await plugin.setStreamUserAgent({ userAgent: userAgent ?? '' });

@@ -143,7 +143,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     cameraScanner: options.cameraScanner ?? { start: () => Promise.reject(new CameraUnavailableError('missing')) },
     streamResolvers: options.streamResolvers ?? new FakeStreamResolvers(),
     streamRequests: {
-      async useUserAgent(userAgent) {
+      async sendAs(userAgent) {
         options.streamAgents?.push(userAgent);
       },
     },
