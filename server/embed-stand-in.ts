@@ -4,7 +4,7 @@
 // player is reported to, it sends an event (onReady, onStateChange, onPlaybackRateChange, onError)
 // only to a page that registered for it with an addEventListener command; the deliveries of where
 // playback stands go to any page that said it listens. What it heard and sent is kept in the
-// page's `__embedLog`, for the tests to read.
+// page's `__embedLog`, and told to `__embedReport` where a test browser provides one.
 
 /** The embedded player's error codes the stand-in reports. */
 export const EMBED_ERRORS = { notFound: 100, notEmbeddable: 150, noReferrer: 153 } as const;
@@ -54,14 +54,18 @@ export const EMBED_PLAYER_SCRIPT = `(() => {
   const registered = new Set();
   const log = [];
   window.__embedLog = log;
+  const note = (entry) => {
+    log.push(entry);
+    if (typeof window.__embedReport === 'function') window.__embedReport(entry);
+  };
   const post = (event, info) => {
     if (listener === null || !config.origin) return;
-    log.push('sent ' + event);
+    if (event !== 'infoDelivery') note('sent ' + event);
     window.parent.postMessage(JSON.stringify({ event, info, id: listener, channel: 'widget' }), config.origin);
   };
   const send = (event, info) => {
     if (event === 'infoDelivery' || registered.has(event)) post(event, info);
-    else log.push('withheld ' + event);
+    else note('withheld ' + event);
   };
   const deliver = () => {
     if (!video) return;
@@ -97,7 +101,7 @@ export const EMBED_PLAYER_SCRIPT = `(() => {
     }
     if (!data || data.channel !== 'widget') return;
     if (data.event === 'listening') {
-      if (listener === null) log.push('heard listening');
+      if (listener === null) note('heard listening');
       listener = data.id;
       return;
     }
@@ -106,7 +110,7 @@ export const EMBED_PLAYER_SCRIPT = `(() => {
     if (data.func === 'addEventListener') {
       const name = String(args[0]);
       if (registered.has(name)) return;
-      log.push('registered ' + name);
+      note('registered ' + name);
       registered.add(name);
       // A page that registers late still hears what already holds.
       if (name === 'onError' && config.error !== null) send('onError', config.error);

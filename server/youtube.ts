@@ -321,6 +321,15 @@ export function youtubeRoutes(app: FastifyInstance): void {
       .send(page);
   });
 
+  // Whatever the embed's paths answer (an error page too) may be framed, as the service's own: the
+  // app's page policy, which forbids framing, is not theirs.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/__ytembed/') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', EMBED_PAGE_POLICY);
+    }
+    return payload;
+  });
+
   app.get('/__ytembed/player.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(EMBED_PLAYER_SCRIPT),
   );
