@@ -262,11 +262,33 @@ export function EmbedPlayer({ videoId, startAt }: { videoId: string; startAt?: n
           </Box>
           <IdentityBand studentId={studentId} marks={[3, 4, 5]} side={fullScreen ? 'end' : 'bottom'} />
         </Box>
+        {/* On a phone held upright the seek bar takes a row of its own above the buttons, so all fit. */}
+        <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 0.5, color: '#fff' }}>
+          {/* A plain range: it runs left to right as the clock does, whatever the page's direction. */}
+          <input
+            type="range"
+            aria-label="Seek"
+            aria-valuetext={clockText(shownTime)}
+            min={0}
+            max={Math.max(1, Math.floor(status.duration))}
+            step={1}
+            value={Math.floor(Math.min(shownTime, status.duration))}
+            disabled={!status.ready || status.duration <= 0}
+            onChange={(event) => setSeeking(Number(event.currentTarget.value))}
+            onPointerUp={commitSeek}
+            onKeyUp={commitSeek}
+            onBlur={commitSeek}
+            style={SEEK_BAR}
+          />
+          <Box component="span" sx={{ flex: '0 0 auto', fontSize: 12, fontFamily: 'Roboto, Arial, sans-serif' }}>
+            {clockText(shownTime)} / {clockText(status.duration)}
+          </Box>
+        </Box>
         <Box
           dir="ltr"
           role="toolbar"
           aria-label="Video controls"
-          sx={{ display: 'flex', alignItems: 'center', gap: 0, px: 0.5, color: '#fff' }}
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5, color: '#fff' }}
         >
           <IconButton
             aria-label={playing ? 'Pause' : 'Play'}
@@ -292,25 +314,6 @@ export function EmbedPlayer({ videoId, startAt }: { videoId: string; startAt?: n
           >
             <Forward10Icon />
           </IconButton>
-          {/* A plain range: it runs left to right as the clock does, whatever the page's direction. */}
-          <input
-            type="range"
-            aria-label="Seek"
-            aria-valuetext={clockText(shownTime)}
-            min={0}
-            max={Math.max(1, Math.floor(status.duration))}
-            step={1}
-            value={Math.floor(Math.min(shownTime, status.duration))}
-            disabled={!status.ready || status.duration <= 0}
-            onChange={(event) => setSeeking(Number(event.currentTarget.value))}
-            onPointerUp={commitSeek}
-            onKeyUp={commitSeek}
-            onBlur={commitSeek}
-            style={SEEK_BAR}
-          />
-          <Box component="span" sx={{ flex: '0 0 auto', fontSize: 12, fontFamily: 'Roboto, Arial, sans-serif' }}>
-            {clockText(shownTime)} / {clockText(status.duration)}
-          </Box>
           <IconButton
             aria-label={status.muted ? 'Unmute' : 'Mute'}
             disabled={!status.ready}
@@ -404,7 +407,7 @@ const CONTROL = { color: '#fff', p: 0.75, '&.Mui-disabled': { color: 'rgba(255,2
 const SEEK_BAR: CSSProperties = {
   flex: '1 1 auto',
   minWidth: 48,
-  margin: '0 6px',
+  margin: '0 10px 0 0',
   accentColor: '#fff',
 };
 
