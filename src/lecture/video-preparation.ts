@@ -212,6 +212,9 @@ export async function openLecture(
     const { explanation, homework, failed } = result;
     // A later tap took its place.
     if (openings.get(navigator) !== opening) return;
+    // The shell learns whose addresses these are well before the first stream request.
+    const agent = explanation?.qualities[0]?.userAgent ?? homework?.qualities[0]?.userAgent;
+    if (agent !== undefined) platform.streamRequests.sendAs(agent).catch(() => undefined);
     opening.waiting.close();
     if (failed) navigator.notify({ ...VIDEO_FAILED });
     const args: LectureArgs = { lectureId };
