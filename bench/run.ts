@@ -6,8 +6,8 @@
  *  (c) the QR scanner: from the tap to the first decoded frame (bench/qr-scanner.ts).
  *  (d) the lecture road: tap to the lecture screen, tap to the first video frame, the heap over
  *      20 lectures and players, and the libraries kept out of the initial JavaScript (bench/lecture.ts).
- *  (d') the three video roads: tap on a video card to the first frame through the first and the second
- *      client of the ladder and through the embedded player (bench/video-roads.ts).
+ *  (d') the three video roads: tap on a video card to the first frame through our own player, the
+ *      embedded player, and the fallback from refused streams to the embedded player (bench/video-roads.ts).
  *  (e) the catalogue with 500 courses: tap to the all-courses grid's first painted row, the pictures
  *      it asks for before a scroll, and input to next paint of every tap of a round (bench/catalogue.ts).
  *  (f) the timed exam with 300 questions: tap to the first question card, and tap on a choice to next

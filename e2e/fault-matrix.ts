@@ -474,6 +474,45 @@ const lectureOpening: Operation = {
   },
 };
 
+// --- the embedded road ---
+
+/** The embedded player's page gives the student no answer within this time (ms) before the player says so. */
+const EMBED_ANSWER_LIMIT_MS = 15_000;
+
+/** Lecture 1115's explanation is played only by the embedded player; the fault hits its frame's page. */
+const embeddedRoad: Operation = {
+  name: 'embedded road',
+  path: '/__ytembed/embed/Em000001115',
+  signedIn: true,
+  async prepare(page) {
+    await biologyChapter(page);
+    await top(page).getByRole('button').filter({ hasText: 'المحاضرة الخامسة - الدعامة والحركة' }).click();
+    await expect(top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' })).toBeVisible();
+  },
+  act: (page) => top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click(),
+  // A frame whose page never loads leaves no black box for ever: the player says so in Arabic and offers another try.
+  failure: {
+    after: async (page) => {
+      await expect(top(page).locator('iframe')).toBeVisible();
+      await page.clock.fastForward(EMBED_ANSWER_LIMIT_MS + 500);
+      const alert = top(page).getByRole('alert');
+      await expect(alert).toContainText('تعذر تحميل مشغل الفيديو، تأكد من الاتصال بالانترنت');
+      await expect(alert.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    },
+  },
+  answered: {
+    // An HTML page has no numbers to turn into texts: it loads, and plays.
+    wrongkind: {
+      after: async (page) => {
+        const inner = page.frameLocator('iframe').locator('video');
+        await expect
+          .poll(() => inner.evaluate((element) => (element as HTMLVideoElement).currentTime), { timeout: 15_000 })
+          .toBeGreaterThan(0.2);
+      },
+    },
+  },
+};
+
 // --- a page's own list, on its first load ---
 
 const LIST_FAILED = 'تعذر التحميل، تأكد من الاتصال بالانترنت';
@@ -638,6 +677,7 @@ export const OPERATIONS: Operation[] = [
   logout,
   accountDeletion,
   lectureOpening,
+  embeddedRoad,
   ...listLoads,
   explanationGate,
   examStart,

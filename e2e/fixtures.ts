@@ -1,4 +1,6 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContextOptions, test as base, expect, type Page, type Request } from '@playwright/test';
@@ -10,6 +12,8 @@ export const DEMO = { phone: '01000000000', password: '12345678' };
 
 export interface StandIn {
   url: string;
+  /** The stand-in's embedded player on a port of its own (the same service, a second origin). */
+  embedUrl: string;
   /** Calls a test-only endpoint of the stand-in. */
   control(path: string, body?: unknown, method?: string): Promise<void>;
   /** A coupon code the seed issued (they are random): for `item`, or the first for any item (null). */
@@ -30,11 +34,19 @@ export const appDir = process.env.E2E_APP_DIR ?? join(import.meta.dirname, '..',
  */
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
 
+/**
+ * Where the build under test finds the embedded player, when it is an origin
+ * of its own (npm test and npm run test:e2e build it so); each test's browser
+ * sends that origin's requests to its worker's embed port, the address bar
+ * and the frame's origin unchanged.
+ */
+export const EMBED_BASE_URL = process.env.E2E_EMBED_BASE_URL;
+
 /** The requests' time limit of the build under test (the run's own build sets a short one). */
 export const SERVICE_TIMEOUT_MS = Number(process.env.E2E_SERVICE_TIMEOUT_MS ?? 28_000);
 
 export const test = base.extend<
-  { standIn: StandIn; pageProblems: string[]; signedInPage: Page },
+  { standIn: StandIn; pageProblems: string[]; signedInPage: Page; embedOrigin: undefined },
   { workerStandIn: StandIn; signedInState: StorageState }
 >({
   workerStandIn: [
@@ -51,6 +63,10 @@ export const test = base.extend<
         logger: false,
       });
       const url = await server.listen({ host: '127.0.0.1', port: 0 });
+      // The embedded player's own port: the same service, so its faults and seed hold there too.
+      const embedServer = createServer(server.routing);
+      await new Promise<void>((resolve) => embedServer.listen(0, '127.0.0.1', resolve));
+      const embedUrl = `http://127.0.0.1:${(embedServer.address() as AddressInfo).port}`;
       // The test switch answers JSON requests only.
       const control = async (path: string, body?: unknown, method = 'POST') => {
         const response = await fetch(url + path, {
@@ -69,7 +85,9 @@ export const test = base.extend<
         databaseOf(server)
           .prepare(sql)
           .all(...params) as T[];
-      await use({ url, control, couponCode, read, database: () => databaseOf(server) });
+      await use({ url, embedUrl, control, couponCode, read, database: () => databaseOf(server) });
+      embedServer.closeAllConnections();
+      await new Promise<void>((resolve) => embedServer.close(() => resolve()));
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -131,6 +149,27 @@ export const test = base.extend<
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },
+  embedOrigin: [
+    async ({ context, standIn }, use) => {
+      if (EMBED_BASE_URL !== undefined) {
+        const origin = new URL(EMBED_BASE_URL).origin;
+        // Fetched from the embed port and handed back as the embed origin's own answer, so the
+        // frame's document is of that origin (a rewritten request would not be).
+        await context.route(`${origin}/**`, async (route) => {
+          const asked = new URL(route.request().url());
+          try {
+            const response = await route.fetch({ url: `${standIn.embedUrl}${asked.pathname}${asked.search}` });
+            await route.fulfill({ response });
+          } catch {
+            // The page or the port went away meanwhile (a fault may drop the connection).
+            await route.abort('connectionreset').catch(() => undefined);
+          }
+        });
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   /**
    * What went wrong in the page, whatever the test does: an uncaught error or
    * a rejected promise nobody handled, and anything the page's content

@@ -1,10 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, signIn, snap, test, top } from './fixtures';
+import { DEMO_STUDENTS } from '../server/seed';
+import { EMBED_BASE_URL, expect, openHome, signIn, snap, test, top } from './fixtures';
 
-// The demo student owns course 11. Its chapter 111 holds lecture 1114, whose explanation video only
-// the second client of the ladder gives plain addresses for and whose homework video's first
-// addresses are refused after 64 KB; 1115, whose explanation only the embedded player plays; and
-// 1116, whose owner lets no one embed it. Chapter 112's lecture 1121 names a video that is gone.
+// The demo student owns course 11. Its chapter 111 holds lecture 1114, whose explanation video's
+// plain address is refused on every request (the embedded player plays it) and whose homework
+// video's first addresses are refused after 64 KB; 1115, whose explanation only the embedded player
+// plays, and whose homework is made for children (the first client refuses it, the existence check
+// finds it); and 1116, whose owner lets no one embed its explanation, and whose homework the first
+// client lists only in adaptive formats and HLS. Chapter 112's lecture 1121 names a video that is
+// gone. The build under test finds the embedded player on an origin of its own (e2e/fixtures.ts).
 
 const COURSE = 'الأحياء - المراجعة النهائية';
 const CHAPTER = 'الباب الأول: الدعامة والحركة';
@@ -52,29 +56,89 @@ async function studentId(page: Page): Promise<string> {
   return String(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ApiConstants.currentUserId')));
 }
 
+/** The embedded player's frame: on its own origin, sandboxed, with its video playing. */
+async function expectEmbedPlaying(page: Page, after = 0.3) {
+  const frame = top(page).locator('iframe');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+  const address = new URL(String(await frame.getAttribute('src')));
+  if (EMBED_BASE_URL !== undefined) expect(address.origin).not.toBe(new URL(page.url()).origin);
+  const inner = page.frameLocator('iframe').locator('video');
+  await expect.poll(() => timeOf(inner), { timeout: 15_000 }).toBeGreaterThan(after);
+  await expect(top(page).locator('video')).toHaveCount(0);
+  return inner;
+}
+
+/** What the embedded player heard and sent (its stand-in tells it), in order; asked before the page loads. */
+async function embedReports(page: Page): Promise<string[]> {
+  const heard: string[] = [];
+  await page.exposeFunction('__embedReport', (entry: string) => void heard.push(entry));
+  return heard;
+}
+
 test.describe('the roads of a lecture video', () => {
-  test('lecture 1114 plays through the second client of the ladder', async ({ signedInPage: page }) => {
-    const asked = clientsAsked(page, 'Vr000001114');
+  test("lecture 1114's stream refused on every request plays in the embedded player from where the student stood", async ({
+    signedInPage: page,
+  }) => {
+    const asked = clientsAsked(page, 'Fb000001114');
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 403 && response.url().includes('v=Fb000001114')) refused.push(response.url());
+    });
+    // The student left this video at 0:06 on an earlier run.
+    await page.addInitScript((key) => {
+      if (window === window.top) localStorage.setItem(key, JSON.stringify({ Fb000001114: 6 }));
+    }, `CapacitorStorage.ApiConstants.videoPositions.${DEMO_STUDENTS.school.id}`);
     await openChapter(page);
     await openLecture(page, 'المحاضرة الرابعة - الدعامة والحركة');
-    expect(asked).toEqual(['VISIONOS', 'ANDROID_VR']);
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
-    const video = top(page).locator('video');
-    await expect.poll(() => timeOf(video), { timeout: 15_000 }).toBeGreaterThan(0.5);
-    expect(await video.evaluate((element) => (element as HTMLVideoElement).currentSrc)).toContain('v=Vr000001114');
+    await expectEmbedPlaying(page, 6);
+    // The first resolve, then its two fresh ones, each refused.
+    expect(asked).toEqual(['VISIONOS', 'VISIONOS', 'VISIONOS']);
+    expect(refused.length).toBeGreaterThanOrEqual(3);
+    await expect(top(page).getByText("Video can't be played")).toHaveCount(0);
+    await expect(top(page).getByRole('status')).toHaveText('استكمال من 0:06');
+    await snap(page, 'embedded-player-after-refused-streams');
+  });
+
+  test("lecture 1115's video made for children, and lecture 1116's offered only in adaptive formats, play in the embedded player", async ({
+    signedInPage: page,
+  }) => {
+    const kids = clientsAsked(page, 'Kd000001115');
+    const adaptive = clientsAsked(page, 'Ad000001116');
+    await openChapter(page);
+    await openLecture(page, 'المحاضرة الخامسة - الدعامة والحركة');
+    expect(kids).toEqual(['VISIONOS', 'WEB_EMBEDDED_PLAYER']);
+    await top(page).getByRole('button', { name: 'تشغيل فيديو حل الواجب' }).click();
+    await expectEmbedPlaying(page);
+    await backTo(page, top(page).getByRole('button', { name: 'تشغيل فيديو حل الواجب' }));
+    await backTo(page, top(page).getByRole('heading', { name: CHAPTER }));
+    await openLecture(page, 'المحاضرة السادسة - الدعامة والحركة');
+    expect(adaptive).toEqual(['VISIONOS', 'WEB_EMBEDDED_PLAYER']);
+    await top(page).getByRole('button', { name: 'تشغيل فيديو حل الواجب' }).click();
+    await expectEmbedPlaying(page);
   });
 
   test('lecture 1115 plays in the embedded player, the id six times around the picture, at 1.5 and +10 s', async ({
     signedInPage: page,
   }) => {
+    const log = await embedReports(page);
     await openChapter(page);
     await openLecture(page, 'المحاضرة الخامسة - الدعامة والحركة');
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
     const frame = top(page).locator('iframe');
     await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     expect(new URL(String(await frame.getAttribute('src'))).searchParams.get('origin')).toBe(new URL(page.url()).origin);
-    const inner = page.frameLocator('iframe').locator('video');
-    await expect.poll(() => timeOf(inner), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    const inner = await expectEmbedPlaying(page);
+    // The page registered for the four events after it said it listens; the player's readiness
+    // reached it only once it had registered for it.
+    expect(log.filter((entry) => entry.startsWith('registered '))).toEqual([
+      'registered onReady',
+      'registered onStateChange',
+      'registered onPlaybackRateChange',
+      'registered onError',
+    ]);
+    expect(log.indexOf('registered onReady')).toBeGreaterThan(log.indexOf('heard listening'));
+    expect(log.indexOf('sent onReady')).toBeGreaterThan(log.indexOf('registered onReady'));
 
     const id = await studentId(page);
     const marks = top(page).locator('[data-identity-band]').getByText(id, { exact: true });
@@ -139,13 +203,19 @@ test.describe('the roads of a lecture video', () => {
     await expect(top(page).getByText("Video can't be played")).toHaveCount(0);
   });
 
-  test("lecture 1116 tells that its owner allows no embedding; lecture 1121's gone video is still told", async ({
+  test("lecture 1116 tells, through its registered onError, that its owner allows no embedding; lecture 1121's gone video is still told", async ({
     signedInPage: page,
   }) => {
+    const log = await embedReports(page);
     await openChapter(page);
     await openLecture(page, 'المحاضرة السادسة - الدعامة والحركة');
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
     await expect(top(page).getByRole('alert')).toHaveText('صاحب هذا الفيديو لا يسمح بتشغيله خارج موقعه');
+    // The player sent its error once, and only after the page registered for it.
+    expect(log.filter((entry) => entry === 'sent onError')).toHaveLength(1);
+    expect(log.indexOf('registered onError')).toBeGreaterThan(log.indexOf('heard listening'));
+    expect(log.indexOf('sent onError')).toBeGreaterThan(log.indexOf('registered onError'));
+    expect(log).not.toContain('withheld onError');
     await snap(page, 'embedded-player-refused');
     const otherChapter = top(page).getByRole('button', { name: 'الباب الثاني: الهرمونات' });
     await backTo(page, otherChapter);

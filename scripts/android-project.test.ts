@@ -338,6 +338,8 @@ describe('the template leftovers are gone', () => {
       'AppWindowPlugin.java',
       'DeviceIntegrityPlugin.java',
       'MainActivity.java',
+      'StreamRequestRules.java',
+      'StreamRequestWebViewClient.java',
     ]);
   });
 });

@@ -68,6 +68,13 @@ export function ensureChromium() {
 /** The requests' time limit of the end-to-end tests' build: short, so a held answer is given up on soon. */
 export const E2E_SERVICE_TIMEOUT_MS = '4000';
 
+/**
+ * Where the end-to-end tests' build finds the embedded player: an origin of
+ * its own, as the video service's is on a phone. Each test's browser sends
+ * that origin's requests to its stand-in's embed port (e2e/fixtures.ts).
+ */
+export const E2E_EMBED_BASE_URL = 'http://embed.localhost/__ytembed';
+
 /** Builds the app with the stand-in's settings into `outDir` (dist/ unless given); `env` adds settings. */
 export function buildApp(outDir, env = {}) {
   console.log('Building the app...');
@@ -125,7 +132,7 @@ export function runEndToEnd(args = []) {
   const runDir = mkdtempSync(join(outputRoot, 'run-'));
   const appDir = join(runDir, 'app');
   const resultsDir = join(runDir, 'results');
-  buildApp(appDir, { VITE_SERVICE_TIMEOUT_MS: E2E_SERVICE_TIMEOUT_MS });
+  buildApp(appDir, { VITE_SERVICE_TIMEOUT_MS: E2E_SERVICE_TIMEOUT_MS, VITE_YOUTUBE_EMBED_BASE_URL: E2E_EMBED_BASE_URL });
   const { workers, why } = endToEndWorkers();
   if (!args.some((arg) => arg.startsWith('--workers') || arg === '-j')) console.log(`End-to-end workers: ${workers} (${why})`);
   const status = run(process.execPath, [join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...args], {
@@ -134,6 +141,7 @@ export function runEndToEnd(args = []) {
       E2E_APP_DIR: appDir,
       E2E_OUTPUT_DIR: resultsDir,
       E2E_SERVICE_TIMEOUT_MS,
+      E2E_EMBED_BASE_URL,
       E2E_WORKERS: String(workers),
     },
   });

@@ -1,6 +1,10 @@
 // An embedded player of our own for offline use: it answers the messages the app's embedded-player
 // driver sends (the embedded player's own widget protocol) over a plain <video> of the sample, so
-// the last road of the app's video player is tested without the video service.
+// the last road of the app's video player is tested without the video service. As the service's
+// player is reported to, it sends an event (onReady, onStateChange, onPlaybackRateChange, onError)
+// only to a page that registered for it with an addEventListener command; the deliveries of where
+// playback stands go to any page that said it listens. What it heard and sent is kept in the
+// page's `__embedLog`, and told to `__embedReport` where a test browser provides one.
 
 /** The embedded player's error codes the stand-in reports. */
 export const EMBED_ERRORS = { notFound: 100, notEmbeddable: 150, noReferrer: 153 } as const;
@@ -47,9 +51,21 @@ export const EMBED_PLAYER_SCRIPT = `(() => {
   let listener = null;
   let ready = false;
   let state = -1;
-  const send = (event, info) => {
+  const registered = new Set();
+  const log = [];
+  window.__embedLog = log;
+  const note = (entry) => {
+    log.push(entry);
+    if (typeof window.__embedReport === 'function') window.__embedReport(entry);
+  };
+  const post = (event, info) => {
     if (listener === null || !config.origin) return;
+    if (event !== 'infoDelivery') note('sent ' + event);
     window.parent.postMessage(JSON.stringify({ event, info, id: listener, channel: 'widget' }), config.origin);
+  };
+  const send = (event, info) => {
+    if (event === 'infoDelivery' || registered.has(event)) post(event, info);
+    else note('withheld ' + event);
   };
   const deliver = () => {
     if (!video) return;
@@ -85,15 +101,23 @@ export const EMBED_PLAYER_SCRIPT = `(() => {
     }
     if (!data || data.channel !== 'widget') return;
     if (data.event === 'listening') {
-      const first = listener === null;
+      if (listener === null) note('heard listening');
       listener = data.id;
-      if (!first) return;
-      if (config.error !== null) send('onError', config.error);
-      else if (ready) send('onReady', {});
       return;
     }
-    if (data.event !== 'command' || !video || config.error !== null) return;
+    if (data.event !== 'command') return;
     const args = Array.isArray(data.args) ? data.args : [];
+    if (data.func === 'addEventListener') {
+      const name = String(args[0]);
+      if (registered.has(name)) return;
+      note('registered ' + name);
+      registered.add(name);
+      // A page that registers late still hears what already holds.
+      if (name === 'onError' && config.error !== null) send('onError', config.error);
+      if (name === 'onReady' && ready) send('onReady', {});
+      return;
+    }
+    if (!video || config.error !== null) return;
     switch (data.func) {
       case 'playVideo': play(); break;
       case 'pauseVideo': video.pause(); break;
@@ -116,6 +140,9 @@ export const EMBED_PLAYER_SCRIPT = `(() => {
   video.addEventListener('ended', () => setState(0));
   video.addEventListener('timeupdate', deliver);
   video.addEventListener('ratechange', () => { send('onPlaybackRateChange', video.playbackRate); deliver(); });
-  video.addEventListener('error', () => send('onError', 5));
+  video.addEventListener('error', () => {
+    config.error = 5;
+    send('onError', 5);
+  });
 })();
 `;

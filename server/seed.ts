@@ -477,16 +477,31 @@ export const UNAVAILABLE_VIDEO_LECTURES: ReadonlySet<number> = new Set([1121]);
 /** Video ids starting so are unavailable; every other id a seed link names plays. */
 export const UNAVAILABLE_VIDEO_PREFIX = 'Un';
 /**
- * How the video service's stand-in answers the explanation video of these
- * lectures, by the prefix of its id: only the second client of the ladder
- * gives plain addresses; no client does, and the embedded player plays it;
- * no client does, and its owner lets no one embed it.
+ * How the video service's stand-in answers these videos, by the prefix of
+ * their id, as the field answered in late 2026: the first client gives a
+ * plain itag-18 address that is then refused on every request; no client
+ * gives streams, and the embedded player plays it; no client does, and its
+ * owner lets no one embed it; the first client lists only adaptive formats
+ * and HLS; the first client refuses a video made for children that the
+ * existence check finds. The embedded player plays all but the third.
  */
-export const VIDEO_ROAD_PREFIXES = { secondClient: 'Vr', embedOnly: 'Em', embedRefused: 'Nx' } as const;
+export const VIDEO_ROAD_PREFIXES = {
+  refusedStreams: 'Fb',
+  embedOnly: 'Em',
+  embedRefused: 'Nx',
+  adaptiveOnly: 'Ad',
+  madeForKids: 'Kd',
+} as const;
+/** The explanation videos of these lectures take those roads. */
 const VIDEO_ROAD_LECTURES = new Map<number, string>([
-  [1114, VIDEO_ROAD_PREFIXES.secondClient],
+  [1114, VIDEO_ROAD_PREFIXES.refusedStreams],
   [1115, VIDEO_ROAD_PREFIXES.embedOnly],
   [1116, VIDEO_ROAD_PREFIXES.embedRefused],
+]);
+/** And the homework videos of these. */
+const VIDEO_ROAD_HOMEWORK = new Map<number, string>([
+  [1115, VIDEO_ROAD_PREFIXES.madeForKids],
+  [1116, VIDEO_ROAD_PREFIXES.adaptiveOnly],
 ]);
 /** Video ids starting so stream from addresses that stop being served after 64 KB on every other resolve. */
 export const EXPIRING_VIDEO_PREFIX = 'Ex';
@@ -614,6 +629,8 @@ export function buildSeed(): SeedData {
         const road = VIDEO_ROAD_LECTURES.get(lectureId);
         if (road !== undefined) youtube = youtubeLink(road, lectureId);
         if (lectureId === EXPIRING_VIDEO_LECTURE) homework = youtubeLink(EXPIRING_VIDEO_PREFIX, lectureId);
+        const homeworkRoad = VIDEO_ROAD_HOMEWORK.get(lectureId);
+        if (homeworkRoad !== undefined) homework = youtubeLink(homeworkRoad, lectureId);
         if (lectureId === 115) {
           youtube = null;
           homework = null;

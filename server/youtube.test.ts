@@ -59,32 +59,62 @@ describe('the video service stand-in', () => {
 
   it.each<[string, string, string]>([
     ['Ds000001111', 'WEB', 'segmented'],
-    ['Ds000001111', 'ANDROID_VR', 'withN'],
-    ['Ds000001111', 'TVHTML5_SIMPLY_EMBEDDED_PLAYER', 'cipherOnly'],
-    ['Ds000001111', 'WEB_EMBEDDED_PLAYER', 'loginRequired'],
-    ['Vr000001114', 'VISIONOS', 'loginRequired'],
-    ['Vr000001114', 'ANDROID_VR', 'plain'],
+    ['Ds000001111', 'ANDROID_VR', 'refusedStream'],
+    ['Ds000001111', 'TVHTML5_SIMPLY_EMBEDDED_PLAYER', 'loginRequired'],
+    ['Ds000001111', 'WEB_EMBEDDED_PLAYER', 'cipherOnly'],
+    ['Fb000001114', 'VISIONOS', 'refusedStream'],
     ['Em000001115', 'VISIONOS', 'loginRequired'],
-    ['Em000001115', 'ANDROID_VR', 'cipherOnly'],
-    ['Nx000001116', 'TVHTML5_SIMPLY_EMBEDDED_PLAYER', 'cipherOnly'],
-    ['Nx000001116', 'WEB_EMBEDDED_PLAYER', 'loginRequired'],
+    ['Em000001115', 'WEB_EMBEDDED_PLAYER', 'cipherOnly'],
+    ['Nx000001116', 'VISIONOS', 'loginRequired'],
+    ['Ad000001116', 'VISIONOS', 'adaptiveOnly'],
+    ['Kd000001115', 'VISIONOS', 'madeForKids'],
+    ['Kd000001115', 'WEB_EMBEDDED_PLAYER', 'cipherOnly'],
   ])('answers %s to %s in the shape %s', async (id, clientName, shape) => {
     const body = (await player(app, id, clientName)).json() as {
       playabilityStatus: { status: string };
-      streamingData?: { formats: Record<string, string>[]; serverAbrStreamingUrl?: string };
+      streamingData?: {
+        formats: Record<string, string>[];
+        adaptiveFormats: Record<string, string>[];
+        serverAbrStreamingUrl?: string;
+        hlsManifestUrl?: string;
+      };
     };
     const formats = body.streamingData?.formats ?? [];
+    const status = body.playabilityStatus.status;
     const seen =
-      body.playabilityStatus.status === 'LOGIN_REQUIRED'
+      status === 'LOGIN_REQUIRED'
         ? 'loginRequired'
-        : body.streamingData?.serverAbrStreamingUrl && formats.every((format) => !format.url)
-          ? 'segmented'
-          : formats.every((format) => format.signatureCipher && !format.url)
-            ? 'cipherOnly'
-            : formats.every((format) => format.url && new URL(format.url).searchParams.has('n'))
-              ? 'withN'
-              : 'plain';
+        : status === 'UNPLAYABLE'
+          ? 'madeForKids'
+          : formats.length === 0 && body.streamingData?.hlsManifestUrl && body.streamingData.adaptiveFormats.length > 0
+            ? 'adaptiveOnly'
+            : body.streamingData?.serverAbrStreamingUrl && formats.every((format) => !format.url)
+              ? 'segmented'
+              : formats.every((format) => format.signatureCipher && !format.url)
+                ? 'cipherOnly'
+                : formats.every((format) => format.url && new URL(format.url).searchParams.has('n'))
+                  ? 'withN'
+                  : formats.length === 1 && formats.every((format) => format.url?.includes('lease=none'))
+                    ? 'refusedStream'
+                    : 'plain';
     expect(seen).toBe(shape);
+  });
+
+  it('refuses the address it gives for a refused-stream video on every request, and the embedded player plays it', async () => {
+    const body = (await player(app, 'Fb000001114')).json() as { streamingData: { formats: { url: string }[] } };
+    const url = new URL(body.streamingData.formats[0]?.url ?? '');
+    for (const range of [undefined, 'bytes=0-', 'bytes=1000-']) {
+      const answer = await app.inject({ method: 'GET', url: `${url.pathname}${url.search}`, headers: range ? { range } : {} });
+      expect(answer.statusCode).toBe(403);
+    }
+    const page = await app.inject({
+      method: 'GET',
+      url: '/__ytembed/embed/Fb000001114?origin=x',
+      headers: { referer: 'http://localhost/' },
+    });
+    expect(page.body).toContain('"error":null');
+    const sample = /<video src="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    expect((await app.inject({ method: 'GET', url: sample.replaceAll('&amp;', '&') })).statusCode).toBe(200);
   });
 
   it('serves an expiring video 64 KB from its first answer, then refuses it; the answer right after serves it whole', async () => {
@@ -178,12 +208,11 @@ describe('the video service stand-in', () => {
     });
     expect(lectures.get(1112)).toMatchObject({ youtube: 'https://www.youtube.com/watch?v=Ds000001112', youtube_homework: null });
     expect(lectures.get(1113)?.youtube).toBe('https://www.youtube.com/shorts/Sh000001113');
-    expect([1114, 1115, 1116].map((id) => lectures.get(id)?.youtube)).toEqual([
-      'https://www.youtube.com/watch?v=Vr000001114',
-      'https://youtu.be/Em000001115',
-      'https://www.youtube.com/watch?v=Nx000001116',
+    expect([1114, 1115, 1116].map((id) => [lectures.get(id)?.youtube, lectures.get(id)?.youtube_homework])).toEqual([
+      ['https://www.youtube.com/watch?v=Fb000001114', 'https://www.youtube.com/watch?v=Ex000001114'],
+      ['https://youtu.be/Em000001115', 'https://youtu.be/Kd000001115'],
+      ['https://www.youtube.com/watch?v=Nx000001116', 'https://www.youtube.com/watch?v=Ad000001116'],
     ]);
-    expect(lectures.get(1114)?.youtube_homework).toBe('https://www.youtube.com/watch?v=Ex000001114');
     expect(lectures.get(1121)).toMatchObject({
       youtube: 'https://youtu.be/Un000001121',
       youtube_homework: 'https://youtu.be/Hw000001121',
@@ -200,18 +229,32 @@ describe("the app's resolver against the stand-in", () => {
   });
   afterAll(() => app.close());
 
-  it('resolves each seed road through the ladder: first client, second client, embedded player, unavailable', async () => {
-    const resolver = youtubeStreamResolvers({ http: webHttp(), rewrite: throughService(base) }).create();
+  it('resolves each seed road through the ladder: streams, the embedded player, unavailable', async () => {
+    const resolver = youtubeStreamResolvers({
+      http: webHttp(),
+      rewrite: throughService(base),
+      streamOrigins: [new URL(base).origin],
+    }).create();
     expect(await resolver.videoDetails('https://www.youtube.com/watch?v=Ds000001112')).toEqual({ id: 'Ds000001112' });
     const plain = await resolver.streamManifest('https://www.youtube.com/watch?v=Ds000001112');
     expect(plain.map((stream) => [stream.qualityLabel, new URL(stream.url).pathname])).toEqual([
       ['360p', '/__ytvideo/sample-360p.mp4'],
       ['720p', '/__ytvideo/sample-720p.mp4'],
     ]);
-    expect(await resolver.streamManifest('https://www.youtube.com/watch?v=Vr000001114')).toHaveLength(2);
-    expect(await resolver.videoDetails('https://youtu.be/Em000001115')).toEqual({ id: 'Em000001115' });
-    expect(await resolver.streamManifest('https://youtu.be/Em000001115')).toEqual([]);
+    // The refused-stream video's address passes the filter: only the stream's refusal tells it.
+    expect(await resolver.streamManifest('https://www.youtube.com/watch?v=Fb000001114')).toHaveLength(1);
+    for (const link of [
+      'https://youtu.be/Em000001115',
+      'https://youtu.be/Kd000001115',
+      'https://www.youtube.com/watch?v=Ad000001116',
+    ]) {
+      expect(await resolver.streamManifest(link)).toEqual([]);
+    }
+    expect(await resolver.videoDetails('https://youtu.be/Kd000001115')).toEqual({ id: 'Kd000001115' });
     await expect(resolver.videoDetails('https://youtu.be/Un000001121')).rejects.toThrow();
-    expect(VIDEO_CLIENTS[1]?.clientName).toBe('ANDROID_VR');
+    // Addresses off the video host count only from the stand-in's own origin.
+    const strict = youtubeStreamResolvers({ http: webHttp(), rewrite: throughService(base) }).create();
+    expect(await strict.streamManifest('https://www.youtube.com/watch?v=Ds000001112')).toEqual([]);
+    expect(VIDEO_CLIENTS.map((client) => client.clientName)).toEqual(['VISIONOS', 'WEB_EMBEDDED_PLAYER']);
   });
 });

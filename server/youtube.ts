@@ -88,32 +88,58 @@ const UNAVAILABLE = {
 };
 
 /** The shapes of the service's answers that the stand-in gives. */
-export type AnswerShape = 'plain' | 'segmented' | 'withN' | 'cipherOnly' | 'loginRequired';
+export type AnswerShape =
+  | 'plain'
+  | 'segmented'
+  | 'withN'
+  | 'cipherOnly'
+  | 'loginRequired'
+  /** A plain itag-18 address that is then refused (403) on every request. */
+  | 'refusedStream'
+  /** Adaptive formats (picture or sound alone) and an HLS manifest, no muxed stream. */
+  | 'adaptiveOnly'
+  /** Refused: the video is made for children. */
+  | 'madeForKids';
 
 /**
  * What each client is answered for an available video, as the service
- * answered them in late 2026: the default web client segmented-only, the
- * first client of the app's ladder plain addresses, the others addresses the
- * app cannot use. The seed's road prefixes change that for their videos.
+ * answered them in late 2026: the default web client segmented-only;
+ * `VISIONOS` plain addresses; `ANDROID_VR` a plain itag-18 address refused on
+ * every request (it needs a token third parties cannot make); the TV embedded
+ * client sign-in; `WEB_EMBEDDED` formats that all need the service's player
+ * code (it still tells a video that exists from one that is gone). The seed's
+ * road prefixes change what `VISIONOS` answers for their videos.
  */
 export function answerShape(videoId: string, clientName: string): AnswerShape {
   const prefix = videoId.slice(0, 2);
-  if (prefix === VIDEO_ROAD_PREFIXES.embedOnly || prefix === VIDEO_ROAD_PREFIXES.embedRefused) {
-    return clientName === 'ANDROID_VR' || clientName === 'TVHTML5_SIMPLY_EMBEDDED_PLAYER' ? 'cipherOnly' : 'loginRequired';
-  }
   switch (clientName) {
     case 'VISIONOS':
-      return prefix === VIDEO_ROAD_PREFIXES.secondClient ? 'loginRequired' : 'plain';
+      switch (prefix) {
+        case VIDEO_ROAD_PREFIXES.embedOnly:
+        case VIDEO_ROAD_PREFIXES.embedRefused:
+          return 'loginRequired';
+        case VIDEO_ROAD_PREFIXES.refusedStreams:
+          return 'refusedStream';
+        case VIDEO_ROAD_PREFIXES.adaptiveOnly:
+          return 'adaptiveOnly';
+        case VIDEO_ROAD_PREFIXES.madeForKids:
+          return 'madeForKids';
+        default:
+          return 'plain';
+      }
     case 'ANDROID_VR':
-      return prefix === VIDEO_ROAD_PREFIXES.secondClient ? 'plain' : 'withN';
+      return 'refusedStream';
     case 'TVHTML5_SIMPLY_EMBEDDED_PLAYER':
-      return 'cipherOnly';
-    case 'WEB_EMBEDDED_PLAYER':
       return 'loginRequired';
+    case 'WEB_EMBEDDED_PLAYER':
+      return 'cipherOnly';
     default:
       return 'segmented';
   }
 }
+
+/** The lease of an address the host refuses on every request. */
+const REFUSED_LEASE = 'none';
 
 /** How long the plain addresses are served, as the service's answers tell it. */
 const EXPIRES_IN_SECONDS = 21_540;
@@ -155,11 +181,20 @@ export function playerAnswer(video: SeedVideo, options: AnswerOptions): Record<s
       videoDetails,
     };
   }
+  if (shape === 'madeForKids') {
+    return {
+      responseContext: {},
+      playabilityStatus: { status: 'UNPLAYABLE', reason: 'This video is made for kids and cannot be played here' },
+      videoDetails,
+    };
+  }
   const expire = Math.floor(now / 1000) + EXPIRES_IN_SECONDS;
-  const formats = SAMPLE_STREAMS.map((stream) => {
-    const address = `${origin}/__ytvideo/${stream.file}?v=${video.id}&expire=${expire}${shortLease ? '&lease=short' : ''}`;
+  const lease = shape === 'refusedStream' ? `&lease=${REFUSED_LEASE}` : shortLease ? '&lease=short' : '';
+  const streams = shape === 'refusedStream' ? SAMPLE_STREAMS.filter((stream) => stream.itag === 18) : SAMPLE_STREAMS;
+  const formats = streams.map((stream) => {
+    const address = `${origin}/__ytvideo/${stream.file}?v=${video.id}&expire=${expire}${lease}`;
     const where =
-      shape === 'plain'
+      shape === 'plain' || shape === 'refusedStream'
         ? { url: address }
         : shape === 'withN'
           ? { url: `${address}&n=stAndInN${stream.itag}` }
@@ -186,6 +221,26 @@ export function playerAnswer(video: SeedVideo, options: AnswerOptions): Record<s
       audioChannels: 1,
     };
   });
+  if (shape === 'adaptiveOnly') {
+    // The picture of each sample as if it came alone, and a manifest the app never reads.
+    const adaptiveFormats = formats.map(({ audioQuality: _q, audioSampleRate: _r, audioChannels: _c, ...format }, index) => ({
+      ...format,
+      itag: index === 0 ? 134 : 136,
+      url: `${origin}/__ytvideo/${SAMPLE_STREAMS[index]?.file}?v=${video.id}&expire=${expire}`,
+      mimeType: 'video/mp4; codecs="avc1.4d401e"',
+    }));
+    return {
+      responseContext: {},
+      playabilityStatus: { status: 'OK', playableInEmbed: true },
+      streamingData: {
+        expiresInSeconds: String(EXPIRES_IN_SECONDS),
+        formats: [],
+        adaptiveFormats,
+        hlsManifestUrl: `${origin}/__ytvideo/hls/${video.id}.m3u8`,
+      },
+      videoDetails,
+    };
+  }
   return {
     responseContext: {},
     playabilityStatus: { status: 'OK', playableInEmbed: true },
@@ -266,6 +321,15 @@ export function youtubeRoutes(app: FastifyInstance): void {
       .send(page);
   });
 
+  // Whatever the embed's paths answer (an error page too) may be framed, as the service's own: the
+  // app's page policy, which forbids framing, is not theirs.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/__ytembed/') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', EMBED_PAGE_POLICY);
+    }
+    return payload;
+  });
+
   app.get('/__ytembed/player.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(EMBED_PLAYER_SCRIPT),
   );
@@ -275,6 +339,8 @@ export function youtubeRoutes(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/__ytvideo/')) return;
     const query = request.query as Record<string, unknown>;
+    // An address given without the token the host wants is refused on every request.
+    if (query.lease === REFUSED_LEASE) return reply.code(403).type('text/plain').send('Forbidden');
     if (query.lease !== 'short' || typeof query.v !== 'string') return;
     const start = rangeStart(request.headers.range);
     if (start === undefined || start >= EXPIRING_AFTER_BYTES) {

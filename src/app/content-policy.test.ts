@@ -21,3 +21,17 @@ describe('the page policy and the embedded player', () => {
     expect(directive(policy, 'script-src')).toBe("'self' 'wasm-unsafe-eval'");
   });
 });
+
+describe('the page policy and the lecture streams', () => {
+  it.each([
+    ['a release build', 'https://service.example', "'self' blob: https://service.example https://*.googlevideo.com"],
+    ['a stand-in build', 'same-origin', "'self' blob: https://*.googlevideo.com"],
+  ])('%s plays media from the video host alone (and the service), not from every https host', (_case, service, sources) => {
+    const policy = contentPolicy({
+      serviceBaseUrl: service,
+      youtubeImageBaseUrl: 'https://i.ytimg.com',
+      youtubeEmbedBaseUrl: 'https://www.youtube.com',
+    });
+    expect(directive(policy, 'media-src')).toBe(sources);
+  });
+});

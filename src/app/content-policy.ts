@@ -14,6 +14,8 @@ export interface PolicySources {
 }
 
 const SELF = "'self'";
+/** The video service's stream host and every host under it, over https only. */
+export const STREAM_HOSTS = 'https://*.googlevideo.com';
 
 /** The origin a base-URL setting names, as a policy source; throws when it names none. */
 export function policySource(setting: string): string {
@@ -36,8 +38,8 @@ export function contentPolicy(sources: PolicySources): string {
     // The video service's embedded player, the last road of a video: its page only, in a frame.
     ['frame-src', policySource(sources.youtubeEmbedBaseUrl)],
     ['img-src', SELF, 'data:', 'blob:', ...extra],
-    // Lecture videos stream from the video service's own hosts, which no setting names.
-    ['media-src', SELF, 'blob:', ...(service === SELF ? [] : [service]), 'https:'],
+    // Lecture videos stream from the video service's stream host alone (and the stand-in's own origin).
+    ['media-src', SELF, 'blob:', ...(service === SELF ? [] : [service]), STREAM_HOSTS],
     ['style-src', SELF, "'unsafe-inline'"],
     ['font-src', SELF, 'data:'],
     ['worker-src', SELF, 'blob:'],

@@ -71,6 +71,23 @@ describe('where each student left each video', () => {
     expect(preferences.values['ApiConstants.videoPositions.8']).toBeUndefined();
   });
 
+  it('keeps the quality each student picked apart, and forgets it with their positions', async () => {
+    const preferences = new MemoryPreferences({ 'ApiConstants.currentUserId': '7' });
+    const store = await SessionStore.open(preferences);
+    store.saveVideoQuality('720p');
+    store.saveVideoQuality('<b>');
+    expect(store.videoQuality()).toBe('720p');
+    store.saveUserId('8');
+    expect(store.videoQuality()).toBeUndefined();
+    store.saveVideoQuality('144p');
+    store.saveVideoPosition('Ds000001111', 90);
+    store.clearVideoPositions();
+    await Promise.resolve();
+    expect(Object.keys(preferences.values).filter((key) => key.endsWith('.8'))).toEqual([]);
+    store.saveUserId('7');
+    expect((await SessionStore.open(preferences)).videoQuality()).toBe('720p');
+  });
+
   it('keeps nothing without a student, and reads a damaged value as none', async () => {
     const store = await SessionStore.open(new MemoryPreferences({ 'ApiConstants.videoPositions.7': '{"Ds000001111":"x"' }));
     store.saveVideoPosition('Ds000001111', 50);

@@ -9,6 +9,10 @@ export const RUNNING_EXAM_ANSWERS_KEY = 'exam.running.answers';
 export const KEPT_ENDINGS_KEY = 'exam.endings';
 /** Where each lecture video was left, one key per student: "ApiConstants.videoPositions.<student id>". */
 export const VIDEO_POSITIONS_KEY = 'ApiConstants.videoPositions';
+/** The quality the student last picked in the player ("360p"), one key per student: "ApiConstants.videoQuality.<student id>". */
+export const VIDEO_QUALITY_KEY = 'ApiConstants.videoQuality';
+/** A quality label as the video service writes them ("360p", "720p60", "1080p HDR"). */
+const QUALITY_LABEL = /^[0-9A-Za-z .+-]{1,24}$/;
 /** The most videos whose position a student keeps; the oldest is let go first. */
 const MAX_VIDEO_POSITIONS = 300;
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
@@ -144,16 +148,34 @@ export class SessionStore {
     this.write(this.videoPositionsKey(), JSON.stringify(positions));
   }
 
-  /** Forgets where the signed-in student left every video. */
+  /** The quality the signed-in student last picked, to start the next video in when it is offered. */
+  videoQuality(): string | undefined {
+    if (!this.isSignedIn()) return undefined;
+    const label = this.values.get(this.videoQualityKey());
+    return label !== undefined && QUALITY_LABEL.test(label) ? label : undefined;
+  }
+
+  /** Keeps the quality the signed-in student picked. Nothing is kept without a student. */
+  saveVideoQuality(label: string): void {
+    if (!this.isSignedIn() || !QUALITY_LABEL.test(label)) return;
+    this.write(this.videoQualityKey(), label);
+  }
+
+  /** Forgets where the signed-in student left every video, and the quality they picked. */
   clearVideoPositions(): void {
     if (!this.isSignedIn()) return;
-    const key = this.videoPositionsKey();
-    this.values.delete(key);
-    this.adapter.remove(key).catch(() => undefined);
+    for (const key of [this.videoPositionsKey(), this.videoQualityKey()]) {
+      this.values.delete(key);
+      this.adapter.remove(key).catch(() => undefined);
+    }
   }
 
   private videoPositionsKey(): string {
     return `${VIDEO_POSITIONS_KEY}.${this.currentUserId()}`;
+  }
+
+  private videoQualityKey(): string {
+    return `${VIDEO_QUALITY_KEY}.${this.currentUserId()}`;
   }
 
   /** The signed-in student's positions, most recently written last; nothing without a student or for a value unread. */

@@ -115,7 +115,9 @@ export interface CatalogueNavigation {
   openLecturePurchase(lecture: Lecture, chapter: ChapterPageArgs): void;
 }
 
-export function catalogueNavigation(services: Pick<AppServices, 'navigator' | 'settings' | 'platform'>): CatalogueNavigation {
+export function catalogueNavigation(
+  services: Pick<AppServices, 'navigator' | 'settings' | 'platform' | 'registry'>,
+): CatalogueNavigation {
   const { navigator, settings } = services;
   return {
     openSubject: (subject) => navigator.push('subjectPage', subjectPageArgs(subject)),

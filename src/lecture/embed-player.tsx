@@ -6,6 +6,8 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Replay10Icon from '@mui/icons-material/Replay10';
 import SpeedIcon from '@mui/icons-material/Speed';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, IconButton, Menu, MenuItem } from '@mui/material';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
@@ -15,6 +17,7 @@ import { useScreenshotGuard } from '../app/ui/screenshot-guard';
 import {
   driveEmbed,
   EMBED_STATES,
+  EMBED_UNREACHABLE,
   type EmbedDriver,
   type EmbedStatus,
   embedAddress,
@@ -25,13 +28,18 @@ import { IDENTITY_MARKS, IDENTITY_TEXT, markColour } from './identity-overlay';
 import { PLAYBACK_RATES, RETRY_BUTTON, SKIP_SECONDS } from './player-controls';
 import { clockText, POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
 
+/** What the frame may do: run its player's scripts on its own origin, and present (full screen). */
+export const EMBED_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+
 /**
  * A lecture video played by the video service's own embedded player, the
- * road of a video no client gives streams for. Nothing is drawn over its
- * picture: the student's id stands in the bands around it, and our controls
- * below it drive the player through its messages.
+ * road of a video no client gives streams for (or whose streams failed).
+ * Nothing is drawn over its picture: the student's id stands in the bands
+ * around it, and our controls below it drive the player through its
+ * messages. `startAt` is where our own player stood when it handed over;
+ * without it the video starts where the student left it.
  */
-export function EmbedPlayer({ videoId }: { videoId: string }) {
+export function EmbedPlayer({ videoId, startAt }: { videoId: string; startAt?: number }) {
   const { navigator, platform, settings } = useApp();
   const session = useFind(SessionStore);
   const studentId = session.currentUserId();
@@ -43,7 +51,9 @@ export function EmbedPlayer({ videoId }: { videoId: string }) {
   const [speedMenu, setSpeedMenu] = useState<HTMLElement | null>(null);
   const [attempt, setAttempt] = useState(0);
   // Where the student left the video; the length is not known before the player tells it.
-  const [start] = useState(() => session.videoPosition(videoId) ?? 0);
+  const [start] = useState(() => startAt ?? session.videoPosition(videoId) ?? 0);
+  // Where the seek bar is held while the student drags it.
+  const [seeking, setSeeking] = useState<number | undefined>(undefined);
   const [resumedAt, setResumedAt] = useState<number | undefined>(undefined);
   const embedOrigin = new URL(settings.youtubeEmbedBaseUrl).origin;
   const address = embedAddress(settings.youtubeEmbedBaseUrl, videoId, globalThis.location.origin, start);
@@ -162,7 +172,17 @@ export function EmbedPlayer({ videoId }: { videoId: string }) {
     if (document.fullscreenElement === wrapper) document.exitFullscreen().catch(() => undefined);
     else wrapper.requestFullscreen?.().catch(() => undefined);
   };
-  const failure = status.error === undefined ? undefined : embedErrorMessage(status.error);
+  const failure = status.unreachable
+    ? { message: EMBED_UNREACHABLE, retry: true }
+    : status.error === undefined
+      ? undefined
+      : embedErrorMessage(status.error);
+  const shownTime = seeking ?? status.currentTime;
+  const commitSeek = () => {
+    if (seeking === undefined) return;
+    driverRef.current?.seekTo(seeking);
+    setSeeking(undefined);
+  };
 
   return (
     <Box
@@ -234,6 +254,7 @@ export function EmbedPlayer({ videoId }: { videoId: string }) {
                 src={address}
                 title="مشغل الفيديو"
                 referrerPolicy="strict-origin-when-cross-origin"
+                sandbox={EMBED_SANDBOX}
                 allow="autoplay; encrypted-media; picture-in-picture"
                 style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
               />
@@ -241,11 +262,33 @@ export function EmbedPlayer({ videoId }: { videoId: string }) {
           </Box>
           <IdentityBand studentId={studentId} marks={[3, 4, 5]} side={fullScreen ? 'end' : 'bottom'} />
         </Box>
+        {/* On a phone held upright the seek bar takes a row of its own above the buttons, so all fit. */}
+        <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 0.5, color: '#fff' }}>
+          {/* A plain range: it runs left to right as the clock does, whatever the page's direction. */}
+          <input
+            type="range"
+            aria-label="Seek"
+            aria-valuetext={clockText(shownTime)}
+            min={0}
+            max={Math.max(1, Math.floor(status.duration))}
+            step={1}
+            value={Math.floor(Math.min(shownTime, status.duration))}
+            disabled={!status.ready || status.duration <= 0}
+            onChange={(event) => setSeeking(Number(event.currentTarget.value))}
+            onPointerUp={commitSeek}
+            onKeyUp={commitSeek}
+            onBlur={commitSeek}
+            style={SEEK_BAR}
+          />
+          <Box component="span" sx={{ flex: '0 0 auto', fontSize: 12, fontFamily: 'Roboto, Arial, sans-serif' }}>
+            {clockText(shownTime)} / {clockText(status.duration)}
+          </Box>
+        </Box>
         <Box
           dir="ltr"
           role="toolbar"
           aria-label="Video controls"
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, color: '#fff' }}
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5, color: '#fff' }}
         >
           <IconButton
             aria-label={playing ? 'Pause' : 'Play'}
@@ -271,9 +314,14 @@ export function EmbedPlayer({ videoId }: { videoId: string }) {
           >
             <Forward10Icon />
           </IconButton>
-          <Box component="span" sx={{ flex: 1, fontSize: 13, fontFamily: 'Roboto, Arial, sans-serif' }}>
-            {clockText(status.currentTime)} / {clockText(status.duration)}
-          </Box>
+          <IconButton
+            aria-label={status.muted ? 'Unmute' : 'Mute'}
+            disabled={!status.ready}
+            onClick={() => (status.muted ? driverRef.current?.unMute() : driverRef.current?.mute())}
+            sx={CONTROL}
+          >
+            {status.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+          </IconButton>
           <IconButton
             aria-label="Playback speed"
             aria-haspopup="menu"
@@ -354,7 +402,14 @@ function IdentityBand({
   );
 }
 
-const CONTROL = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } } as const;
+const CONTROL = { color: '#fff', p: 0.75, '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } } as const;
+
+const SEEK_BAR: CSSProperties = {
+  flex: '1 1 auto',
+  minWidth: 48,
+  margin: '0 10px 0 0',
+  accentColor: '#fff',
+};
 
 const ERROR_BOX = {
   position: 'absolute',

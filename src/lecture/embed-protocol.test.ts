@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   driveEmbed,
   EMBED_ERROR_FALLBACK,
+  EMBED_EVENTS,
   embedAddress,
   embedErrorMessage,
   INITIAL_STATUS,
@@ -33,10 +34,11 @@ describe("the embedded player's messages", () => {
     ['an error', '{"event":"onError","info":150}', { error: 150 }],
     [
       'a delivery of its figures',
-      '{"event":"infoDelivery","info":{"currentTime":12.5,"duration":600,"playerState":2,"playbackRate":2}}',
-      { currentTime: 12.5, duration: 600, state: 2, playbackRate: 2 },
+      '{"event":"infoDelivery","info":{"currentTime":12.5,"duration":600,"playerState":2,"playbackRate":2,"muted":true}}',
+      { currentTime: 12.5, duration: 600, state: 2, playbackRate: 2, muted: true },
     ],
-    ['a first delivery, as it is ready', '{"event":"initialDelivery","info":{"duration":10}}', { ready: true, duration: 10 }],
+    // Readiness comes only through the registered onReady.
+    ['a first delivery: its figures, not readiness', '{"event":"initialDelivery","info":{"duration":10}}', { duration: 10 }],
     ['a delivery with figures that are no numbers', '{"event":"infoDelivery","info":{"currentTime":"x"}}', {}],
     ['text that is no JSON', 'not json', {}],
     ['an event it does not know', '{"event":"apiInfoDelivery","info":{}}', {}],
@@ -80,7 +82,13 @@ describe('driving the frame', () => {
     const heard = vi.fn();
     const driver = driveEmbed(element, 'https://www.youtube.com', heard);
     vi.advanceTimersByTime(600);
-    expect(sent.map(({ message }) => message.event)).toEqual(['listening', 'listening']);
+    // Each `listening` is followed by the registrations for the four events the page relies on.
+    const registrations = EMBED_EVENTS.map((name) => `command addEventListener ${name}`);
+    expect(
+      sent.map(({ message }) => [message.event, message.func, ...((message.args as string[]) ?? [])].join(' ').trim()),
+    ).toEqual(['listening', ...registrations, 'listening', ...registrations]);
+    expect(EMBED_EVENTS).toEqual(['onReady', 'onStateChange', 'onPlaybackRateChange', 'onError']);
+    expect(new Set(sent.map(({ origin }) => origin))).toEqual(new Set(['https://www.youtube.com']));
 
     // A message of another frame or another origin is not heard.
     window.dispatchEvent(
@@ -95,12 +103,12 @@ describe('driving the frame', () => {
     );
     expect(heard).toHaveBeenLastCalledWith({ ...INITIAL_STATUS, ready: true });
     vi.advanceTimersByTime(1_000);
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(10);
 
     driver.setPlaybackRate(1.5);
     driver.seekTo(-3);
     driver.playVideo();
-    expect(sent.slice(2)).toEqual([
+    expect(sent.slice(10)).toEqual([
       {
         message: expect.objectContaining({ event: 'command', func: 'setPlaybackRate', args: [1.5] }),
         origin: 'https://www.youtube.com',
@@ -116,5 +124,32 @@ describe('driving the frame', () => {
       new MessageEvent('message', { data: '{"event":"onError","info":5}', origin: 'https://www.youtube.com', source: target }),
     );
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+  it('tells a player that never answered as unreachable, and one that answered never so', async () => {
+    vi.useFakeTimers();
+    const silent = frame();
+    const heard = vi.fn();
+    driveEmbed(silent.element, 'https://www.youtube.com', heard, 5_000);
+    vi.advanceTimersByTime(4_999);
+    expect(heard).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(heard).toHaveBeenLastCalledWith({ ...INITIAL_STATUS, unreachable: true });
+    const listened = silent.sent.length;
+    vi.advanceTimersByTime(2_000);
+    expect(silent.sent).toHaveLength(listened);
+
+    const answering = frame();
+    const told = vi.fn();
+    driveEmbed(answering.element, 'https://www.youtube.com', told, 5_000);
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: '{"event":"infoDelivery","info":{"currentTime":1}}',
+        origin: 'https://www.youtube.com',
+        source: answering.target,
+      }),
+    );
+    vi.advanceTimersByTime(10_000);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told).toHaveBeenLastCalledWith({ ...INITIAL_STATUS, currentTime: 1 });
   });
 });

@@ -15,8 +15,11 @@ export interface EmbedStatus {
   currentTime: number;
   duration: number;
   playbackRate: number;
+  muted: boolean;
   /** The error it reported, if any. */
   error?: number;
+  /** The player never answered: its page did not load, or loaded without the player. */
+  unreachable?: boolean;
 }
 
 export const INITIAL_STATUS: EmbedStatus = {
@@ -25,7 +28,14 @@ export const INITIAL_STATUS: EmbedStatus = {
   currentTime: 0,
   duration: 0,
   playbackRate: 1,
+  muted: false,
 };
+
+/** The player's events our page registers for after `listening`, as public drivers of the player do; it relies on no other. */
+export const EMBED_EVENTS = ['onReady', 'onStateChange', 'onPlaybackRateChange', 'onError'] as const;
+
+/** How long the player's page has to answer before it counts as not loaded, in ms. */
+export const EMBED_ANSWER_LIMIT_MS = 15_000;
 
 /** The address of the embedded player's page for a video, as our page embeds it. */
 export function embedAddress(embedBaseUrl: string, videoId: string, pageOrigin: string, startSeconds: number): string {
@@ -47,13 +57,15 @@ export function embedAddress(embedBaseUrl: string, videoId: string, pageOrigin: 
 /** How often our page says it is listening until the player answers, in ms. */
 const LISTEN_EVERY_MS = 250;
 
-type Command = 'playVideo' | 'pauseVideo' | 'seekTo' | 'setPlaybackRate' | 'mute' | 'unMute';
+type Command = 'playVideo' | 'pauseVideo' | 'seekTo' | 'setPlaybackRate' | 'mute' | 'unMute' | 'addEventListener';
 
 export interface EmbedDriver {
   playVideo(): void;
   pauseVideo(): void;
   seekTo(seconds: number): void;
   setPlaybackRate(rate: number): void;
+  mute(): void;
+  unMute(): void;
   status(): EmbedStatus;
   dispose(): void;
 }
@@ -84,16 +96,16 @@ export function readEmbedMessage(status: EmbedStatus, data: unknown): EmbedStatu
       return number(info) === undefined ? status : { ...status, error: number(info) as number };
     case 'initialDelivery':
     case 'infoDelivery': {
+      // Deliveries tell where playback stands; readiness and errors come only through the events registered for.
       if (typeof info !== 'object' || info === null) return status;
       const delivered = info as Record<string, unknown>;
       return {
         ...status,
-        // The player's first delivery comes as it is ready.
-        ready: status.ready || event === 'initialDelivery',
         state: number(delivered.playerState) ?? status.state,
         currentTime: number(delivered.currentTime) ?? status.currentTime,
         duration: number(delivered.duration) ?? status.duration,
         playbackRate: number(delivered.playbackRate) ?? status.playbackRate,
+        muted: typeof delivered.muted === 'boolean' ? delivered.muted : status.muted,
       };
     }
     default:
@@ -104,40 +116,63 @@ export function readEmbedMessage(status: EmbedStatus, data: unknown): EmbedStatu
 /**
  * Drives the embedded player in `frame`, whose page comes from `embedOrigin`.
  * Only messages from that frame and that origin are read; commands go to that
- * origin only. `onChange` hears every change of the status.
+ * origin only. After each `listening` the page registers for the player's
+ * events, as public drivers do (the player sends an event only to a page that
+ * registered for it). `onChange` hears every change of the status; a player
+ * that has not answered within `answerLimitMs` is reported unreachable.
  */
-export function driveEmbed(frame: HTMLIFrameElement, embedOrigin: string, onChange: (status: EmbedStatus) => void): EmbedDriver {
+export function driveEmbed(
+  frame: HTMLIFrameElement,
+  embedOrigin: string,
+  onChange: (status: EmbedStatus) => void,
+  answerLimitMs = EMBED_ANSWER_LIMIT_MS,
+): EmbedDriver {
   const id = nextListenerId++;
   let status = INITIAL_STATUS;
   let heard = false;
   const post = (message: Record<string, unknown>) => {
     frame.contentWindow?.postMessage(JSON.stringify({ ...message, id, channel: 'widget' }), embedOrigin);
   };
-  const listen = () => post({ event: 'listening' });
+  const command = (func: Command, args: unknown[] = []) => post({ event: 'command', func, args });
+  const listen = () => {
+    post({ event: 'listening' });
+    for (const name of EMBED_EVENTS) command('addEventListener', [name]);
+  };
   // Until the player's page has loaded and answered, it is told again that we listen.
   const listening = setInterval(() => {
     if (!heard) listen();
   }, LISTEN_EVERY_MS);
+  const silence = setTimeout(() => {
+    if (heard) return;
+    clearInterval(listening);
+    status = { ...status, unreachable: true };
+    onChange(status);
+  }, answerLimitMs);
   frame.addEventListener('load', listen);
   const onMessage = (event: MessageEvent) => {
     if (event.source !== frame.contentWindow || event.origin !== embedOrigin) return;
-    heard = true;
-    clearInterval(listening);
+    if (!heard) {
+      heard = true;
+      clearInterval(listening);
+      clearTimeout(silence);
+    }
     const next = readEmbedMessage(status, event.data);
     if (next === status) return;
     status = next;
     onChange(status);
   };
   window.addEventListener('message', onMessage);
-  const command = (func: Command, args: unknown[] = []) => post({ event: 'command', func, args });
   return {
     playVideo: () => command('playVideo'),
     pauseVideo: () => command('pauseVideo'),
     seekTo: (seconds) => command('seekTo', [Math.max(0, seconds), true]),
     setPlaybackRate: (rate) => command('setPlaybackRate', [rate]),
+    mute: () => command('mute'),
+    unMute: () => command('unMute'),
     status: () => status,
     dispose() {
       clearInterval(listening);
+      clearTimeout(silence);
       frame.removeEventListener('load', listen);
       window.removeEventListener('message', onMessage);
     },
@@ -156,6 +191,9 @@ export const EMBED_ERROR_MESSAGES: Readonly<Record<number, string>> = {
 };
 
 export const EMBED_ERROR_FALLBACK = 'تعذر تشغيل الفيديو، حاول مرة أخرى';
+
+/** Told when the player's page never answered (no connection, or its page failed to load). */
+export const EMBED_UNREACHABLE = 'تعذر تحميل مشغل الفيديو، تأكد من الاتصال بالانترنت';
 
 /** Errors that another try may overcome. */
 const RETRYABLE = new Set([5]);

@@ -2,6 +2,10 @@
 export interface QualityOption {
   label: string;
   url: string;
+  /** The stream's size in bytes, when the video service gave it. */
+  size?: number;
+  /** The User-Agent the stream's requests go out with (that of the client that was given the address). */
+  userAgent?: string;
 }
 
 /**

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MuxedStream } from '../platform/stream-resolver';
 import type { QualityOption } from './prepared-video';
-import { MAX_RESOLVES_PER_OPENING, STALL_LIMIT_MS, type StreamRecoveryOptions, watchStream } from './stream-recovery';
+import {
+  FIRST_FRAME_LIMIT_MS,
+  MAX_RESOLVES_PER_OPENING,
+  STALL_LIMIT_MS,
+  type StreamRecoveryOptions,
+  watchStream,
+} from './stream-recovery';
 
 const NOW = Date.UTC(2026, 11, 21, 3, 0, 0);
 const expiringAt = (ms: number) => Math.floor(ms / 1000);
@@ -10,6 +16,8 @@ const expiringAt = (ms: number) => Math.floor(ms / 1000);
 class FakeVideo extends EventTarget {
   currentTime = 0;
   paused = false;
+  /** Its frames have come, unless a test says otherwise. */
+  readyState = 4;
 }
 
 function fresh(round: number, expire = expiringAt(NOW + 6 * 3_600_000)): MuxedStream[] {
@@ -72,6 +80,13 @@ describe('a stream that fails while playing', () => {
       async ({ video }) => {
         video.dispatchEvent(new Event('waiting'));
         await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + 1);
+      },
+    ],
+    [
+      'no first frame within 10 s of the address',
+      async ({ video }) => {
+        video.readyState = 0;
+        await vi.advanceTimersByTimeAsync(FIRST_FRAME_LIMIT_MS + 1);
       },
     ],
   ])('after %s, goes on with a fresh address of the same quality, at the same position and speed', async (_case, fail) => {

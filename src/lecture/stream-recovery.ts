@@ -4,6 +4,10 @@ import { qualityTable } from './video-preparation';
 
 /** A stall longer than this (ms) counts as a failed stream. */
 export const STALL_LIMIT_MS = 8000;
+/** An address whose first frame has not come by then (ms) counts as a failed stream. */
+export const FIRST_FRAME_LIMIT_MS = 10_000;
+/** The video element's ready state once it has the current frame. */
+const HAVE_CURRENT_DATA = 2;
 /** How many times one opening of the player fetches fresh addresses. */
 export const MAX_RESOLVES_PER_OPENING = 2;
 /** The longest delay a timer can hold. */
@@ -47,7 +51,8 @@ export function sameQuality(table: readonly QualityOption[], label: string | und
 
 /**
  * Watches a stream while it plays and, when it fails (a network error or a
- * refused address, a stall of more than 8 s, or its `expire` time passing),
+ * refused address, no first frame within 10 s of an address being set, a
+ * stall of more than 8 s, or its `expire` time passing),
  * fetches fresh addresses of the same video and goes on at the same position,
  * speed and quality label. It does so at most twice per opening; after that,
  * or when no fresh address can be had, the player shows its error state.
@@ -60,6 +65,7 @@ export function watchStream(options: StreamRecoveryOptions): StreamRecovery {
   let disposed = false;
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
   let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  let firstFrameTimer: ReturnType<typeof setTimeout> | undefined;
   let stalledAt: number | undefined;
 
   const recover = async () => {
@@ -83,6 +89,7 @@ export function watchStream(options: StreamRecoveryOptions): StreamRecovery {
       }
       options.goOn(choice, table, point);
       armExpiry(choice.url);
+      armFirstFrame();
     } catch {
       if (!disposed) options.giveUp();
     } finally {
@@ -109,6 +116,20 @@ export function watchStream(options: StreamRecoveryOptions): StreamRecovery {
   };
   const onError = () => void recover();
 
+  // A new address that never gives its first frame (an answer held open, a refusal the element
+  // does not report) is a failed stream too.
+  const armFirstFrame = () => {
+    clearTimeout(firstFrameTimer);
+    firstFrameTimer = setTimeout(() => {
+      firstFrameTimer = undefined;
+      if (video.readyState < HAVE_CURRENT_DATA) void recover();
+    }, FIRST_FRAME_LIMIT_MS);
+  };
+  const onFirstFrame = () => {
+    clearTimeout(firstFrameTimer);
+    firstFrameTimer = undefined;
+  };
+
   const armExpiry = (url: string) => {
     clearTimeout(expiryTimer);
     const expiry = expiryOf(url);
@@ -123,14 +144,17 @@ export function watchStream(options: StreamRecoveryOptions): StreamRecovery {
     ['playing', clearStall],
     ['pause', clearStall],
     ['timeupdate', onProgress],
+    ['loadeddata', onFirstFrame],
   ] as const;
   for (const [type, listener] of listeners) video.addEventListener(type, listener);
   armExpiry(options.currentUrl());
+  armFirstFrame();
 
   return {
     addressChanged() {
       clearStall();
       armExpiry(options.currentUrl());
+      armFirstFrame();
     },
     checkExpiry() {
       const expiry = expiryOf(options.currentUrl());
@@ -140,6 +164,7 @@ export function watchStream(options: StreamRecoveryOptions): StreamRecovery {
       disposed = true;
       clearStall();
       clearTimeout(expiryTimer);
+      clearTimeout(firstFrameTimer);
       for (const [type, listener] of listeners) video.removeEventListener(type, listener);
     },
   };

@@ -429,4 +429,42 @@ describe('VideoPlayerScreen', () => {
     act(() => app.services.navigator.closeScreen());
     expect(app.session.videoPosition('Ds000001111')).toBe(800);
   });
+
+  it('after two fresh addresses fail too, hands over to the embedded player from where it stood', async () => {
+    const resolvers = new FakeStreamResolvers({
+      Ds000001111: { id: 'Ds000001111', streams: streamsOf('fresh', '360p', '720p') },
+    });
+    const { app } = await playerApp({ streamResolvers: resolvers });
+    const { video } = await openPlayer(app, { ...args, streamUrl: LOW, videoId: 'Ds000001111', road: 'streams' });
+    metadataLoaded(video);
+    video.currentTime = 47;
+    for (let failure = 0; failure < 3; failure++) {
+      act(() => {
+        video.dispatchEvent(new Event('error'));
+      });
+      await waitFor(() => expect(resolvers.calls.length).toBeGreaterThanOrEqual(Math.min(failure + 1, 2) * 2));
+    }
+    // The screen is now the embedded player's.
+    const frame = (await screen.findByTitle('مشغل الفيديو')) as HTMLIFrameElement;
+    expect(new URL(frame.src).searchParams.get('start')).toBe('47');
+    expect(screen.queryByText("Video can't be played")).not.toBeInTheDocument();
+    expect(app.session.videoPosition('Ds000001111')).toBe(47);
+  });
+
+  it('offers each quality with its size, keeps the pick for the student, and sends its requests as its client', async () => {
+    const streamAgents: (string | undefined)[] = [];
+    const { app } = await playerApp({ streamAgents });
+    const user = setupUser();
+    const { page, video } = await openPlayer(app, {
+      ...args,
+      qualities: [
+        { label: '360p', url: LOW, size: 85_000_000, userAgent: 'Client/1' },
+        { label: '720p', url: HIGH, userAgent: 'Client/1' },
+      ],
+    });
+    expect(streamAgents).toEqual(['Client/1']);
+    await chooseQuality(user, page, '360p · 85 MB');
+    await waitFor(() => expect(video.getAttribute('src')).toBe(LOW));
+    expect(app.session.videoQuality()).toBe('360p');
+  });
 });

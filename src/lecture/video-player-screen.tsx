@@ -33,6 +33,7 @@ import { type PlayerSource, playerSource } from './player-source';
 import type { QualityOption } from './prepared-video';
 import { POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
 import { watchStream } from './stream-recovery';
+import { qualityText } from './video-preparation';
 
 // Ids the player's parts find one another by: its menu lies outside the player's box, so that
 // the box does not clip it. One player is open at a time.
@@ -49,18 +50,20 @@ const EmbedPlayer = lazy(() => import('./embed-player').then((module) => ({ defa
 
 /**
  * A lecture video on a black screen: its streams in our own player, or, when
- * the video service gives none the player can use, the service's embedded
- * player.
+ * the video service gives none the player can use, or its streams fail even
+ * after fresh addresses, the service's embedded player (from where our own
+ * player stood).
  */
 export function VideoPlayerScreen(args: VideoPlayerArgs) {
-  if (args.road === 'embed' && args.videoId) {
+  const [fallbackAt, setFallbackAt] = useState<number | undefined>(undefined);
+  if ((args.road === 'embed' || fallbackAt !== undefined) && args.videoId) {
     return (
       <Suspense fallback={<Box sx={{ height: '100%', bgcolor: '#000' }} />}>
-        <EmbedPlayer videoId={args.videoId} />
+        <EmbedPlayer videoId={args.videoId} startAt={fallbackAt} />
       </Suspense>
     );
   }
-  return <StreamPlayer {...args} />;
+  return <StreamPlayer {...args} onUnplayable={args.videoId === undefined ? undefined : setFallbackAt} />;
 }
 
 /**
@@ -69,7 +72,12 @@ export function VideoPlayerScreen(args: VideoPlayerArgs) {
  * in full screen. A stream that fails while playing is resolved again and goes
  * on where it was; a video reopened goes on where the student left it.
  */
-function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: VideoPlayerArgs) {
+function StreamPlayer({
+  streamUrl,
+  qualities: givenQualities = [],
+  videoId,
+  onUnplayable,
+}: VideoPlayerArgs & { onUnplayable?: (at: number) => void }) {
   const { navigator, platform } = useApp();
   const session = useFind(SessionStore);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -97,6 +105,9 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
     player.fullscreenElement = frame;
     const source = playerSource(video);
     sourceRef.current = source;
+    // The stream's requests go out as the client that was given its address, where the platform can.
+    const agentOf = (url: string) => qualitiesRef.current.find((quality) => quality.url === url)?.userAgent;
+    platform.streamRequests.sendAs(agentOf(streamUrl)).catch(() => undefined);
     source.open(streamUrl);
 
     // Where the student left this video, once its length is known.
@@ -133,9 +144,18 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
             goOn: (choice, table, point) => {
               setQualities(table);
               setCurrentUrl(choice.url);
+              platform.streamRequests.sendAs(choice.userAgent).catch(() => undefined);
               source.goOn(choice.url, point);
             },
-            giveUp: () => setFailed(true),
+            // Fresh addresses did not help: the embedded player takes over from where this one stood.
+            giveUp: () => {
+              if (!onUnplayable) {
+                setFailed(true);
+                return;
+              }
+              savePosition();
+              onUnplayable(loaded ? source.point().at : (session.videoPosition(videoId) ?? 0));
+            },
           });
     addressChangedRef.current = () => recovery?.addressChanged();
     const onError = () => {
@@ -208,6 +228,9 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
     const onChange = () => {
       const url = menu.value;
       if (!url || url === sourceRef.current?.url) return;
+      // The student's pick is where their next video starts, when it is offered there.
+      const picked = qualitiesRef.current.find((quality) => quality.url === url)?.label;
+      if (picked) session.saveVideoQuality(picked);
       setFailed(false);
       setCurrentUrl(url);
       sourceRef.current?.switchTo(url);
@@ -328,7 +351,7 @@ function StreamPlayer({ streamUrl, qualities: givenQualities = [], videoId }: Vi
               <div slot="title">Quality</div>
               {qualities.map((quality) => (
                 <MediaChromeMenuItem key={quality.label} type="radio" value={quality.url} checked={quality.url === currentUrl}>
-                  {quality.label}
+                  {qualityText(quality)}
                 </MediaChromeMenuItem>
               ))}
             </MediaChromeMenu>

@@ -1,8 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SessionStore } from '../app/session-store';
 import type { MuxedStream } from '../platform/stream-resolver';
 import { FakeStreamResolvers, type FakeVideo, streamsOf } from '../test/fake-stream-resolver';
 import { createTestApp } from '../test/test-app';
-import { linksToPrepare, openLecture, qualityTable, startStream, thumbnailUrl, VIDEO_FAILED } from './video-preparation';
+import {
+  linksToPrepare,
+  openLecture,
+  qualityTable,
+  qualityText,
+  startStream,
+  thumbnailUrl,
+  VIDEO_FAILED,
+} from './video-preparation';
 
 const stream = (qualityLabel: string, url: string): MuxedStream => ({ qualityLabel, url });
 
@@ -50,6 +59,33 @@ describe('the quality table and the stream played first', () => {
     expect(qualityTable(streams).map(({ label, url }) => [label, url])).toEqual(table);
     expect(startStream(streams)?.url).toBe(start);
   });
+});
+
+describe('the stream a video starts on, by the kept choice and the connection', () => {
+  const streams = [stream('360p', 'a'), stream('144p', 'b'), stream('720p', 'c'), stream('480p', 'd')];
+  it.each([
+    { case: 'on Wi-Fi or an unknown connection: the upper middle one', preference: { metered: false }, start: 'c' },
+    { case: 'on a metered connection: the lowest offered', preference: { metered: true }, start: 'b' },
+    { case: 'a kept choice that is offered, on Wi-Fi', preference: { kept: '480p', metered: false }, start: 'd' },
+    { case: 'a kept choice that is offered, metered', preference: { kept: '720p', metered: true }, start: 'c' },
+    { case: 'a kept choice not offered, metered: the lowest', preference: { kept: '1080p', metered: true }, start: 'b' },
+    { case: 'a kept choice not offered, on Wi-Fi: the middle', preference: { kept: '1080p', metered: false }, start: 'c' },
+  ])('$case', ({ preference, start }) => {
+    expect(startStream(streams, preference)?.url).toBe(start);
+  });
+
+  it('on a metered connection, labels without a height leave the first stream', () => {
+    expect(startStream([stream('medium', 'a'), stream('small', 'b')], { metered: true })?.url).toBe('a');
+  });
+});
+
+it.each([
+  [{ label: '360p', size: 85_123_456 }, '360p · 85 MB'],
+  [{ label: '720p', size: 1_540_000 }, '720p · 1.5 MB'],
+  [{ label: '360p', size: 99_145 }, '360p · 0.1 MB'],
+  [{ label: '360p' }, '360p'],
+])('the quality menu tells %j as %j', (option, text) => {
+  expect(qualityText(option)).toBe(text);
 });
 
 it('takes the thumbnail from the image service by the video id', () => {
@@ -185,6 +221,39 @@ describe('opening a lecture', () => {
     expect(result.args).toEqual(args);
     expect(result.dialogs).toBe(0);
     expect(result.notification && { title: result.notification.title, message: result.notification.message }).toEqual(told);
+  });
+
+  it('a resolver that throws outright is told like any failed preparation, and the lecture still opens', async () => {
+    const app = await createTestApp({
+      streamResolvers: {
+        create() {
+          throw new Error('the library failed to load');
+        },
+      },
+    });
+    await openLecture(app.services, { id: 42, youtube: EXPLANATION, youtube_homework: HOMEWORK });
+    const { navigator } = app.services;
+    expect(navigator.currentScreen?.args).toEqual({ lectureId: '42' });
+    expect(navigator.getState().dialogs).toHaveLength(0);
+    expect(navigator.getState().notification).toMatchObject(told);
+  });
+
+  it.each([
+    { kind: 'cellular', kept: undefined, start: '144p' },
+    { kind: 'wifi', kept: undefined, start: '360p' },
+    { kind: 'cellular', kept: '720p', start: '720p' },
+  ] as const)('starts on $start on a $kind connection with the kept choice $kept', async ({ kind, kept, start }) => {
+    const app = await createTestApp({
+      streamResolvers: new FakeStreamResolvers(available),
+      network: { status: async () => ({ connected: true, kind }), onChange: () => () => {} },
+    });
+    const session = app.services.registry.find(SessionStore);
+    session.saveUserId('7');
+    if (kept) session.saveVideoQuality(kept);
+    await openLecture(app.services, { id: 42, youtube: HOMEWORK, youtube_homework: null });
+    expect(app.services.navigator.currentScreen?.args).toMatchObject({
+      explanation: { streamUrl: `https://media.test/Hw000000111/${start}.mp4` },
+    });
   });
 
   it('asks one resolver for the explanation details and manifest, then the homework ones, one at a time', async () => {

@@ -2,7 +2,8 @@ import { registerPlugin } from '@capacitor/core';
 
 /**
  * Our Android plugin for the app's window (AppWindowPlugin.java): which way
- * the phone may turn, screenshots, the screen staying on, the system bars.
+ * the phone may turn, screenshots, the screen staying on, the system bars,
+ * and the User-Agent of the lecture streams' requests.
  */
 export interface AppWindowPlugin {
   /** "portrait": upright, either way up; "landscape": on either side. */
@@ -11,6 +12,11 @@ export interface AppWindowPlugin {
   setSecure(options: { on: boolean }): Promise<void>;
   setKeepScreenOn(options: { on: boolean }): Promise<void>;
   setSystemBarsHidden(options: { hidden: boolean }): Promise<void>;
+  /**
+   * The User-Agent the lecture player's requests to the video host go out
+   * with (the shell sends them itself); empty lets them go as the WebView's.
+   */
+  setStreamUserAgent(options: { userAgent: string }): Promise<void>;
 }
 
 export function appWindowPlugin(): AppWindowPlugin {

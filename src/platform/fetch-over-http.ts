@@ -8,6 +8,17 @@ export interface FetchOverHttpOptions {
   rewrite?: (url: URL) => string;
   /** The adapter's limit for one call (connection and headers, then body). */
   timeoutMs: number;
+  /** The only headers sent (lower-case names); every header the caller gives when unset. */
+  headers?: ReadonlySet<string>;
+  /** The hosts the caller may reach (checked on the address it asked for, before any rewrite); any when unset. */
+  hosts?: (host: string) => boolean;
+}
+
+/** A request to a host the caller may not reach: refused before anything is sent. */
+export class HostRefusedError extends Error {
+  constructor(readonly host: string) {
+    super(`requests to ${host} are not sent: only the video service's hosts are reached`);
+  }
 }
 
 /** Statuses whose response may carry no body. */
@@ -26,19 +37,19 @@ export function fetchOverHttp(http: HttpAdapter, options: FetchOverHttpOptions):
     const request = new Request(input, init);
     const method = request.method.toUpperCase();
     if (method !== 'GET' && method !== 'POST') throw new TypeError(`method ${method} is not sent`);
+    const asked = new URL(request.url);
+    if (options.hosts && !options.hosts(asked.hostname.toLowerCase())) throw new HostRefusedError(asked.hostname);
     const headers: Record<string, string> = {};
-    request.headers.forEach((value, key) => {
-      headers[key.toLowerCase()] = value;
-    });
+    const take = (value: string, key: string) => {
+      const name = key.toLowerCase();
+      if (!options.headers || options.headers.has(name)) headers[name] = value;
+    };
+    request.headers.forEach(take);
     // A browser's Request drops the headers a page may not set (User-Agent among them); the
     // native HTTP of the app sends them, so the caller's own are taken as they were given.
-    if (init?.headers !== undefined) {
-      new Headers(init.headers).forEach((value, key) => {
-        headers[key.toLowerCase()] = value;
-      });
-    }
+    if (init?.headers !== undefined) new Headers(init.headers).forEach(take);
     const body = method === 'POST' ? await request.text() : undefined;
-    const url = options.rewrite ? options.rewrite(new URL(request.url)) : request.url;
+    const url = options.rewrite ? options.rewrite(asked) : request.url;
     let answer: Awaited<ReturnType<HttpAdapter['send']>>;
     try {
       answer = await http.send({ url, method, headers, body, timeoutMs: options.timeoutMs });

@@ -4,6 +4,7 @@ import type { AppWindowPlugin } from './app-window';
 import { type NativePlugins, platformFor } from './platform';
 import { MemoryPreferences } from './preferences';
 import { countedScreenshotGuard } from './screenshot-guard';
+import { VIDEO_LIBRARY_HEADERS } from './stream-resolver';
 
 /** Fakes of every native plugin, recording what they are asked, in order. */
 function fakePlugins(device: { developerOptionsOn?: boolean; debugBuild?: boolean; isVirtual?: boolean } = {}) {
@@ -13,6 +14,7 @@ function fakePlugins(device: { developerOptionsOn?: boolean; debugBuild?: boolea
     setSecure: async ({ on }) => void calls.push(`secure ${on}`),
     setKeepScreenOn: async ({ on }) => void calls.push(`keepScreenOn ${on}`),
     setSystemBarsHidden: async ({ hidden }) => void calls.push(`barsHidden ${hidden}`),
+    setStreamUserAgent: async ({ userAgent }) => void calls.push(`streamUserAgent ${userAgent}`),
   };
   const plugins: NativePlugins = {
     http: { request: vi.fn(async () => ({ status: 200, data: 'ok', headers: {}, url: '' })) },
@@ -107,10 +109,52 @@ describe("the video service's requests", () => {
     const [first, second] = vi.mocked(plugins.http.request).mock.calls.map(([request]) => request);
     expect(first?.url).toBe('https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json');
     expect(first?.headers).toMatchObject({ 'user-agent': expect.stringContaining('Safari/'), 'x-youtube-client-name': '101' });
-    expect(second?.headers).toMatchObject({
-      'user-agent': expect.stringContaining('com.google.android.apps.youtube.vr.oculus/'),
-      'x-youtube-client-name': '28',
-    });
+    expect(second?.headers).toMatchObject({ 'x-youtube-client-name': '56' });
+    // Nothing beyond what the library needs reaches native HTTP.
+    for (const request of [first, second]) {
+      expect(Object.keys(request?.headers ?? {}).every((name) => VIDEO_LIBRARY_HEADERS.has(name))).toBe(true);
+    }
+  });
+});
+
+describe("the player's stream requests on Android", () => {
+  it('carry the User-Agent of the client that was given the addresses, told to the shell once per change', async () => {
+    const { plugins, calls } = fakePlugins();
+    const format = {
+      itag: 18,
+      url: 'https://rr1---sn-test.googlevideo.com/videoplayback?itag=18',
+      mimeType: 'video/mp4; codecs="avc1.42001E, mp4a.40.2"',
+      bitrate: 500000,
+      width: 640,
+      height: 360,
+      quality: 'medium',
+      qualityLabel: '360p',
+      audioQuality: 'AUDIO_QUALITY_LOW',
+      audioSampleRate: '44100',
+      audioChannels: 2,
+      approxDurationMs: '10000',
+    };
+    const answer = {
+      playabilityStatus: { status: 'OK' },
+      streamingData: { formats: [format] },
+      videoDetails: { videoId: 'Ds000001111' },
+    };
+    vi.mocked(plugins.http.request).mockImplementation(async () => ({
+      status: 200,
+      data: JSON.stringify(answer),
+      headers: { 'content-type': 'application/json' },
+      url: '',
+    }));
+    const platform = platformFor('android', options(plugins));
+    const [stream] = await platform.streamResolvers.create().streamManifest('Ds000001111');
+    const sentAs = vi.mocked(plugins.http.request).mock.calls[0]?.[0].headers?.['user-agent'];
+    expect(sentAs).toBeTruthy();
+    expect(stream?.userAgent).toBe(sentAs);
+
+    await platform.streamRequests.sendAs(stream?.userAgent);
+    await platform.streamRequests.sendAs(stream?.userAgent);
+    await platform.streamRequests.sendAs(undefined);
+    expect(calls).toEqual([`streamUserAgent ${sentAs}`, 'streamUserAgent ']);
   });
 });
 

@@ -21,6 +21,7 @@ import { androidOrientation, type OrientationAdapter, webOrientation } from './o
 import { androidPackageInfo, type PackageInfoAdapter, webPackageInfo } from './package-info';
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
 import { androidScreenshotGuard, type ScreenshotGuard, webScreenshotGuard } from './screenshot-guard';
+import { androidStreamRequests, type StreamRequestsAdapter, webStreamRequests } from './stream-requests';
 import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from './stream-resolver';
 import { androidSystemBars, type SystemBarsAdapter, webSystemBars } from './system-bars';
 
@@ -46,6 +47,8 @@ export interface Platform {
   cameraScanner: CameraScanner;
   /** Resolves lecture videos into streams; one resolver per opening of a lecture. */
   streamResolvers: StreamResolverFactory;
+  /** How the player's stream requests go out (on Android, as the client the addresses were given to). */
+  streamRequests: StreamRequestsAdapter;
 }
 
 /** The native plugins the Android implementations use (tests pass fakes). */
@@ -93,6 +96,7 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
       http,
       cameraScanner: webCameraScanner,
       streamResolvers: youtubeStreamResolvers({ http, timeoutMs }),
+      streamRequests: androidStreamRequests(plugins.window),
     };
   }
   const http = webHttp();
@@ -109,8 +113,23 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
     network: webNetwork(),
     http,
     cameraScanner: webCameraScanner,
-    streamResolvers: youtubeStreamResolvers({ http, rewrite: throughService(options.serviceBaseUrl), timeoutMs }),
+    // The web build reaches the video service through our own service, whose stand-in also serves the streams.
+    streamResolvers: youtubeStreamResolvers({
+      http,
+      rewrite: throughService(options.serviceBaseUrl),
+      timeoutMs,
+      streamOrigins: originOf(options.serviceBaseUrl),
+    }),
+    streamRequests: webStreamRequests,
   };
+}
+
+function originOf(address: string): string[] {
+  try {
+    return [new URL(address).origin];
+  } catch {
+    return [];
+  }
 }
 
 /** What the platform needs of the build's settings. */

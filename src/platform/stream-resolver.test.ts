@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { fetchOverHttp, HostRefusedError } from './fetch-over-http';
 import { type HttpAdapter, type HttpRequest, HttpTransportError } from './http';
-import { expiryOf, StreamResolutionError, throughService, videoIdOf, youtubeStreamResolvers } from './stream-resolver';
+import {
+  expiryOf,
+  isVideoServiceHost,
+  StreamResolutionError,
+  throughService,
+  VIDEO_LIBRARY_HEADERS,
+  videoIdOf,
+  youtubeStreamResolvers,
+} from './stream-resolver';
 import { VIDEO_CLIENTS } from './video-clients';
 
 const ID = 'Ds000000111';
@@ -55,7 +64,7 @@ function pictureOnlyFormat() {
     audioChannels: _channels,
     ...rest
   } = format(160, 144, {
-    url: 'https://media.test/144.mp4',
+    url: 'https://rr1---sn-test.googlevideo.com/144.mp4',
   });
   return { ...rest, mimeType: 'video/mp4; codecs="avc1.4d400c"' };
 }
@@ -63,8 +72,8 @@ function pictureOnlyFormat() {
 /** Player answers in the shapes the service gives its clients. */
 const ANSWERS = {
   plain: playable([
-    format(18, 360, { url: 'https://media.test/360.mp4?expire=1800000000&itag=18' }),
-    format(22, 720, { url: 'https://media.test/720.mp4?expire=1800000000&itag=22' }),
+    format(18, 360, { url: 'https://rr1---sn-test.googlevideo.com/360.mp4?expire=1800000000&itag=18' }),
+    format(22, 720, { url: 'https://rr1---sn-test.googlevideo.com/720.mp4?expire=1800000000&itag=22' }),
   ]),
   /** Segmented-only: the formats carry no address, only the segmented stream's. */
   segmented: {
@@ -73,25 +82,60 @@ const ANSWERS = {
       expiresInSeconds: '21540',
       formats: [format(18, 360, {})],
       adaptiveFormats: [],
-      serverAbrStreamingUrl: 'https://media.test/videoplayback?sabr=1&expire=1800000000',
+      serverAbrStreamingUrl: 'https://rr1---sn-test.googlevideo.com/videoplayback?sabr=1&expire=1800000000',
     },
   },
   /** An address that still has to go through the segmented protocol. */
-  sabrAddress: playable([format(18, 360, { url: 'https://media.test/360.mp4?sabr=1' })]),
+  sabrAddress: playable([format(18, 360, { url: 'https://rr1---sn-test.googlevideo.com/360.mp4?sabr=1' })]),
   loginRequired: {
     responseContext: {},
     playabilityStatus: { status: 'LOGIN_REQUIRED', reason: "Sign in to confirm you're not a bot" },
     videoDetails: DETAILS,
   },
   cipherOnly: playable([
-    format(18, 360, { signatureCipher: 's=AbC&sp=sig&url=https%3A%2F%2Fmedia.test%2F360.mp4' }),
-    format(22, 720, { cipher: 's=DeF&sp=sig&url=https%3A%2F%2Fmedia.test%2F720.mp4' }),
+    format(18, 360, { signatureCipher: 's=AbC&sp=sig&url=https%3A%2F%2Frr1---sn-test.googlevideo.com%2F360.mp4' }),
+    format(22, 720, { cipher: 's=DeF&sp=sig&url=https%3A%2F%2Frr1---sn-test.googlevideo.com%2F720.mp4' }),
   ]),
-  withN: playable([format(18, 360, { url: 'https://media.test/360.mp4?n=aBcDeFg&expire=1800000000' })]),
+  withN: playable([format(18, 360, { url: 'https://rr1---sn-test.googlevideo.com/360.mp4?n=aBcDeFg&expire=1800000000' })]),
   noStreamingData: { responseContext: {}, playabilityStatus: { status: 'OK' }, videoDetails: DETAILS },
   /** A format with picture only next to the muxed one. */
-  pictureOnly: playable([pictureOnlyFormat(), format(18, 360, { url: 'https://media.test/360.mp4' })]),
+  pictureOnly: playable([pictureOnlyFormat(), format(18, 360, { url: 'https://rr1---sn-test.googlevideo.com/360.mp4' })]),
   gone: { responseContext: {}, playabilityStatus: { status: 'ERROR', reason: 'This video is unavailable' } },
+  /** One format with both a plain address and a cipher: it still needs the player code. */
+  urlAndCipher: playable([
+    {
+      ...format(18, 360, { url: 'https://rr1---sn-test.googlevideo.com/360.mp4' }),
+      signatureCipher: 's=AbC&sp=sig&url=https%3A%2F%2Frr1---sn-test.googlevideo.com%2F360.mp4',
+    },
+  ]),
+  /** Plain addresses, but off the video host (or not over https). */
+  offHost: playable([
+    format(18, 360, { url: 'https://media.example/360.mp4' }),
+    format(22, 720, { url: 'http://rr1---sn-test.googlevideo.com/720.mp4' }),
+    format(36, 240, { url: 'https://googlevideo.com.example/240.mp4' }),
+  ]),
+  /** Adaptive formats and HLS only, no muxed stream. */
+  adaptiveOnly: {
+    responseContext: {},
+    playabilityStatus: { status: 'OK' },
+    streamingData: {
+      expiresInSeconds: '21540',
+      formats: [],
+      adaptiveFormats: [
+        {
+          ...format(137, 1080, { url: 'https://rr1---sn-test.googlevideo.com/1080.mp4' }),
+          mimeType: 'video/mp4; codecs="avc1.640028"',
+        },
+      ],
+      hlsManifestUrl: 'https://manifest.googlevideo.com/api/manifest/hls_variant/id/1',
+    },
+    videoDetails: DETAILS,
+  },
+  /** A video made for children, which the first client refuses. */
+  madeForKids: {
+    responseContext: {},
+    playabilityStatus: { status: 'UNPLAYABLE', reason: 'This video is not available on this app' },
+  },
 } as const;
 
 type AnswerName = keyof typeof ANSWERS;
@@ -138,7 +182,7 @@ function clientOf(request: HttpRequest): string {
   return (JSON.parse(request.body ?? '{}') as { context: { client: { clientName: string } } }).context.client.clientName;
 }
 
-const [FIRST, SECOND, THIRD, FOURTH] = VIDEO_CLIENTS.map((client) => client.clientName) as [string, string, string, string];
+const [FIRST, SECOND] = VIDEO_CLIENTS.map((client) => client.clientName) as [string, string];
 
 /** Answers each client of the ladder with the named shape; a client left out is refused with an error status. */
 function ladder(answers: Record<string, AnswerName | 'network'>) {
@@ -152,10 +196,26 @@ function ladder(answers: Record<string, AnswerName | 'network'>) {
 }
 
 const STREAMS_360_720 = [
-  { qualityLabel: '360p', url: 'https://media.test/360.mp4?expire=1800000000&itag=18' },
-  { qualityLabel: '720p', url: 'https://media.test/720.mp4?expire=1800000000&itag=22' },
+  {
+    qualityLabel: '360p',
+    url: 'https://rr1---sn-test.googlevideo.com/360.mp4?expire=1800000000&itag=18',
+    contentLength: 90000,
+    userAgent: expect.any(String),
+  },
+  {
+    qualityLabel: '720p',
+    url: 'https://rr1---sn-test.googlevideo.com/720.mp4?expire=1800000000&itag=22',
+    contentLength: 90000,
+    userAgent: expect.any(String),
+  },
 ];
-const EVERY_CLIENT = [FIRST, SECOND, THIRD, FOURTH];
+const EVERY_CLIENT = [FIRST, SECOND];
+
+describe('the ladder as the field stands', () => {
+  it('asks VISIONOS first, then the embedded web client as the check that a video exists', () => {
+    expect(VIDEO_CLIENTS.map((client) => client.clientName)).toEqual(['VISIONOS', 'WEB_EMBEDDED_PLAYER']);
+  });
+});
 
 describe('the ladder of clients and the formats it keeps', () => {
   it.each<[string, Record<string, AnswerName | 'network'>, readonly unknown[] | 'unavailable', string[]]>([
@@ -170,21 +230,42 @@ describe('the ladder of clients and the formats it keeps', () => {
     [
       'a format without sound left out',
       { [FIRST]: 'pictureOnly' },
-      [{ qualityLabel: '360p', url: 'https://media.test/360.mp4' }],
+      [
+        {
+          qualityLabel: '360p',
+          url: 'https://rr1---sn-test.googlevideo.com/360.mp4',
+          contentLength: 90000,
+          userAgent: expect.any(String),
+        },
+      ],
       [FIRST],
     ],
     [
-      'every client refusing a video that exists: no streams, left to the embedded player',
-      { [FIRST]: 'loginRequired', [SECOND]: 'cipherOnly', [THIRD]: 'segmented', [FOURTH]: 'withN' },
+      'a format with both an address and a cipher skipped: embed',
+      { [FIRST]: 'urlAndCipher', [SECOND]: 'cipherOnly' },
       [],
       EVERY_CLIENT,
     ],
     [
-      'every client calling the video gone',
-      { [FIRST]: 'gone', [SECOND]: 'gone', [THIRD]: 'gone', [FOURTH]: 'gone' },
+      'addresses off the video host (or over http) skipped: embed',
+      { [FIRST]: 'offHost', [SECOND]: 'cipherOnly' },
+      [],
+      EVERY_CLIENT,
+    ],
+    ['adaptive formats and HLS only: embed', { [FIRST]: 'adaptiveOnly', [SECOND]: 'cipherOnly' }, [], EVERY_CLIENT],
+    [
+      'made for kids, refused by the first client, found by the check: embed',
+      { [FIRST]: 'madeForKids', [SECOND]: 'cipherOnly' },
+      [],
+      EVERY_CLIENT,
+    ],
+    [
+      'refused by the first client, gone for the check',
+      { [FIRST]: 'madeForKids', [SECOND]: 'gone' },
       'unavailable',
       EVERY_CLIENT,
     ],
+    ['every client calling the video gone', { [FIRST]: 'gone', [SECOND]: 'gone' }, 'unavailable', EVERY_CLIENT],
     ['every client refused with an error status', {}, 'unavailable', EVERY_CLIENT],
     ['the network failing: the next clients are not asked', { [FIRST]: 'network', [SECOND]: 'plain' }, 'unavailable', [FIRST]],
   ])('%s', async (_case, answers, expected, asked) => {
@@ -215,13 +296,9 @@ describe('the ladder of clients and the formats it keeps', () => {
     const second = sent[1] as HttpRequest;
     expect(JSON.parse(second.body ?? '{}')).toMatchObject({
       videoId: ID,
-      context: { client: { clientName: 'ANDROID_VR', clientVersion: '9.99.1' } },
+      context: { client: { clientName: 'WEB_EMBEDDED_PLAYER', clientVersion: '9.99.1' } },
     });
-    expect(second.headers).toMatchObject({
-      'x-youtube-client-version': '9.99.1',
-      'x-youtube-client-name': '28',
-      'user-agent': expect.stringContaining('com.google.android.apps.youtube.vr.oculus/'),
-    });
+    expect(second.headers).toMatchObject({ 'x-youtube-client-version': '9.99.1', 'x-youtube-client-name': '56' });
   });
 
   it('asks again for a video whose resolution failed, and not for one that succeeded', async () => {
@@ -259,12 +336,53 @@ describe('the ladder of clients and the formats it keeps', () => {
 
 describe('the time an address stops being served', () => {
   it.each([
-    ['https://media.test/v.mp4?expire=1800000000&itag=18', 1_800_000_000_000],
-    ['https://media.test/v.mp4?itag=18', undefined],
-    ['https://media.test/v.mp4?expire=soon', undefined],
-    ['https://media.test/v.mp4?expire=', undefined],
+    ['https://rr1---sn-test.googlevideo.com/v.mp4?expire=1800000000&itag=18', 1_800_000_000_000],
+    ['https://rr1---sn-test.googlevideo.com/v.mp4?itag=18', undefined],
+    ['https://rr1---sn-test.googlevideo.com/v.mp4?expire=soon', undefined],
+    ['https://rr1---sn-test.googlevideo.com/v.mp4?expire=', undefined],
     ['not an address', undefined],
   ])('%s expires at %s', (url, expected) => {
     expect(expiryOf(url)).toBe(expected);
   });
+});
+
+describe("the library's requests", () => {
+  it('carry only the headers the video service needs, whatever the caller adds', async () => {
+    const { http, sent } = fakeHttp(() => ({ body: { ok: true } }));
+    const fetch = fetchOverHttp(http, { timeoutMs: 1000, headers: VIDEO_LIBRARY_HEADERS, hosts: isVideoServiceHost });
+    await fetch('https://www.youtube.com/youtubei/v1/player', {
+      method: 'POST',
+      body: '{}',
+      headers: {
+        'Content-Type': 'application/json',
+        'User-Agent': 'Client/1.0',
+        'X-Goog-Visitor-Id': 'visitor',
+        'X-Youtube-Client-Name': '101',
+        'X-Youtube-Client-Version': '1.02',
+        Range: 'bytes=0-',
+        Cookie: 'SID=secret',
+        Authorization: 'Bearer secret',
+        'X-Origin': 'https://www.youtube.com',
+        Referer: 'https://www.youtube.com/',
+      },
+    });
+    expect(Object.keys(sent[0]?.headers ?? {}).sort()).toEqual([
+      'content-type',
+      'range',
+      'user-agent',
+      'x-goog-visitor-id',
+      'x-youtube-client-name',
+      'x-youtube-client-version',
+    ]);
+  });
+
+  it.each(['https://media.example/x', 'https://youtube.com.example/x', 'https://rr1---sn-test.googlevideo.com/x'])(
+    'to %s are refused before anything is sent',
+    async (address) => {
+      const { http, sent } = fakeHttp(() => ({ body: {} }));
+      const fetch = fetchOverHttp(http, { timeoutMs: 1000, headers: VIDEO_LIBRARY_HEADERS, hosts: isVideoServiceHost });
+      await expect(fetch(address)).rejects.toThrow(HostRefusedError);
+      expect(sent).toEqual([]);
+    },
+  );
 });

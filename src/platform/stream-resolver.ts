@@ -1,5 +1,5 @@
 import type { Innertube } from 'youtubei.js';
-import { type FetchLike, fetchOverHttp } from './fetch-over-http';
+import { type FetchLike, fetchOverHttp, HostRefusedError } from './fetch-over-http';
 import type { HttpAdapter } from './http';
 import { VIDEO_CLIENTS, type VideoClient } from './video-clients';
 
@@ -7,6 +7,13 @@ import { VIDEO_CLIENTS, type VideoClient } from './video-clients';
 export interface MuxedStream {
   qualityLabel: string;
   url: string;
+  /** The stream's size in bytes, when the answer gives it. */
+  contentLength?: number;
+  /**
+   * The User-Agent of the client that was given the address: the video host
+   * may refuse the stream's own requests under any other.
+   */
+  userAgent?: string;
 }
 
 export interface VideoDetails {
@@ -97,13 +104,45 @@ export interface YoutubeResolverOptions {
   timeoutMs?: number;
   /** The clients asked, in order; the table of `video-clients.ts` by default. */
   clients?: readonly VideoClient[];
+  /**
+   * Origins besides the video host whose stream addresses count: our own
+   * service's, where it stands in for the video service (the web build).
+   */
+  streamOrigins?: readonly string[];
 }
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
-/** Hosts of the video service's own API. */
-function isVideoServiceHost(host: string): boolean {
+/** Hosts of the video service's own API: the only ones the library's requests may reach. */
+export function isVideoServiceHost(host: string): boolean {
   return host === 'youtube.com' || host.endsWith('.youtube.com') || host === 'youtubei.googleapis.com';
+}
+
+/** The headers the library's requests carry; anything else it (or a caller) sets is not sent. */
+export const VIDEO_LIBRARY_HEADERS: ReadonlySet<string> = new Set([
+  'accept',
+  'accept-language',
+  'content-type',
+  'origin',
+  'user-agent',
+  'x-goog-visitor-id',
+  'x-youtube-client-name',
+  'x-youtube-client-version',
+  'range',
+]);
+
+/** The host the video service streams from, and its subdomains. */
+const STREAM_HOST = 'googlevideo.com';
+
+/** Whether a host is one of the video service's stream hosts (those under its stream domain). */
+export function isStreamHost(host: string): boolean {
+  return host.toLowerCase().endsWith(`.${STREAM_HOST}`);
+}
+
+/** Whether a stream address may be played: https on the video service's stream host, or one of `origins` exactly. */
+export function isStreamAddress(address: URL, origins: readonly string[] = []): boolean {
+  if (origins.includes(address.origin)) return true;
+  return address.protocol === 'https:' && address.port === '' && isStreamHost(address.hostname);
 }
 
 /** Sends the video service's requests to `<serviceBaseUrl>/__youtube/...` instead. */
@@ -117,7 +156,10 @@ export function throughService(serviceBaseUrl: string): (url: URL) => string {
  * (throttled or refused untransformed) and not segmented-only (`sabr`), with
  * both sound and picture.
  */
-export function isUsableFormat(format: Pick<Format, 'url' | 'signature_cipher' | 'cipher' | 'has_audio' | 'has_video'>): boolean {
+export function isUsableFormat(
+  format: Pick<Format, 'url' | 'signature_cipher' | 'cipher' | 'has_audio' | 'has_video'>,
+  origins: readonly string[] = [],
+): boolean {
   if (format.signature_cipher || format.cipher) return false;
   if (typeof format.url !== 'string' || format.url === '') return false;
   let address: URL;
@@ -126,17 +168,30 @@ export function isUsableFormat(format: Pick<Format, 'url' | 'signature_cipher' |
   } catch {
     return false;
   }
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') return false;
+  // Only the video host's own addresses: an answer may not send the player anywhere else.
+  if (!isStreamAddress(address, origins)) return false;
   if (address.searchParams.has('n') || address.searchParams.has('sabr')) return false;
   return format.has_audio && format.has_video;
 }
 
-/** The muxed streams of one answer the player can use, in the answer's order; none unless its status is OK. */
-export function usableStreams(info: Pick<VideoInfo, 'playability_status' | 'streaming_data'>): MuxedStream[] {
+/**
+ * The muxed streams of one answer the player can use, in the answer's order;
+ * none unless its status is OK. Adaptive formats and HLS are never taken:
+ * an answer with only those leaves the video to the embedded player.
+ */
+export function usableStreams(
+  info: Pick<VideoInfo, 'playability_status' | 'streaming_data'>,
+  origins: readonly string[] = [],
+): MuxedStream[] {
   if (info.playability_status?.status !== 'OK') return [];
   return (info.streaming_data?.formats ?? [])
-    .filter(isUsableFormat)
-    .map((format) => ({ qualityLabel: format.quality_label ?? '', url: format.url as string }));
+    .filter((format) => isUsableFormat(format, origins))
+    .map((format) => {
+      const stream: MuxedStream = { qualityLabel: format.quality_label ?? '', url: format.url as string };
+      const size = format.content_length;
+      if (typeof size === 'number' && Number.isSafeInteger(size) && size > 0) stream.contentLength = size;
+      return stream;
+    });
 }
 
 /** The time a stream's address stops being served (its `expire` parameter, in seconds), in ms; undefined when it names none. */
@@ -159,7 +214,7 @@ const GONE = new Set(['ERROR']);
  * table has it (in the request's context and its header), so a version is
  * raised by editing the table alone.
  */
-function asListed(fetch: FetchLike, clients: readonly VideoClient[]): FetchLike {
+function asListed(fetch: FetchLike, clients: readonly VideoClient[], agents: Map<string, string>): FetchLike {
   return (input, init) => {
     if (typeof init?.body !== 'string') return fetch(input, init);
     let payload: { context?: { client?: { clientName?: unknown; clientVersion?: unknown } } };
@@ -174,8 +229,14 @@ function asListed(fetch: FetchLike, clients: readonly VideoClient[]): FetchLike 
     context.clientVersion = listed.clientVersion;
     const headers = new Headers(init.headers);
     headers.set('X-Youtube-Client-Version', listed.clientVersion);
+    const agent = headers.get('user-agent');
+    if (agent) agents.set(listed.clientName, agent);
     return fetch(input, { ...init, headers, body: JSON.stringify(payload) });
   };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof HostRefusedError ? error.message : 'the network failed';
 }
 
 /** What the ladder found for one video. */
@@ -195,9 +256,18 @@ interface Resolution {
  */
 export function youtubeStreamResolvers(options: YoutubeResolverOptions): StreamResolverFactory {
   const clients = options.clients ?? VIDEO_CLIENTS;
+  const origins = options.streamOrigins ?? [];
+  // The User-Agent each client's request was sent with, by the client's name.
+  const agents = new Map<string, string>();
   const fetch = asListed(
-    fetchOverHttp(options.http, { rewrite: options.rewrite, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS }),
+    fetchOverHttp(options.http, {
+      rewrite: options.rewrite,
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      headers: VIDEO_LIBRARY_HEADERS,
+      hosts: isVideoServiceHost,
+    }),
     clients,
+    agents,
   );
   return {
     create() {
@@ -224,7 +294,7 @@ export function youtubeStreamResolvers(options: YoutubeResolverOptions): StreamR
         });
         let exists = false;
         const failures: string[] = [];
-        for (const { client } of clients) {
+        for (const { client, clientName } of clients) {
           let info: VideoInfo;
           try {
             info = await yt.getBasicInfo(id, { client });
@@ -232,16 +302,24 @@ export function youtubeStreamResolvers(options: YoutubeResolverOptions): StreamR
             // Without a network (no connection, a time limit passed) the next client fares no
             // better: the video fails now, instead of once per client. A client the service
             // refuses (an error status) makes way for the next.
-            if (error instanceof TypeError) {
-              throw new StreamResolutionError(`video ${id} could not be resolved: the network failed`, { cause: error });
+            if (error instanceof TypeError || error instanceof HostRefusedError) {
+              throw new StreamResolutionError(`video ${id} could not be resolved: ${errorText(error)}`, { cause: error });
             }
+            // The library throws for a video the service calls gone (its status rides on the error).
+            const told = (error as { info?: { status?: unknown } } | null)?.info?.status;
+            if (typeof told === 'string' && GONE.has(told)) exists = false;
             failures.push(`${client}: ${error instanceof Error ? error.message : String(error)}`);
             continue;
           }
           const status = info.playability_status?.status ?? 'no status';
-          if (!GONE.has(status)) exists = true;
-          const streams = usableStreams(info);
-          if (streams.length > 0) return { id, streams };
+          // The later client decides: the last of the table is there to tell a video that exists
+          // (but is refused to the first) from one that is gone.
+          exists = !GONE.has(status);
+          const streams = usableStreams(info, origins);
+          if (streams.length > 0) {
+            const userAgent = agents.get(clientName);
+            return { id, streams: userAgent ? streams.map((stream) => ({ ...stream, userAgent })) : streams };
+          }
           failures.push(`${client}: ${status} ${info.playability_status?.reason ?? ''}`.trim());
         }
         if (!exists) throw new StreamResolutionError(`video ${id} could not be resolved: ${failures.join('; ')}`);

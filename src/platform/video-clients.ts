@@ -16,10 +16,13 @@ export interface VideoClient {
  * changes every few months; when it does, this table is the one place to
  * change: reorder, drop or add a client the library supports, or raise a
  * version (the request is sent with the version written here).
+ *
+ * `VISIONOS` gives plain addresses, but refuses videos made for children and
+ * sometimes lists only adaptive formats. `WEB_EMBEDDED` never gives an
+ * address the player may use; its answer tells a video that exists from one
+ * that is gone, so such a video still reaches the embedded player.
  */
 export const VIDEO_CLIENTS: readonly VideoClient[] = [
   { client: 'VISIONOS', clientName: 'VISIONOS', clientVersion: '1.02' },
-  { client: 'ANDROID_VR', clientName: 'ANDROID_VR', clientVersion: '1.65.10' },
-  { client: 'TV_EMBEDDED', clientName: 'TVHTML5_SIMPLY_EMBEDDED_PLAYER', clientVersion: '2.0' },
   { client: 'WEB_EMBEDDED', clientName: 'WEB_EMBEDDED_PLAYER', clientVersion: '1.20260206.01.00' },
 ];

@@ -51,6 +51,8 @@ export interface TestAppOptions {
   network?: NetworkAdapter;
   /** Where some screens' code comes from instead of the route table. */
   screens?: Partial<RouteTable>;
+  /** The User-Agents the player told the platform to send its stream requests with, in order. */
+  streamAgents?: (string | undefined)[];
 }
 
 export interface TestApp {
@@ -140,6 +142,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     http: webHttp(fakeFetch),
     cameraScanner: options.cameraScanner ?? { start: () => Promise.reject(new CameraUnavailableError('missing')) },
     streamResolvers: options.streamResolvers ?? new FakeStreamResolvers(),
+    streamRequests: {
+      async sendAs(userAgent) {
+        options.streamAgents?.push(userAgent);
+      },
+    },
   };
   const session = await SessionStore.open(preferences);
   const registry = new DependencyRegistry();

@@ -14,7 +14,8 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 /**
  * The few settings of the app's window the screens change: which way the
  * phone may turn, screenshots and the app-switcher preview (FLAG_SECURE),
- * the screen staying on, and the system bars during a full-screen video.
+ * the screen staying on, the system bars during a full-screen video, and the
+ * User-Agent of the lecture streams' requests.
  */
 @CapacitorPlugin(name = "AppWindow")
 public class AppWindowPlugin extends Plugin {
@@ -64,6 +65,16 @@ public class AppWindowPlugin extends Plugin {
             }
             call.resolve();
         });
+    }
+
+    /**
+     * The User-Agent the lecture player's stream requests to the video host go
+     * out with (that of the client the addresses were given to); empty stops it.
+     */
+    @PluginMethod
+    public void setStreamUserAgent(PluginCall call) {
+        StreamRequestWebViewClient.setUserAgent(call.getString("userAgent", ""));
+        call.resolve();
     }
 
     private void setWindowFlag(PluginCall call, int flag) {

@@ -14,6 +14,9 @@ public class MainActivity extends BridgeActivity {
         // The page is drawn edge to edge; Capacitor's system bars plugin hands it the parts the
         // bars, a display cutout and the keyboard cover (capacitor.config.json), and the page
         // keeps clear of them.
+
+        // Lecture streams go to the video host as the client that was given their addresses.
+        getBridge().setWebViewClient(new StreamRequestWebViewClient(getBridge()));
         WebView webView = getBridge().getWebView();
         if (BuildConfig.DEBUG) {
             // A debug build may watch pictures and videos of a development service over plain
