@@ -2,6 +2,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { takesSingular } from '../app/arabic-numbers';
 import { openWaitingDialog } from '../app/feedback';
 import { SessionStore } from '../app/session-store';
 import { AccentButton, AS_WRITTEN, Page } from '../app/ui/widgets';
@@ -13,7 +14,7 @@ import { deadlineOf, RunningExamStore } from './running-exam';
 const MISSING = '—';
 
 /** A number above 10 takes the singular; 10 or less the plural; one left out the singular. */
-const many = (value: number | null) => value === null || value > 10;
+const many = takesSingular;
 
 /** The duration line; an exam without a duration (or of 0 minutes) has no time limit and shows a dash. */
 export function durationLine(minutes: number | null): string {
