@@ -23,6 +23,8 @@ export class OfflineState extends Controller implements KeptShown {
   #timer: ReturnType<typeof setTimeout> | undefined;
   #stopListening: (() => void) | undefined;
   #retrying = false;
+  /** Asked for while a round was on its way: another follows at once. */
+  #retryAgain = false;
   /** Whether the service answered anything since the round began. */
   #heard = false;
   #failedRounds = 0;
@@ -61,12 +63,16 @@ export class OfflineState extends Controller implements KeptShown {
   /** The service answered a request: the lists shown from the device are loaded again at once. */
   answered(): void {
     this.#heard = true;
-    if (this.#shown.size > 0 && !this.#retrying) this.retryNow();
+    if (!this.#retrying) this.retryNow();
   }
 
-  /** Loads the kept lists again now, unless that is on its way. */
+  /** Loads the kept lists again now; when that is on its way, once more after it. */
   retryNow(): void {
-    if (this.#retrying || this.#shown.size === 0) return;
+    if (this.#shown.size === 0) return;
+    if (this.#retrying) {
+      this.#retryAgain = true;
+      return;
+    }
     clearTimeout(this.#timer);
     this.#timer = undefined;
     void this.round();
@@ -80,6 +86,7 @@ export class OfflineState extends Controller implements KeptShown {
 
   private async round(): Promise<void> {
     this.#retrying = true;
+    this.#retryAgain = false;
     this.#heard = false;
     try {
       const [first, ...others] = [...this.#shown.values()];
@@ -90,6 +97,10 @@ export class OfflineState extends Controller implements KeptShown {
       this.#retrying = false;
     }
     if (this.#shown.size === 0) return;
+    if (this.#retryAgain) {
+      this.retryNow();
+      return;
+    }
     this.#failedRounds = this.#heard ? 0 : this.#failedRounds + 1;
     this.schedule();
   }
