@@ -1,7 +1,7 @@
 import { createStore } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NetworkAdapter } from '../platform/network';
 import { HttpTransportError } from '../platform/http';
+import type { NetworkAdapter } from '../platform/network';
 import { KeptAnswers } from '../service/kept-answers';
 import { defineRecord, kept, type RecordReader } from '../service/records/reader';
 import { type ReadResponse, ServiceClient } from '../service/service-client';
@@ -50,7 +50,7 @@ let stores = 0;
 
 function setUp(first?: readonly unknown[]) {
   const answers = new KeptAnswers({ store: () => createStore(`reading-test-${++stores}`, 'answers') });
-  let connectionBack: (connected: boolean) => void = () => undefined;
+  let connectionBack: Parameters<NetworkAdapter['onChange']>[0] = () => undefined;
   const network: NetworkAdapter = {
     status: async () => ({ connected: false, kind: 'none' }),
     onChange: (handler) => {
@@ -76,7 +76,7 @@ function setUp(first?: readonly unknown[]) {
   });
   const controller = new ItemController(client);
   const keptBefore = first && answers.keep('7', '/api/items', { class_id: '3' }, first);
-  return { answers, offline, service, controller, connectionBack: () => connectionBack(true), keptBefore };
+  return { answers, offline, service, controller, connectionBack: () => connectionBack(true, 'wifi'), keptBefore };
 }
 
 afterEach(() => {
@@ -91,17 +91,20 @@ describe('reading with the network first', () => {
     ['a server failure', json(503, 'down'), seen, true, true, seen],
     ['an unreadable answer', { status: 200, body: '<html>' }, seen, true, true, seen],
     ['a refusal', json(403, 'refused'), [], false, false, seen],
-  ] as const)('%s: the list shown, whether it loaded, the bar, what stays kept', async (_, answer, shown, success, bar, keptAfter) => {
-    const { answers, offline, service, controller, keptBefore } = setUp(seen);
-    await keptBefore;
-    service.answer = answer;
-    const result = await controller.fetchItems();
-    expect(controller.items).toEqual(shown);
-    expect(result.isSuccess).toBe(success);
-    expect(offline.isShown).toBe(bar);
-    if (bar) expect(offline.shownSince).toBeLessThanOrEqual(Date.now());
-    expect((await answers.recall('7', '/api/items', { class_id: '3', api_developer: 'other' }))?.body).toEqual(keptAfter);
-  });
+  ] as const)(
+    '%s: the list shown, whether it loaded, the bar, what stays kept',
+    async (_, answer, shown, success, bar, keptAfter) => {
+      const { answers, offline, service, controller, keptBefore } = setUp(seen);
+      await keptBefore;
+      service.answer = answer;
+      const result = await controller.fetchItems();
+      expect(controller.items).toEqual(shown);
+      expect(result.isSuccess).toBe(success);
+      expect(offline.isShown).toBe(bar);
+      if (bar) expect(offline.shownSince).toBeLessThanOrEqual(Date.now());
+      expect((await answers.recall('7', '/api/items', { class_id: '3', api_developer: 'other' }))?.body).toEqual(keptAfter);
+    },
+  );
 
   it('without a kept answer fails as before: an owned list offers to load again, and no bar shows', async () => {
     const { offline, controller } = setUp();

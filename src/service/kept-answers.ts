@@ -1,5 +1,7 @@
 import { clear, createStore, delMany, get, setMany, type UseStore } from 'idb-keyval';
-import type { RequestBody } from './service-client';
+
+/** A request's fields, as its body names them. */
+type RequestBody = Readonly<Record<string, string | number>>;
 
 /** An answer kept on the device, as it was received. */
 export interface KeptAnswer {
