@@ -1,0 +1,172 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, openHome, passSplash, signIn, snap, test, top } from './fixtures';
+
+// As on a phone, where the app's own files are inside the app: only the service's requests are cut.
+const SERVICE = '**/api/**';
+const cutService = (page: Page) => page.route(SERVICE, (route) => route.abort('internetdisconnected'));
+const restoreService = (page: Page) => page.unroute(SERVICE);
+
+const OFFLINE = 'لا يوجد اتصال بالانترنت';
+/** The offline bar of the screen on top (each screen has its own). */
+const offlineBar = (page: Page) => page.getByRole('status', { name: OFFLINE }).locator('visible=true');
+
+const DEMO_FIRST_NAME = 'أحمد محمد علي';
+const COURSE = 'الجبر والهندسة الفراغية';
+const CHAPTER = 'الباب الأول: نظرية ذات الحدين';
+const OWNED_COURSE = 'الأحياء - المراجعة النهائية';
+
+/** The paths whose answers are kept on the device now. */
+function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const name = 'darsona-kept-answers';
+    // Opening a database that is not there would make an empty one: look first.
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('answers')) return [];
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction('answers').objectStore('answers').getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return keys.flatMap((key) => {
+        try {
+          return [String((JSON.parse(String(key)) as unknown[])[1])];
+        } catch {
+          return [];
+        }
+      });
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Waits until the answers of these paths are kept (they are written once the page is idle). */
+async function keptAlready(page: Page, paths: string[]) {
+  await expect
+    .poll(async () => {
+      const kept = await keptPaths(page);
+      return paths.filter((path) => !kept.includes(path));
+    })
+    .toEqual([]);
+}
+
+/** Everything the page's origin keeps: local storage and every IndexedDB database, as text. */
+function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage })];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of [...db.objectStoreNames]) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(JSON.stringify(values));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+test.describe('on a bad network', () => {
+  test('the course page seen before shows its chapters with the service cut, with the bar; the bar goes by itself once the network is back', async ({
+    signedInPage: page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE).click();
+    await expect(top(page).getByText(CHAPTER)).toBeVisible();
+    await keptAlready(page, ['/api/customchapters', '/api/student-chapters']);
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+    await cutService(page);
+    await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE).click();
+    await expect(top(page).getByRole('heading', { name: COURSE })).toBeVisible();
+    await expect(top(page).getByText(CHAPTER)).toBeVisible();
+    await expect(offlineBar(page)).toBeVisible();
+    await expect(offlineBar(page)).toContainText('آخر تحديث منذ أقل من دقيقة');
+    await page.clock.fastForward(5 * 60_000);
+    await expect(offlineBar(page)).toContainText('آخر تحديث منذ 5 دقائق');
+    await snap(page, 'offline-course-page');
+
+    // The connection comes back: the bar goes without a tap, and the chapters stay.
+    await restoreService(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(offlineBar(page)).toHaveCount(0);
+    await expect(top(page).getByText(CHAPTER)).toBeVisible();
+  });
+
+  test('a cold start with the service cut opens the main screen with the home strips and "محتوياتي" of the kept answers, and the bar; it goes once the service answers', async ({
+    signedInPage: page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'محتوياتي' }).click();
+    await expect(page.getByRole('button', { name: OWNED_COURSE })).toBeVisible();
+    await keptAlready(page, [
+      '/api/customstudent',
+      '/api/courses',
+      '/api/class-teachers',
+      '/api/class-subjects',
+      '/api/student-courses',
+      '/api/student-chapters',
+      '/api/student-lecs',
+    ]);
+
+    await cutService(page);
+    await page.reload();
+    await passSplash(page);
+    await expect(page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE)).toBeVisible();
+    await expect(page.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first()).toBeVisible();
+    await expect(offlineBar(page)).toBeVisible();
+    await snap(page, 'offline-cold-start');
+    await page.getByRole('button', { name: 'محتوياتي' }).click();
+    await expect(page.getByRole('button', { name: OWNED_COURSE })).toBeVisible();
+
+    // The service answers again: the next quiet retry finds it, and the bar goes.
+    await restoreService(page);
+    await page.clock.fastForward(5_000);
+    await expect(offlineBar(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: OWNED_COURSE })).toBeVisible();
+  });
+
+  test("after logout, a cold start with the service cut opens the login screen, and nothing of the student's data is left on the device", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE)).toBeVisible();
+    await page.getByRole('button', { name: 'محتوياتي' }).click();
+    await expect(page.getByRole('button', { name: OWNED_COURSE })).toBeVisible();
+    await keptAlready(page, ['/api/customstudent', '/api/courses', '/api/student-courses']);
+    const seen = await everythingStored(page);
+    expect(seen).toContain(COURSE);
+    expect(seen).not.toContain('seedtoken');
+
+    await page.getByRole('button', { name: 'الرئيسية' }).click();
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page.getByText('تم تسجيل الخروج', { exact: true })).toBeVisible();
+    const left = await everythingStored(page);
+    for (const text of [DEMO_FIRST_NAME, COURSE, OWNED_COURSE, CHAPTER]) expect(left).not.toContain(text);
+
+    await cutService(page);
+    await page.reload();
+    await passSplash(page);
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(offlineBar(page)).toHaveCount(0);
+    const afterStart = await everythingStored(page);
+    for (const text of [DEMO_FIRST_NAME, COURSE, OWNED_COURSE, CHAPTER]) expect(afterStart).not.toContain(text);
+  });
+});
