@@ -16,7 +16,12 @@ const CHAPTER = 'الباب الأول: نظرية ذات الحدين';
 const OWNED_COURSE = 'الأحياء - المراجعة النهائية';
 
 /** The paths whose answers are kept on the device now. */
-function keptPaths(page: Page): Promise<string[]> {
+async function keptPaths(page: Page): Promise<string[]> {
+  return (await keptKeys(page)).map(([, path]) => path);
+}
+
+/** The keys of the answers kept on the device now: the student and the path of each. */
+function keptKeys(page: Page): Promise<[string, string][]> {
   return page.evaluate(async () => {
     const name = 'darsona-kept-answers';
     // Opening a database that is not there would make an empty one: look first.
@@ -33,9 +38,10 @@ function keptPaths(page: Page): Promise<string[]> {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      return keys.flatMap((key) => {
+      return keys.flatMap((key): [string, string][] => {
         try {
-          return [String((JSON.parse(String(key)) as unknown[])[1])];
+          const [student, path] = JSON.parse(String(key)) as unknown[];
+          return [[String(student), String(path)]];
         } catch {
           return [];
         }
@@ -168,5 +174,83 @@ test.describe('on a bad network', () => {
     await expect(offlineBar(page)).toHaveCount(0);
     const afterStart = await everythingStored(page);
     for (const text of [DEMO_FIRST_NAME, COURSE, OWNED_COURSE, CHAPTER]) expect(afterStart).not.toContain(text);
+  });
+});
+
+const OWNED_CHAPTER = 'الباب الأول: الدعامة والحركة';
+const LECTURE = 'المحاضرة الأولى - الدعامة والحركة';
+const timeOf = (page: Page) =>
+  top(page)
+    .locator('video')
+    .evaluate((element) => (element as HTMLVideoElement).currentTime);
+const positionKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('videoPositions')));
+
+async function playExplanation(page: Page) {
+  await top(page).getByRole('button').filter({ hasText: LECTURE }).click();
+  await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+  await expect.poll(() => timeOf(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+}
+
+test.describe('the next student on the same phone', () => {
+  test('a student signing in after another, with no logout, starts every video at 0, and finds nothing kept of the other', async ({
+    signedInPage: page,
+    standIn,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'محتوياتي' }).click();
+    await page.getByRole('button', { name: OWNED_COURSE }).click();
+    await top(page).getByRole('button', { name: OWNED_CHAPTER }).click();
+    await playExplanation(page);
+    await top(page)
+      .locator('video')
+      .evaluate((element) => {
+        const player = element as HTMLVideoElement;
+        player.pause();
+        player.currentTime = 7.2;
+      });
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(7);
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => positionKeys(page)).toHaveLength(1);
+    await keptAlready(page, ['/api/customstudent', '/api/student-courses']);
+
+    // Another student of the same class, on the same phone.
+    const phone = '01055500778';
+    const registered = await fetch(`${standIn.url}/api/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        first_name: 'طالب آخر',
+        phone,
+        parent_phone: '01255500778',
+        password: 'another-pass-8',
+        password2: 'another-pass-8',
+        student_class_id: '10',
+        grade_id: '4',
+        city_id: '1',
+        device_id: '',
+        device_token: '',
+      }),
+    });
+    expect(registered.status).toBe(200);
+    // The service no longer knows the student stored on the phone: the splash opens the login screen,
+    // with that student's id still stored, and the other one signs in.
+    await page.route('**/api/customstudent', (route) => route.fulfill({ json: [] }), { times: 1 });
+    await page.reload();
+    await openApp(page);
+    await signIn(page, phone, 'another-pass-8');
+    await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
+    expect(await positionKeys(page)).toEqual([]);
+    const newId = String(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ApiConstants.currentUserId')));
+    expect((await keptKeys(page)).filter(([student]) => student !== newId)).toEqual([]);
+    expect(await everythingStored(page)).not.toContain(DEMO_FIRST_NAME);
+
+    await page.clock.fastForward(3_000);
+    await page.getByRole('list', { name: 'الاقسام' }).getByText('الأحياء').click();
+    await top(page).getByRole('list', { name: 'الكورسات' }).getByText(OWNED_COURSE, { exact: true }).click();
+    await top(page).getByRole('button', { name: OWNED_CHAPTER }).click();
+    await playExplanation(page);
+    expect(await timeOf(page)).toBeLessThan(5);
+    await expect(top(page).getByRole('status')).toHaveText('');
   });
 });
