@@ -8,7 +8,7 @@ const restoreService = (page: Page) => page.unroute(SERVICE);
 
 const OFFLINE = 'لا يوجد اتصال بالانترنت';
 /** The offline bar of the screen on top (each screen has its own). */
-const offlineBar = (page: Page) => page.getByRole('status', { name: OFFLINE }).locator('visible=true');
+const offlineBar = (page: Page) => page.getByRole('region', { name: OFFLINE }).locator('visible=true');
 
 const DEMO_FIRST_NAME = 'أحمد محمد علي';
 const COURSE = 'الجبر والهندسة الفراغية';
@@ -235,9 +235,12 @@ test.describe('the next student on the same phone', () => {
     expect(registered.status).toBe(200);
     // The service no longer knows the student stored on the phone: the splash opens the login screen,
     // with that student's id still stored, and the other one signs in.
-    await page.route('**/api/customstudent', (route) => route.fulfill({ json: [] }), { times: 1 });
+    await page.route('**/api/customstudent', (route) => route.fulfill({ json: [] }));
     await page.reload();
     await openApp(page);
+    await expect(page.getByRole('textbox', { name: 'رقم التليفون' })).toBeVisible();
+    await page.unroute('**/api/customstudent');
+    expect(await positionKeys(page)).toHaveLength(1);
     await signIn(page, phone, 'another-pass-8');
     await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
     expect(await positionKeys(page)).toEqual([]);

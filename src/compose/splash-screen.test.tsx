@@ -121,8 +121,8 @@ describe('a start while the service cannot be reached', () => {
     await vi.waitFor(() => expect(app.deviceQueries()).toBe(1));
     await vi.advanceTimersByTimeAsync(5_100);
     expect(await screen.findByRole('button', { name: control })).toBeVisible();
-    if (bar) expect(await screen.findByRole('status', { name: 'لا يوجد اتصال بالانترنت' })).toBeVisible();
-    if (bar === false) expect(screen.queryByRole('status', { name: 'لا يوجد اتصال بالانترنت' })).toBeNull();
+    if (bar) expect(await screen.findByRole('region', { name: 'لا يوجد اتصال بالانترنت' })).toBeVisible();
+    if (bar === false) expect(screen.queryByRole('region', { name: 'لا يوجد اتصال بالانترنت' })).toBeNull();
     // The token is never kept, so none is sent until the service gives one again.
     expect(app.session.token()).toBeUndefined();
   });

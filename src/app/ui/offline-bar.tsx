@@ -33,9 +33,11 @@ function Bar({ state }: { state: OfflineState }) {
   }, [since]);
   if (since === undefined) return null;
   return (
+    // A region that speaks its changes, not a status: the screens' notifications are the app's status.
     <Box
-      role="status"
+      component="section"
       aria-label={OFFLINE_TEXT}
+      aria-live="polite"
       dir="rtl"
       sx={{
         flexShrink: 0,
