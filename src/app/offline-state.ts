@@ -8,6 +8,7 @@ export const RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 30_000
 interface Shown {
   readonly receivedAt: number;
   readonly reload: () => Promise<unknown>;
+  readonly lead: boolean;
 }
 
 /**
@@ -47,10 +48,10 @@ export class OfflineState extends Controller implements KeptShown {
     return oldest;
   }
 
-  showKept(receivedAt: number, reload: () => Promise<unknown>): () => void {
+  showKept(receivedAt: number, reload: () => Promise<unknown>, lead = false): () => void {
     const id = Symbol('kept');
     const first = this.#shown.size === 0;
-    this.#shown.set(id, { receivedAt, reload });
+    this.#shown.set(id, { receivedAt, reload, lead });
     if (first) this.begin();
     this.update();
     return () => {
@@ -89,7 +90,8 @@ export class OfflineState extends Controller implements KeptShown {
     this.#retryAgain = false;
     this.#heard = false;
     try {
-      const [first, ...others] = [...this.#shown.values()];
+      // A lead list (the profile, which brings the login's token back) asks first.
+      const [first, ...others] = [...this.#shown.values()].sort((a, b) => Number(b.lead) - Number(a.lead));
       if (first !== undefined) await first.reload().catch(() => undefined);
       // One list asks whether the service is back; the others follow only when it is.
       if (this.#heard) await Promise.allSettled(others.map((shown) => shown.reload()));

@@ -171,4 +171,29 @@ describe('reading with the network first', () => {
     expect(controller.items).toEqual([]);
     expect(await answers.recall('7', '/api/items', { class_id: '3' })).toBeUndefined();
   });
+
+  it('asks the lead list (the profile) first, and the others only once the service has answered it', async () => {
+    const offline = new OfflineState({ status: async () => ({ connected: false, kind: 'none' }), onChange: () => () => {} });
+    const order: string[] = [];
+    let answers = false;
+    const releases = [
+      offline.showKept(1, async () => order.push('courses')),
+      offline.showKept(
+        2,
+        async () => {
+          order.push('profile');
+          if (answers) offline.answered();
+        },
+        true,
+      ),
+    ];
+    offline.retryNow();
+    await vi.waitFor(() => expect(order).toEqual(['profile']));
+    answers = true;
+    offline.retryNow();
+    await vi.waitFor(() => expect(order).toEqual(['profile', 'profile', 'courses']));
+    for (const release of releases) release();
+    expect(offline.isShown).toBe(false);
+    offline.dispose();
+  });
 });

@@ -87,6 +87,8 @@ export abstract class StudentDataController extends Controller implements HoldsS
     reader: RecordReader<T>,
     reload: () => Promise<unknown>,
     isCurrent: () => boolean,
+    /** Loaded again before the other kept lists (see `KeptShown.showKept`). */
+    lead = false,
   ): Promise<Settled<T> | undefined> {
     const reading = response.reading;
     const list = listOf(response, reader);
@@ -106,7 +108,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     const read = kept === undefined ? undefined : readRecords(reader, kept.body);
     if (reading !== undefined && kept !== undefined && read?.ok) {
       // Told anew before the former is let go, so the bar does not go and come back between them.
-      const release = reading.showKept(kept.receivedAt, reload);
+      const release = reading.showKept(kept.receivedAt, reload, lead);
       this.stopShowingKept(reading.path);
       this.#showingKept.set(reading.path, { release });
       return { kind: 'kept', list: read.value, body: kept.body, kept };

@@ -45,9 +45,11 @@ export interface KeptReads {
 export interface KeptShown {
   /**
    * A list now shows an answer received at `receivedAt`, not the service's;
-   * `reload` loads it again. Returns the call that says it does not any more.
+   * `reload` loads it again (a `lead` one before the others: the profile,
+   * whose answer brings back the login's token). Returns the call that says
+   * it does not any more.
    */
-  showKept(receivedAt: number, reload: () => Promise<unknown>): () => void;
+  showKept(receivedAt: number, reload: () => Promise<unknown>, lead?: boolean): () => void;
 }
 
 /** What a list load may do with the answer of a read: keep it, or find the one kept before. */
@@ -60,7 +62,7 @@ export interface Reading {
   /** Sends the same request again. */
   again(): Promise<ReadResponse>;
   /** See `KeptShown.showKept`; does nothing without one. */
-  showKept(receivedAt: number, reload: () => Promise<unknown>): () => void;
+  showKept(receivedAt: number, reload: () => Promise<unknown>, lead?: boolean): () => void;
 }
 
 /** The answer of a list load; `reading` is there when answers are kept. */
@@ -121,7 +123,7 @@ export class ServiceClient {
       keep: () => later(() => void kept.answers.keep(student, path, body, response.body, epoch)),
       recall: () => kept.answers.recall(student, path, body),
       again: () => this.read(path, body),
-      showKept: (receivedAt, reload) => kept.shown?.showKept(receivedAt, reload) ?? (() => undefined),
+      showKept: (receivedAt, reload, lead) => kept.shown?.showKept(receivedAt, reload, lead) ?? (() => undefined),
     };
     return { ...response, reading };
   }

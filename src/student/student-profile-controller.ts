@@ -121,7 +121,8 @@ export class StudentProfileController extends StudentDataController {
       const again = response.reading?.again();
       if (again !== undefined) await this.fetchStudentProfile(userId, again);
     };
-    const settled = await this.settle(response, studentReader, reload, isCurrent);
+    // The profile leads the reloads once the service is back: its answer brings the login's token again.
+    const settled = await this.settle(response, studentReader, reload, isCurrent, true);
     if (settled?.kind !== 'answered' && settled?.kind !== 'kept') return;
     // The reading succeeded, so the body is an array of objects.
     const first = (settled.body as Record<string, unknown>[])[0];
