@@ -155,6 +155,21 @@ describe('reading with the network first', () => {
     expect(controller.chapters.of('5')).toEqual(fresh);
   });
 
+  it("never brings a kept item's list back over another item's opened since", async () => {
+    const { answers, offline, service, controller } = setUp();
+    await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
+    await answers.keep('7', '/api/chapters', { course_id: '6' }, seen);
+    await controller.fetchChapters('5');
+    expect(controller.chapters.of('5')).toEqual(seen);
+    // Course 6 opened, still without the service: its kept list is shown in place of 5's.
+    await controller.fetchChapters('6');
+    service.answer = json(200, fresh);
+    offline.retryNow();
+    await vi.waitFor(() => expect(offline.isShown).toBe(false));
+    expect(controller.chapters.of('6')).toEqual(fresh);
+    expect(controller.chapters.of('5')).toBeUndefined();
+  });
+
   it("is let go with the student's data: the bar goes, and an answer on its way is neither shown nor kept", async () => {
     const { answers, offline, service, controller, keptBefore } = setUp(seen);
     await keptBefore;

@@ -128,16 +128,16 @@ export abstract class StudentDataController extends Controller implements HoldsS
     keep: (list: readonly T[]) => void,
     /** Told of a failure; true when the screens must be told too, even of an answer that did not read. */
     failed?: () => boolean,
-    /** Loads the list again when the service is back; by default the same request with the same `keep`. */
-    reload?: (again: Promise<ReadResponse>) => Promise<unknown>,
+    /** Loads the list again, `again` sending the same request, when the service is back; by default with the same `keep`. */
+    reload?: (again: () => Promise<ReadResponse>) => Promise<unknown>,
   ): Promise<ActionResult> {
     const isCurrent = this.currentCheck();
     const response = await request;
     if (!isCurrent()) return failure();
     const loadAgain = () => {
-      const again = response.reading?.again();
-      if (again === undefined) return Promise.resolve();
-      return reload ? reload(again) : this.loadList(again, reader, keep, failed);
+      const reading = response.reading;
+      if (reading === undefined) return Promise.resolve();
+      return reload ? reload(() => reading.again()) : this.loadList(reading.again(), reader, keep, failed);
     };
     const settled = await this.settle(response, reader, loadAgain, isCurrent);
     if (settled === undefined) return failure();
@@ -169,8 +169,8 @@ export abstract class StudentDataController extends Controller implements HoldsS
     const { keep, fail, retried } = list.request(owner);
     if (retried) this.update();
     // Loaded again only while this item's list is the one last asked for.
-    const reload = async (again: Promise<ReadResponse>) => {
-      if (list.lastAsked === owner) return this.loadOwned(list, owner, again, reader);
+    const reload = async (again: () => Promise<ReadResponse>) => {
+      if (list.lastAsked === owner) return this.loadOwned(list, owner, again(), reader);
     };
     return this.loadList(request, reader, keep, fail, reload);
   }
