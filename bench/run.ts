@@ -14,6 +14,8 @@
  *      paint against an exam of 10 (bench/exam.ts).
  *  (g) the student's first minute at a phone's device scale: the login tap to the home tab's headings
  *      and first course picture, and the first taps on the tabs and the menu button (bench/first-minute.ts).
+ *  (h) a start without the service, drawn from the kept answers of 500 courses: the splash's end to the home
+ *      headings and to the first course card (bench/offline-start.ts).
  * Prints each figure with its budget and exits non-zero when one is over.
  */
 import { join } from 'node:path';
@@ -24,6 +26,7 @@ import { examBench } from './exam';
 import { firstMinuteBench } from './first-minute';
 import { median, type Result, ratio, report } from './harness';
 import { lectureBench } from './lecture';
+import { offlineStartBench } from './offline-start';
 import { qrScannerBench } from './qr-scanner';
 import { startUpBench } from './start-up';
 import { videoRoadsBench } from './video-roads';
@@ -74,4 +77,5 @@ results.push(...(await videoRoadsBench(dist)));
 results.push(...(await catalogueBench(dist)));
 results.push(...(await examBench(dist)));
 results.push(...(await firstMinuteBench(dist)));
+results.push(...(await offlineStartBench(dist)));
 process.exit(report(results) ? 1 : 0);

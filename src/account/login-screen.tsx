@@ -5,10 +5,12 @@ import { useApp } from '../app/app-context';
 import { openWaitingDialog } from '../app/feedback';
 import { whenIdle } from '../app/idle';
 import { ACCENT } from '../app/palette';
+import { SessionStore } from '../app/session-store';
 import { AccentButton, FormBox, LARGE_BOLD, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
 import { beginCatalogueAtSignIn } from '../catalogue/catalogue-loads';
 import { AuthController } from './auth-controller';
 import { loginInputs } from './login-inputs';
+import { forgetPreviousStudent } from './sign-out';
 
 /** Signs a student in on this device with phone and password. */
 export function LoginScreen() {
@@ -26,6 +28,8 @@ export function LoginScreen() {
     busy.current = true;
     try {
       const fingerprint = await services.deviceInfo.fingerprint();
+      const session = registry.find(SessionStore);
+      const before = session.currentUserId();
       // Sent before the waiting dialog is drawn, so the request waits for no drawing. The main
       // screen's code is here already as a rule; if not, it is fetched while the request is on its way.
       const signingIn = registry.find(AuthController).login(loginInputs.phone.get(), loginInputs.password.get(), fingerprint);
@@ -34,6 +38,8 @@ export function LoginScreen() {
       const result = await signingIn;
       waiting.close();
       if (result.isSuccess) {
+        // Another student than the one this device knew: what was theirs goes before anything is shown.
+        if (session.currentUserId() !== before) await forgetPreviousStudent(services);
         // Here by now, as a rule: the screen is then drawn at once, not after a wait for its code.
         await mainCode;
         navigator.replaceAll('main', undefined, { transitionMs: 1000 });

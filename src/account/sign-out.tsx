@@ -6,15 +6,24 @@ import { openWaitingDialog } from '../app/feedback';
 import { SessionStore } from '../app/session-store';
 import { ExamAttemptController } from '../exams/exam-attempt-controller';
 import { sendOnceAndForgetKeptEndings } from '../exams/kept-endings';
+import { KeptAnswers } from '../service/kept-answers';
 import type { ActionResult } from '../service/service-response';
+
+/** The longest a sign-out waits for the kept answers to be removed before the login screen shows. */
+const WIPE_WAIT_MS = 3000;
 
 /**
  * Forgets the student on this device: the stored id, the exam left
- * running, where each video was left, everything the live controllers hold of the student, and the
- * typed password. The phone stays in its field.
+ * running, where each video was left, the answers kept on the device,
+ * everything the live controllers hold of the student, and the typed
+ * password. The phone stays in its field. Resolves once the kept answers
+ * are removed.
  */
-export function forgetStudent(services: AppServices): void {
+export function forgetStudent(services: AppServices): Promise<void> {
   const session = services.registry.find(SessionStore);
+  // The lists kept on the device name the student's courses and chapters: none stay for the next.
+  const { registry } = services;
+  const wiped = registry.has(KeptAnswers) ? registry.find(KeptAnswers).forget() : Promise.resolve();
   // Where the student left each video is theirs alone.
   session.clearVideoPositions();
   sendOnceAndForgetKeptEndings(session, services.registry.find(ExamAttemptController));
@@ -25,6 +34,32 @@ export function forgetStudent(services: AppServices): void {
     if (holdsStudentData(instance)) instance.clearStudentData();
   }
   loginInputs.password.set('');
+  return wiped;
+}
+
+/**
+ * A sign-in with another id than the one stored: nothing of the previous
+ * student stays for the new one (the session store lets their video
+ * positions go when the new id is saved). Resolves once the kept answers are
+ * removed, or after a short wait.
+ */
+export function forgetPreviousStudent(services: AppServices): Promise<void> {
+  const { registry } = services;
+  for (const instance of registry.liveInstances()) {
+    if (holdsStudentData(instance)) instance.clearStudentData();
+  }
+  return settled(registry.has(KeptAnswers) ? registry.find(KeptAnswers).forget() : Promise.resolve());
+}
+
+/** Waits for a wipe, but never long: storage that hangs must not keep the student on a screen. */
+export function settled(wipe: Promise<void>, limitMs = WIPE_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    wipe.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /**
@@ -36,8 +71,8 @@ async function endSession(services: AppServices, request: (auth: AuthController)
   const { navigator, registry, palette } = services;
   const waiting = withWaiting ? openWaitingDialog(navigator) : undefined;
   const outcome = request(registry.find(AuthController));
-  forgetStudent(services);
-  await navigator.screens.preload('login');
+  const wiped = settled(forgetStudent(services));
+  await Promise.all([navigator.screens.preload('login'), wiped]);
   navigator.replaceAll('login');
   const result = await outcome;
   waiting?.close();

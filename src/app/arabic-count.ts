@@ -41,3 +41,18 @@ export const QUESTIONS: CountedNoun = {
   accusative: 'سؤالا',
   singular: 'سؤال',
 };
+
+const MINUTES: CountedNoun = { one: 'دقيقة', two: 'دقيقتين', plural: 'دقائق', accusative: 'دقيقة', singular: 'دقيقة' };
+const HOURS: CountedNoun = { one: 'ساعة', two: 'ساعتين', plural: 'ساعات', accusative: 'ساعة', singular: 'ساعة' };
+const DAYS: CountedNoun = { one: 'يوم', two: 'يومين', plural: 'أيام', accusative: 'يوما', singular: 'يوم' };
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** "آخر تحديث منذ 5 دقائق": how long ago what is shown was received, in whole minutes, hours or days. */
+export function updatedAgoText(ageMs: number): string {
+  if (ageMs < MINUTE_MS) return 'آخر تحديث منذ أقل من دقيقة';
+  const [unit, noun] = ageMs < HOUR_MS ? [MINUTE_MS, MINUTES] : ageMs < DAY_MS ? [HOUR_MS, HOURS] : [DAY_MS, DAYS];
+  return `آخر تحديث منذ ${countOf(Math.floor(ageMs / unit), noun)}`;
+}

@@ -6,6 +6,7 @@ import { ACCENT, usePaletteState } from './palette';
 import { isStill } from './theme';
 import { useDrawnAfterFirstFrame } from './ui/after-first-frame';
 import { LightDialog } from './ui/light-dialog';
+import { OfflineBar } from './ui/offline-bar';
 import { SAFE_AREA, SAFE_AREA_PADDING } from './ui/safe-area';
 import { StopNotice } from './ui/stop-notice';
 import { AS_WRITTEN } from './ui/widgets';
@@ -88,6 +89,9 @@ const FRAME_SX = {
   position: 'fixed',
   inset: 0,
   overflow: 'hidden',
+  // The offline bar, when shown, above the screen, which takes the rest.
+  display: 'flex',
+  flexDirection: 'column',
   // Each screen is laid out clear of the system bars; what shows beside them is the page's colour.
   ...SAFE_AREA_PADDING,
   '@keyframes screen-enter': { from: { opacity: 0, transform: 'translateX(-12%)' }, to: { opacity: 1 } },
@@ -127,7 +131,10 @@ const ScreenFrame = memo(function ScreenFrame({
       }}
     >
       <ScreenProvider screen={entry.id}>
-        <ScreenView entry={entry} />
+        {entry.route !== 'splash' && <OfflineBar />}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <ScreenView entry={entry} />
+        </Box>
       </ScreenProvider>
     </Box>
   );

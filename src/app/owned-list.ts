@@ -13,6 +13,7 @@ export class OwnedList<T> {
   #records: readonly T[] = [];
   #sent = 0;
   #held = 0;
+  #lastAsked: string | undefined;
   /** The latest request sent for each owner whose list is not held. */
   readonly #latest = new Map<string, number>();
   /** Owners whose latest load failed while their list was not held. */
@@ -26,6 +27,11 @@ export class OwnedList<T> {
   /** The records when they were loaded for `owner`; undefined while they belong to another or to none. */
   of(owner: string): readonly T[] | undefined {
     return this.#owner === owner ? this.#records : undefined;
+  }
+
+  /** The owner of the latest request sent, whatever its answer. */
+  get lastAsked(): string | undefined {
+    return this.#lastAsked;
   }
 
   /** Whether `owner`'s list has never loaded and its latest load failed. */
@@ -42,6 +48,7 @@ export class OwnedList<T> {
    */
   request(owner: string): { keep: (records: readonly T[]) => boolean; fail: () => boolean; retried: boolean } {
     const ticket = ++this.#sent;
+    this.#lastAsked = owner;
     const retried = this.failedFor(owner);
     this.#failed.delete(owner);
     this.#latest.set(owner, ticket);
@@ -68,6 +75,7 @@ export class OwnedList<T> {
 
   clear(): void {
     this.#owner = undefined;
+    this.#lastAsked = undefined;
     this.#records = [];
     this.#held = this.#sent;
     this.#latest.clear();

@@ -59,6 +59,11 @@ export class DependencyRegistry {
     return entry.instance;
   }
 
+  /** Whether a type is registered. */
+  has(type: TypeKey<unknown>): boolean {
+    return this.entries.has(type);
+  }
+
   /** The live instance of a type, without creating one. */
   peek<T>(type: TypeKey<T>): T | undefined {
     return (this.entries.get(type) as Entry<T> | undefined)?.instance;

@@ -49,7 +49,7 @@ describe('session store', () => {
 });
 
 describe('where each student left each video', () => {
-  it('is kept per student across runs, and forgotten for that student alone', async () => {
+  it('is kept per student across runs, and gone once another student signs in', async () => {
     const preferences = new MemoryPreferences({ 'ApiConstants.currentUserId': '7' });
     const store = await SessionStore.open(preferences);
     store.saveVideoPosition('Ds000001111', 427.8);
@@ -61,13 +61,17 @@ describe('where each student left each video', () => {
     await Promise.resolve();
     expect(JSON.parse(preferences.values['ApiConstants.videoPositions.7'] ?? '')).toEqual({ Ds000001111: 427 });
 
-    // Another student on the same phone starts with none, and keeps their own.
+    // The same student again keeps them; another on the same phone starts with none, and the
+    // previous student's are removed from the device.
+    store.saveUserId('7');
+    expect((await SessionStore.open(preferences)).videoPosition('Ds000001111')).toBe(427);
     store.saveUserId('8');
     expect(store.videoPosition('Ds000001111')).toBeUndefined();
+    expect(preferences.values['ApiConstants.videoPositions.7']).toBeUndefined();
     store.saveVideoPosition('Ds000001111', 90);
     store.clearVideoPositions();
     store.saveUserId('7');
-    expect((await SessionStore.open(preferences)).videoPosition('Ds000001111')).toBe(427);
+    expect((await SessionStore.open(preferences)).videoPosition('Ds000001111')).toBeUndefined();
     expect(preferences.values['ApiConstants.videoPositions.8']).toBeUndefined();
   });
 

@@ -58,9 +58,20 @@ export class SessionStore {
     return this.values.has(CURRENT_USER_ID_KEY);
   }
 
-  /** Stores the signed-in student's id; a token held for another student is forgotten. */
+  /**
+   * Stores the signed-in student's id. For another student than the one
+   * stored, the token held and where the previous one left each video are
+   * forgotten.
+   */
   saveUserId(id: string): boolean {
-    if (id !== this.values.get(CURRENT_USER_ID_KEY)) this.#token = undefined;
+    const previous = this.values.get(CURRENT_USER_ID_KEY);
+    if (id !== previous) {
+      this.#token = undefined;
+      if (previous !== undefined) {
+        this.remove(`${VIDEO_POSITIONS_KEY}.${previous}`);
+        this.remove(`${VIDEO_QUALITY_KEY}.${previous}`);
+      }
+    }
     return this.write(CURRENT_USER_ID_KEY, id);
   }
 
@@ -164,10 +175,13 @@ export class SessionStore {
   /** Forgets where the signed-in student left every video, and the quality they picked. */
   clearVideoPositions(): void {
     if (!this.isSignedIn()) return;
-    for (const key of [this.videoPositionsKey(), this.videoQualityKey()]) {
-      this.values.delete(key);
-      this.adapter.remove(key).catch(() => undefined);
-    }
+    this.remove(this.videoPositionsKey());
+    this.remove(this.videoQualityKey());
+  }
+
+  private remove(key: string): void {
+    this.values.delete(key);
+    this.adapter.remove(key).catch(() => undefined);
   }
 
   private videoPositionsKey(): string {

@@ -1,4 +1,6 @@
+import type { KeptAnswer } from '../service/kept-answers';
 import { type RecordReader, readRecords } from '../service/records/reader';
+import type { ReadResponse } from '../service/service-client';
 import { type ActionResult, GENERIC_FAILURE_TEXT, isSuccess, type ServiceResponse } from '../service/service-response';
 import { textForm } from '../service/text-form';
 import { Controller, type HoldsStudentData } from './controller';
@@ -15,6 +17,27 @@ export function listOf<T>(response: ServiceResponse, reader: RecordReader<T>): r
 }
 
 /**
+ * Whether the service itself answered: any status of its own below 500. No
+ * connection, the time limit, a failure of the client and a server failure
+ * (5xx) are no answer.
+ */
+export function serviceAnswered(response: ServiceResponse): boolean {
+  const status = response.statusCode;
+  return status !== undefined && status >= 100 && status < 500;
+}
+
+/** What a list load's answer comes to. */
+export type Settled<T> =
+  /** The service's own readable answer. */
+  | { readonly kind: 'answered'; readonly list: readonly T[]; readonly body: unknown }
+  /** No readable answer came, and the one kept on the device fills the list. */
+  | { readonly kind: 'kept'; readonly list: readonly T[]; readonly body: unknown; readonly kept: KeptAnswer }
+  /** A refusal, or no answer and nothing kept. */
+  | { readonly kind: 'refused' }
+  /** An answer of status 200 that does not read, and nothing kept. */
+  | { readonly kind: 'unreadable' };
+
+/**
  * Base of the controllers that hold the signed-in student's data. Clearing
  * forgets it and drops the answers to every request sent before, so a load
  * still on its way cannot bring the previous student's data back.
@@ -22,12 +45,20 @@ export function listOf<T>(response: ServiceResponse, reader: RecordReader<T>): r
 export abstract class StudentDataController extends Controller implements HoldsStudentData {
   /** Raised when the student's data is cleared; answers to requests sent before are dropped. */
   #generation = 0;
+  /** The lists, by path, that show an answer kept on the device, and how to say they do not any more. */
+  readonly #showingKept = new Map<string, { release: () => void }>();
 
   /** Not to be overridden: subclasses say what to forget in `forgetStudentData`. */
   clearStudentData(): void {
     this.#generation += 1;
+    this.releaseKept();
     this.forgetStudentData();
     this.update();
+  }
+
+  override dispose(): void {
+    this.releaseKept();
+    super.dispose();
   }
 
   /** Empties everything the controller holds of the student; the update signal follows. */
@@ -43,33 +74,85 @@ export abstract class StudentDataController extends Controller implements HoldsS
   }
 
   /**
-   * Replaces a list with a readable answer and reports the body as text. A
-   * refused answer keeps the list and still signals; an answer that does not
-   * read keeps the list and does not signal. Both give the generic failure.
+   * What an answer comes to, with the network first: the service's readable
+   * answer is kept on the device and wins, an empty list included; a refusal
+   * (a 4xx) is the service's too; when no readable answer came (no answer,
+   * the time limit, a 5xx, a body that does not read) the answer kept for
+   * the same request fills in. A kept answer shown is told (the offline bar)
+   * until the service answers that list again; `reload` then loads it.
+   * Undefined when the student's data was cleared meanwhile.
+   */
+  protected async settle<T>(
+    response: ReadResponse,
+    reader: RecordReader<T>,
+    reload: () => Promise<unknown>,
+    isCurrent: () => boolean,
+    /** Loaded again before the other kept lists (see `KeptShown.showKept`). */
+    lead = false,
+  ): Promise<Settled<T> | undefined> {
+    const reading = response.reading;
+    const list = listOf(response, reader);
+    if (list !== undefined) {
+      if (reading !== undefined) {
+        reading.keep();
+        this.stopShowingKept(reading.path);
+      }
+      return { kind: 'answered', list, body: response.body };
+    }
+    if (serviceAnswered(response) && !isSuccess(response)) {
+      if (reading !== undefined) this.stopShowingKept(reading.path);
+      return { kind: 'refused' };
+    }
+    const kept = await reading?.recall();
+    if (!isCurrent() || this.isDisposed) return undefined;
+    const read = kept === undefined ? undefined : readRecords(reader, kept.body);
+    if (reading !== undefined && kept !== undefined && read?.ok) {
+      // Told anew before the former is let go, so the bar does not go and come back between them.
+      const release = reading.showKept(kept.receivedAt, reload, lead);
+      this.stopShowingKept(reading.path);
+      this.#showingKept.set(reading.path, { release });
+      return { kind: 'kept', list: read.value, body: kept.body, kept };
+    }
+    return isSuccess(response) ? { kind: 'unreadable' } : { kind: 'refused' };
+  }
+
+  /**
+   * Replaces a list with a readable answer (or the one kept, see `settle`)
+   * and reports the body as text. A refused answer keeps the list and still
+   * signals; an answer that does not read keeps the list and does not
+   * signal. Both give the generic failure.
    */
   protected async loadList<T>(
-    request: Promise<ServiceResponse>,
+    request: Promise<ReadResponse>,
     reader: RecordReader<T>,
     keep: (list: readonly T[]) => void,
     /** Told of a failure; true when the screens must be told too, even of an answer that did not read. */
     failed?: () => boolean,
+    /** Loads the list again, `again` sending the same request, when the service is back; by default with the same `keep`. */
+    reload?: (again: () => Promise<ReadResponse>) => Promise<unknown>,
   ): Promise<ActionResult> {
     const isCurrent = this.currentCheck();
     const response = await request;
     if (!isCurrent()) return failure();
-    if (!isSuccess(response)) {
+    const loadAgain = () => {
+      const reading = response.reading;
+      if (reading === undefined) return Promise.resolve();
+      return reload ? reload(() => reading.again()) : this.loadList(reading.again(), reader, keep, failed);
+    };
+    const settled = await this.settle(response, reader, loadAgain, isCurrent);
+    if (settled === undefined) return failure();
+    if (settled.kind === 'refused') {
       failed?.();
       this.update();
       return failure();
     }
-    const list = listOf(response, reader);
-    if (list === undefined) {
+    if (settled.kind === 'unreadable') {
       if (failed?.()) this.update();
       return failure();
     }
-    keep(list);
+    keep(settled.list);
     this.update();
-    return { isSuccess: true, message: textForm(response.body) };
+    return { isSuccess: true, message: textForm(settled.body) };
   }
 
   /**
@@ -80,27 +163,46 @@ export abstract class StudentDataController extends Controller implements HoldsS
   protected loadOwned<T>(
     list: OwnedList<T>,
     owner: string,
-    request: Promise<ServiceResponse>,
+    request: Promise<ReadResponse>,
     reader: RecordReader<T>,
   ): Promise<ActionResult> {
     const { keep, fail, retried } = list.request(owner);
     if (retried) this.update();
-    return this.loadList(request, reader, keep, fail);
+    // Loaded again only while this item's list is the one last asked for.
+    const reload = async (again: () => Promise<ReadResponse>) => {
+      if (list.lastAsked === owner) return this.loadOwned(list, owner, again(), reader);
+    };
+    return this.loadList(request, reader, keep, fail, reload);
   }
 
-  /** Replaces a list when the answer reads; any failure keeps it, silently. */
+  /** Replaces a list when the answer reads (or one is kept); any failure keeps it, silently. */
   protected async loadListQuietly<T>(
-    request: Promise<ServiceResponse>,
+    request: Promise<ReadResponse>,
     reader: RecordReader<T>,
     keep: (list: readonly T[]) => void,
   ): Promise<void> {
     const isCurrent = this.currentCheck();
     const response = await request;
     if (!isCurrent()) return;
-    const list = listOf(response, reader);
-    if (list === undefined) return;
-    keep(list);
+    const reload = () => {
+      const again = response.reading?.again();
+      return again === undefined ? Promise.resolve() : this.loadListQuietly(again, reader, keep);
+    };
+    const settled = await this.settle(response, reader, reload, isCurrent);
+    if (settled?.kind !== 'answered' && settled?.kind !== 'kept') return;
+    keep(settled.list);
     this.update();
+  }
+
+  /** The list of `path` shows the service's answer again (or nothing kept). */
+  private stopShowingKept(path: string): void {
+    this.#showingKept.get(path)?.release();
+    this.#showingKept.delete(path);
+  }
+
+  private releaseKept(): void {
+    for (const { release } of this.#showingKept.values()) release();
+    this.#showingKept.clear();
   }
 }
 

@@ -1,15 +1,14 @@
-import type { ServiceClient } from '../service/service-client';
-import type { ServiceResponse } from '../service/service-response';
+import type { ReadResponse, ServiceClient } from '../service/service-client';
 
 /** Chapters of a course, and those a student bought. */
 export class ChapterRepository {
   constructor(private readonly client: ServiceClient) {}
 
-  fetchCourseChapters(courseId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/customchapters', { api_developer: this.client.apiKey, course_id: courseId });
+  fetchCourseChapters(courseId: string): Promise<ReadResponse> {
+    return this.client.read('/api/customchapters', { api_developer: this.client.apiKey, course_id: courseId });
   }
 
-  fetchStudentChapters(userId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/student-chapters', { api_developer: this.client.apiKey, student_id: userId });
+  fetchStudentChapters(userId: string): Promise<ReadResponse> {
+    return this.client.read('/api/student-chapters', { api_developer: this.client.apiKey, student_id: userId });
   }
 }

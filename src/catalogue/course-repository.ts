@@ -1,28 +1,27 @@
-import type { ServiceClient } from '../service/service-client';
-import type { ServiceResponse } from '../service/service-response';
+import type { ReadResponse, ServiceClient } from '../service/service-client';
 
 /** Courses of a study class, of a teacher, of a subject, and those a student bought. */
 export class CourseRepository {
   constructor(private readonly client: ServiceClient) {}
 
-  fetchClassCourses(studentClassId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/courses', { api_developer: this.client.apiKey, student_class_id: studentClassId });
+  fetchClassCourses(studentClassId: string): Promise<ReadResponse> {
+    return this.client.read('/api/courses', { api_developer: this.client.apiKey, student_class_id: studentClassId });
   }
 
-  fetchStudentCourses(userId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/student-courses', { api_developer: this.client.apiKey, student_id: userId });
+  fetchStudentCourses(userId: string): Promise<ReadResponse> {
+    return this.client.read('/api/student-courses', { api_developer: this.client.apiKey, student_id: userId });
   }
 
-  fetchTeacherCourses(teacherId: string, studentClassId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/customcourses', {
+  fetchTeacherCourses(teacherId: string, studentClassId: string): Promise<ReadResponse> {
+    return this.client.read('/api/customcourses', {
       api_developer: this.client.apiKey,
       teacher_id: teacherId,
       student_class_id: studentClassId,
     });
   }
 
-  fetchSubjectCourses(studentClassId: string, subjectId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/subject-courses', {
+  fetchSubjectCourses(studentClassId: string, subjectId: string): Promise<ReadResponse> {
+    return this.client.read('/api/subject-courses', {
       api_developer: this.client.apiKey,
       student_class_id: studentClassId,
       subject_id: subjectId,

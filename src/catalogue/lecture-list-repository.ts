@@ -1,15 +1,14 @@
-import type { ServiceClient } from '../service/service-client';
-import type { ServiceResponse } from '../service/service-response';
+import type { ReadResponse, ServiceClient } from '../service/service-client';
 
 /** Lectures of a chapter, and those a student bought. */
 export class LectureListRepository {
   constructor(private readonly client: ServiceClient) {}
 
-  fetchChapterLectures(chapterId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/customlectures', { api_developer: this.client.apiKey, chapter_id: chapterId });
+  fetchChapterLectures(chapterId: string): Promise<ReadResponse> {
+    return this.client.read('/api/customlectures', { api_developer: this.client.apiKey, chapter_id: chapterId });
   }
 
-  fetchStudentLectures(userId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/student-lecs', { api_developer: this.client.apiKey, student_id: userId });
+  fetchStudentLectures(userId: string): Promise<ReadResponse> {
+    return this.client.read('/api/student-lecs', { api_developer: this.client.apiKey, student_id: userId });
   }
 }

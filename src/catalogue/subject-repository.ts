@@ -1,6 +1,5 @@
 import type { SessionStore } from '../app/session-store';
-import type { ServiceClient } from '../service/service-client';
-import type { ServiceResponse } from '../service/service-response';
+import type { ReadResponse, ServiceClient } from '../service/service-client';
 
 /** The subjects of a study class. */
 export class SubjectRepository {
@@ -10,7 +9,7 @@ export class SubjectRepository {
     readonly session: SessionStore,
   ) {}
 
-  fetchClassSubjects(studentClassId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/class-subjects', { api_developer: this.client.apiKey, student_class_id: studentClassId });
+  fetchClassSubjects(studentClassId: string): Promise<ReadResponse> {
+    return this.client.read('/api/class-subjects', { api_developer: this.client.apiKey, student_class_id: studentClassId });
   }
 }

@@ -1,15 +1,14 @@
-import type { ServiceClient } from '../service/service-client';
-import type { ServiceResponse } from '../service/service-response';
+import type { ReadResponse, ServiceClient } from '../service/service-client';
 
 /** Teachers of a study class and of a subject. */
 export class TeacherRepository {
   constructor(private readonly client: ServiceClient) {}
 
-  fetchClassTeachers(studentClassId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/class-teachers', { api_developer: this.client.apiKey, student_class_id: studentClassId });
+  fetchClassTeachers(studentClassId: string): Promise<ReadResponse> {
+    return this.client.read('/api/class-teachers', { api_developer: this.client.apiKey, student_class_id: studentClassId });
   }
 
-  fetchSubjectTeachers(subjectId: string): Promise<ServiceResponse> {
-    return this.client.post('/api/subject-teachers', { api_developer: this.client.apiKey, subject_id: subjectId });
+  fetchSubjectTeachers(subjectId: string): Promise<ReadResponse> {
+    return this.client.read('/api/subject-teachers', { api_developer: this.client.apiKey, subject_id: subjectId });
   }
 }

@@ -1,4 +1,6 @@
 import { registerAccount } from '../account/account-registrations';
+import { whenIdle } from '../app/idle';
+import { OfflineState } from '../app/offline-state';
 import type { DependencyRegistry } from '../app/registry';
 import { SessionStore } from '../app/session-store';
 import type { Settings } from '../app/settings';
@@ -7,23 +9,46 @@ import { registerExams } from '../exams/exam-registrations';
 import { registerLecture } from '../lecture/lecture-registrations';
 import type { HttpAdapter } from '../platform/http';
 import { registerPurchasing } from '../purchasing/purchasing-registrations';
+import { KeptAnswers } from '../service/kept-answers';
 import { ServiceClient } from '../service/service-client';
 import { registerStudent } from '../student/student-registrations';
 import { AppVersionController } from './app-version-controller';
 import { AppVersionRepository } from './app-version-repository';
 
+/** The answers kept on the device, and what the offline bar reads of them. */
+export interface KeptAnswerParts {
+  answers: KeptAnswers;
+  offline: OfflineState;
+}
+
 /**
  * The run's one service client: the build's address, key and time limit,
  * the platform's HTTP, and the signed-in student's token on every request
- * once the session holds one.
+ * once the session holds one. With `kept`, the answers of list loads are
+ * kept for the signed-in student (written once the page is idle), and every
+ * answer of the service tells the offline state that it is reachable.
  */
-export function createServiceClient(settings: Settings, session: SessionStore, http: HttpAdapter): ServiceClient {
+export function createServiceClient(
+  settings: Settings,
+  session: SessionStore,
+  http: HttpAdapter,
+  kept?: KeptAnswerParts,
+): ServiceClient {
   return new ServiceClient({
     baseUrl: settings.serviceBaseUrl,
     apiKey: settings.apiKey,
     http,
     timeoutMs: settings.serviceTimeoutMs,
     bearerToken: () => session.token(),
+    ...(kept && {
+      kept: {
+        answers: kept.answers,
+        student: () => session.currentUserId(),
+        later: (task: () => void) => void whenIdle(task),
+        shown: kept.offline,
+      },
+      answered: () => kept.offline.answered(),
+    }),
   });
 }
 
@@ -32,9 +57,18 @@ export function createServiceClient(settings: Settings, session: SessionStore, h
  * live for the whole run, then each feature registers its own. Registering
  * builds nothing.
  */
-export function registerAll(registry: DependencyRegistry, session: SessionStore, client: ServiceClient): void {
+export function registerAll(
+  registry: DependencyRegistry,
+  session: SessionStore,
+  client: ServiceClient,
+  kept?: KeptAnswerParts,
+): void {
   registry.registerInstance(SessionStore, session);
   registry.registerInstance(ServiceClient, client);
+  if (kept) {
+    registry.registerInstance(KeptAnswers, kept.answers);
+    registry.registerInstance(OfflineState, kept.offline);
+  }
   registerAccount(registry);
   registerStudent(registry);
   registry.registerLazy(AppVersionRepository, (r) => new AppVersionRepository(r.find(ServiceClient), r.find(SessionStore)), true);

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeptAnswers } from '../service/kept-answers';
 import { createTestApp, ok, signedInStudent as student } from '../test/test-app';
 // Loaded up front: the splash opens them on demand, which is slow on a busy machine.
 import '../account/login-screen';
@@ -90,6 +91,40 @@ describe('splash routing', () => {
     await vi.advanceTimersByTimeAsync(5_100);
     expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
     expect(screen.queryByRole('note')).toBeNull();
+  });
+});
+
+describe('a start while the service cannot be reached', () => {
+  const cut = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  it.each([
+    ['a kept profile with a token opens the main screen, with the offline bar', cut, [student], '9', 'القائمة', true],
+    [
+      'a kept profile without a token opens the login screen',
+      cut,
+      [{ ...student, token: undefined }],
+      '9',
+      'تسجيل الدخول',
+      false,
+    ],
+    ['the version gate still holds on the stored version', cut, [student], '7', 'تحديث', undefined],
+    ['an empty profile answered by the service still opens the login screen', ok([]), [student], '9', 'تسجيل الدخول', false],
+  ])('%s', async (_, answer, keptProfile, build, control, bar) => {
+    const app = await createTestApp({
+      routes: { '/api/customstudent': answer, '/api/student-courses': cut, '/api/courses': cut },
+      preferences: { 'ApiConstants.currentUserId': '7', 'ApiConstants.saveAppVersionAndroid': '8' },
+      build,
+    });
+    await app.services.registry.find(KeptAnswers).keep('7', '/api/customstudent', { id: '7' }, keptProfile);
+    await app.show('splash', {});
+    await vi.waitFor(() => expect(app.deviceQueries()).toBe(1));
+    await vi.advanceTimersByTimeAsync(5_100);
+    expect(await screen.findByRole('button', { name: control })).toBeVisible();
+    if (bar) expect(await screen.findByRole('region', { name: 'لا يوجد اتصال بالانترنت' })).toBeVisible();
+    if (bar === false) expect(screen.queryByRole('region', { name: 'لا يوجد اتصال بالانترنت' })).toBeNull();
+    // The token is never kept, so none is sent until the service gives one again.
+    expect(app.session.token()).toBeUndefined();
   });
 });
 

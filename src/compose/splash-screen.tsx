@@ -43,7 +43,9 @@ export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
           return;
         }
         if (device?.debugBuild) setDebugBuild(true);
-        const signedIn = hasStudentToken(profile.token);
+        // A profile kept on the device stands in for one the service could not give: only the
+        // service's own answer sends a signed-in student to the login screen.
+        const signedIn = hasStudentToken(profile.token) || profile.keptWithToken;
         const next = signedIn ? 'main' : 'login';
         const loading = navigator.screens.preload(next);
         timer = setTimeout(async () => {

@@ -2,12 +2,14 @@ import { createRoot } from 'react-dom/client';
 import type { AppServices } from '../app/app-context';
 import { DeviceInformationCache } from '../app/device-information';
 import { Navigator } from '../app/navigator';
+import { OfflineState } from '../app/offline-state';
 import { Palette } from '../app/palette';
 import { DependencyRegistry } from '../app/registry';
 import { SessionStore } from '../app/session-store';
 import { MissingSettingsError, settings as readBuildSettings, type Settings } from '../app/settings';
 import { detectPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
+import { KeptAnswers } from '../service/kept-answers';
 import { AppRoot, startApp } from './app-root';
 import { createServiceClient, registerAll } from './registrations';
 import { routeTable } from './route-table';
@@ -27,8 +29,9 @@ export async function startUp(container: HTMLElement): Promise<void> {
     SessionStore.open(new MemoryPreferences()),
   );
   const registry = new DependencyRegistry();
-  const client = createServiceClient(settings, session, platform.http);
-  registerAll(registry, session, client);
+  const kept = { answers: new KeptAnswers(), offline: new OfflineState(platform.network) };
+  const client = createServiceClient(settings, session, platform.http, kept);
+  registerAll(registry, session, client, kept);
   const services: AppServices = {
     registry,
     navigator: new Navigator(registry, { screens: routeTable, exitApp: () => platform.lifecycle.exit() }),

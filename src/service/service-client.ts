@@ -6,6 +6,7 @@ import {
   HttpTransportError,
   webHttp,
 } from '../platform/http';
+import type { KeptAnswer, KeptAnswers } from './kept-answers';
 import type { ServiceResponse } from './service-response';
 
 export interface ServiceClientOptions {
@@ -23,6 +24,50 @@ export interface ServiceClientOptions {
    * there is one it goes with the request as `Authorization: Bearer`.
    */
   bearerToken?: () => string | undefined;
+  /** Where the answers of list loads are kept, for the student signed in (see `read`). */
+  kept?: KeptReads;
+  /** Told of every answer the service gave itself (a status below 500), whatever the request. */
+  answered?: () => void;
+}
+
+/** The kept answers of list loads, and who they belong to. */
+export interface KeptReads {
+  answers: KeptAnswers;
+  /** The signed-in student's id ("none" when nobody is signed in). */
+  student: () => string;
+  /** Runs a task once the page has time: keeping an answer waits, so that drawing it does not. */
+  later?: (task: () => void) => void;
+  /** Told while a list shows a kept answer; see `Reading.showKept`. */
+  shown?: KeptShown;
+}
+
+/** What is told of lists drawn from the device. */
+export interface KeptShown {
+  /**
+   * A list now shows an answer received at `receivedAt`, not the service's;
+   * `reload` loads it again (a `lead` one before the others: the profile,
+   * whose answer brings back the login's token). Returns the call that says
+   * it does not any more.
+   */
+  showKept(receivedAt: number, reload: () => Promise<unknown>, lead?: boolean): () => void;
+}
+
+/** What a list load may do with the answer of a read: keep it, or find the one kept before. */
+export interface Reading {
+  readonly path: string;
+  /** Keeps this answer on the device, once the page has time. */
+  keep(): void;
+  /** The answer kept for the same request, when there is one. */
+  recall(): Promise<KeptAnswer | undefined>;
+  /** Sends the same request again. */
+  again(): Promise<ReadResponse>;
+  /** See `KeptShown.showKept`; does nothing without one. */
+  showKept(receivedAt: number, reload: () => Promise<unknown>, lead?: boolean): () => void;
+}
+
+/** The answer of a list load; `reading` is there when answers are kept. */
+export interface ReadResponse extends ServiceResponse {
+  readonly reading?: Reading;
 }
 
 /** A body whose keys are sent in the order they were written. */
@@ -47,6 +92,8 @@ export class ServiceClient {
   private readonly timeoutMs: number;
   private readonly maxRedirects: number;
   private readonly bearerToken: () => string | undefined;
+  private readonly kept: KeptReads | undefined;
+  private readonly answered: () => void;
 
   constructor(options: ServiceClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -55,6 +102,30 @@ export class ServiceClient {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
     this.bearerToken = options.bearerToken ?? (() => undefined);
+    this.kept = options.kept;
+    this.answered = options.answered ?? (() => undefined);
+  }
+
+  /**
+   * A list load: posted like any request, and its answer comes with what the
+   * load may do with kept answers. The student is the one signed in when it
+   * is sent; an answer that comes after a wipe is never kept.
+   */
+  async read(path: string, body: RequestBody): Promise<ReadResponse> {
+    const kept = this.kept;
+    if (kept === undefined) return this.post(path, body);
+    const student = kept.student();
+    const epoch = kept.answers.epoch;
+    const response = await this.post(path, body);
+    const later = kept.later ?? ((task) => setTimeout(task, 0));
+    const reading: Reading = {
+      path,
+      keep: () => later(() => void kept.answers.keep(student, path, body, response.body, epoch)),
+      recall: () => kept.answers.recall(student, path, body),
+      again: () => this.read(path, body),
+      showKept: (receivedAt, reload, lead) => kept.shown?.showKept(receivedAt, reload, lead) ?? (() => undefined),
+    };
+    return { ...response, reading };
   }
 
   get(path: string): Promise<ServiceResponse> {
@@ -96,6 +167,7 @@ export class ServiceClient {
     try {
       const answer = await this.sendFollowingRedirects(request);
       const contentType = answer.headers['content-type'] ?? '';
+      if (answer.status < 500) this.answered();
       return {
         statusCode: answer.status,
         statusText: answer.statusText,

@@ -1,5 +1,5 @@
 import type { SessionStore } from '../app/session-store';
-import { listOf, StudentDataController } from '../app/student-data-controller';
+import { StudentDataController } from '../app/student-data-controller';
 import { type Student, studentReader } from '../service/records/catalogue-records';
 import { textForm } from '../service/text-form';
 import type { StudentProfileRepository } from './student-profile-repository';
@@ -52,6 +52,8 @@ function textsOf(element: Record<string, unknown>): ProfileTexts {
 export class StudentProfileController extends StudentDataController {
   #texts: ProfileTexts = EMPTY_TEXTS;
   #students: readonly Student[] = [];
+  #fromDevice = false;
+  #keptWithToken = false;
 
   /** `session`, when given, takes the student's token from their own profile when no login of the run gave one. */
   constructor(
@@ -94,29 +96,51 @@ export class StudentProfileController extends StudentDataController {
   }
 
   /**
+   * Whether the profile shown is the one kept on the device from an answer
+   * that carried a login token: the service could not be reached, and the
+   * student it names was signed in then. The token itself is never kept.
+   */
+  get keptWithToken(): boolean {
+    return this.#fromDevice && this.#keptWithToken;
+  }
+
+  /**
    * Loads the profile of the given id ("none" when nobody is signed in).
    * A readable answer replaces the list of students, and the texts come
    * from its first element; an empty answer (no such student) leaves the
-   * texts as they were. Any failure keeps the profile as it was and sends
-   * no update. Resolves once done and
+   * texts as they were. When no readable answer comes, the profile kept on
+   * the device fills in (see `settle`); any other failure keeps the profile
+   * as it was and sends no update. Resolves once done and
    * never rejects, so callers can wait for it whatever the outcome.
    */
-  async fetchStudentProfile(userId: string): Promise<void> {
+  async fetchStudentProfile(userId: string, request = this.repository.fetchStudentProfile(userId)): Promise<void> {
     const isCurrent = this.currentCheck();
-    const response = await this.repository.fetchStudentProfile(userId);
+    const response = await request;
     if (!isCurrent()) return;
-    const students = listOf(response, studentReader);
-    if (students === undefined) return;
+    const reload = async () => {
+      const again = response.reading?.again();
+      if (again !== undefined) await this.fetchStudentProfile(userId, again);
+    };
+    // The profile leads the reloads once the service is back: its answer brings the login's token again.
+    const settled = await this.settle(response, studentReader, reload, isCurrent, true);
+    if (settled?.kind !== 'answered' && settled?.kind !== 'kept') return;
     // The reading succeeded, so the body is an array of objects.
-    const first = (response.body as Record<string, unknown>[])[0];
+    const first = (settled.body as Record<string, unknown>[])[0];
     if (first !== undefined) this.#texts = textsOf(first);
-    if (first !== undefined && textForm(first.id) === userId) this.session?.adoptToken(userId, first.token);
-    this.#students = students;
+    this.#fromDevice = settled.kind === 'kept';
+    this.#keptWithToken = settled.kind === 'kept' && settled.kept.carriedToken;
+    // Only the service's own answer gives the token of a login.
+    if (settled.kind === 'answered' && first !== undefined && textForm(first.id) === userId) {
+      this.session?.adoptToken(userId, first.token);
+    }
+    this.#students = settled.list;
     this.update();
   }
 
   protected forgetStudentData(): void {
     this.#texts = EMPTY_TEXTS;
     this.#students = [];
+    this.#fromDevice = false;
+    this.#keptWithToken = false;
   }
 }

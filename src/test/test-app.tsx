@@ -1,8 +1,10 @@
 import { render } from '@testing-library/react';
+import { createStore } from 'idb-keyval';
 import type { ReactElement } from 'react';
 import type { AppServices } from '../app/app-context';
 import { DeviceInformationCache } from '../app/device-information';
 import { Navigator } from '../app/navigator';
+import { OfflineState } from '../app/offline-state';
 import { Palette } from '../app/palette';
 import { DependencyRegistry } from '../app/registry';
 import type { RouteName, RouteRest, RouteTable } from '../app/routes';
@@ -18,6 +20,7 @@ import type { NetworkAdapter } from '../platform/network';
 import type { Platform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { StreamResolverFactory } from '../platform/stream-resolver';
+import { KeptAnswers, type KeptAnswersOptions } from '../service/kept-answers';
 import { FakeStreamResolvers } from './fake-stream-resolver';
 
 /** A canned answer of the fake service. `body` is sent as JSON unless it is a string. */
@@ -53,6 +56,8 @@ export interface TestAppOptions {
   screens?: Partial<RouteTable>;
   /** The User-Agents the player told the platform to send its stream requests with, in order. */
   streamAgents?: (string | undefined)[];
+  /** The kept answers' clock and bounds; each app has a store of its own. */
+  kept?: Omit<KeptAnswersOptions, 'store'>;
 }
 
 export interface TestApp {
@@ -74,6 +79,8 @@ export interface TestApp {
 }
 
 const PAGE_ROUTE = 'testPage';
+/** Each test app keeps its answers in a database of its own. */
+let testStores = 0;
 
 export const testSettings: Settings = readSettings({
   VITE_SERVICE_BASE_URL: 'http://service.test',
@@ -150,7 +157,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   };
   const session = await SessionStore.open(preferences);
   const registry = new DependencyRegistry();
-  registerAll(registry, session, createServiceClient(testSettings, session, platform.http));
+  const kept = {
+    answers: new KeptAnswers({ store: () => createStore(`kept-answers-${++testStores}`, 'answers'), ...options.kept }),
+    offline: new OfflineState(platform.network),
+  };
+  registerAll(registry, session, createServiceClient(testSettings, session, platform.http, kept), kept);
   // The real screens, and one more route for a page shown by itself.
   const table = { ...routeTable, ...options.screens } as RouteTable &
     Record<typeof PAGE_ROUTE, () => Promise<() => ReactElement>>;

@@ -1,0 +1,176 @@
+/**
+ * A start without the service, on a 4x slowed CPU, on a 390x844 phone screen:
+ * the demo student signed in, with the answers of an earlier run kept on the
+ * device, the class's course list among them at 500 courses. The service is
+ * then cut (its connections closed unanswered, as a dead network does; the
+ * app's own files are still served, as they are inside the app on a phone)
+ * and the app started again: the time from the end of the splash's wait to
+ * the first frame that shows the home tab's headings, drawn from the kept
+ * answers. Each run checks that the offline bar shows, so the figure is of
+ * the road through the kept answers.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { AFTER_FRAME, median, phoneContext, type Result, runAlone, samples, settle, signedInState, withStandIn } from './harness';
+
+const RUNS = 5;
+const COURSES = 500;
+/** The splash's wait once the profile load has ended. */
+const SPLASH_DELAY_MS = 5_000;
+
+/**
+ * Runs in the page before the app: notes when the splash's wait ends (its
+ * timer of SPLASH_DELAY_MS fires), then looks at the start of each frame for
+ * the home tab's headings; the first task after the first frame that shows
+ * them marks their paint. Passed as text: the runner's compiler would wrap a
+ * function with helpers the page lacks.
+ */
+const PROBE = `(() => {
+  ${AFTER_FRAME}
+  const bench = { splashEnd: 0, headings: 0, course: 0 };
+  window.__bench = bench;
+  const shown = (e) => e && e.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true });
+  const headings = () => {
+    const found = [...document.querySelectorAll('main[aria-label="الرئيسية"] h2')];
+    return found.length >= 3 && found.every(shown);
+  };
+  const course = () => [...document.querySelectorAll('main[aria-label="الرئيسية"] [aria-label="الكورسات"] > [role="listitem"]')].some(shown);
+  const look = () => {
+    if (!bench.headings && headings()) afterFrame((t) => { bench.headings = t; });
+    if (!bench.course && course()) afterFrame((t) => { bench.course = t; });
+    if (!bench.headings || !bench.course) requestAnimationFrame(look);
+  };
+  const arm = window.setTimeout;
+  window.setTimeout = (handler, ms, ...rest) => {
+    if (ms !== ${SPLASH_DELAY_MS} || bench.splashEnd || typeof handler !== 'function') return arm(handler, ms, ...rest);
+    return arm((...args) => {
+      bench.splashEnd = performance.now();
+      requestAnimationFrame(look);
+      return handler(...args);
+    }, ms, ...rest);
+  };
+})()`;
+
+/** The class's courses repeated to `count`, each with its own id and name. */
+function repeatCourses(seed: Record<string, unknown>[], count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const course = seed[i % seed.length] ?? {};
+    return { ...course, id: 100_000 + i, name: `${String(course.name ?? 'كورس')} ${i + 1}` };
+  });
+}
+
+/** The paths whose answers the page's origin keeps now. */
+function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(`(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'darsona-kept-answers')) return [];
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('darsona-kept-answers');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('answers')) return [];
+      const keys = await new Promise((resolve, reject) => {
+        const request = db.transaction('answers').objectStore('answers').getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return keys.map((key) => { try { return JSON.parse(key)[1]; } catch { return ''; } });
+    } finally {
+      db.close();
+    }
+  })()`) as Promise<string[]>;
+}
+
+/** One run: a start with the service reachable (its answers kept), then a start with it cut. */
+async function offlineStart(
+  browser: Browser,
+  url: string,
+  state: string,
+  cut: { on: boolean },
+): Promise<{ headings: number; course: number }> {
+  const context = await phoneContext(browser, state);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+    cut.on = false;
+    await page.route('**/api/courses', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: repeatCourses((await response.json()) as Record<string, unknown>[], COURSES) });
+    });
+    await page.goto(url);
+    await page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first().waitFor({ timeout: 30_000 });
+    await settle(page);
+    const wanted = ['/api/customstudent', '/api/courses', '/api/class-teachers', '/api/class-subjects', '/api/student-courses'];
+    for (let i = 0; i < 100; i++) {
+      const kept = await keptPaths(page);
+      if (wanted.every((path) => kept.includes(path))) break;
+      if (i === 99) throw new Error(`the answers were not kept: ${kept.join(', ')}`);
+      await page.waitForTimeout(100);
+    }
+    await page.unroute('**/api/courses');
+
+    cut.on = true;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.reload();
+    let bench: { splashEnd: number; headings: number; course: number } | undefined;
+    for (let i = 0; i < 400; i++) {
+      bench = (await page.evaluate('window.__bench')) as typeof bench;
+      if (bench?.headings && bench.course) break;
+      await page.waitForTimeout(50);
+    }
+    if (!bench?.headings || !bench.course || !bench.splashEnd) {
+      throw new Error('the home tab was not painted at a start without the service');
+    }
+    await page.getByRole('region', { name: 'لا يوجد اتصال بالانترنت' }).first().waitFor({ timeout: 10_000 });
+    return { headings: bench.headings - bench.splashEnd, course: bench.course - bench.splashEnd };
+  } finally {
+    await context.close();
+  }
+}
+
+export function offlineStartBench(appDir: string): Promise<Result[]> {
+  const cut = { on: false };
+  return withStandIn(
+    appDir,
+    {
+      // The service's requests are cut at the stand-in itself: the connection is closed unanswered.
+      prepare: (server) =>
+        server.addHook('onRequest', (request, _reply, done) => {
+          if (cut.on && request.url.startsWith('/api/')) {
+            request.raw.socket.destroy();
+            return;
+          }
+          done();
+        }),
+    },
+    async ({ url, browser }) => {
+      const state = await signedInState(browser, url);
+      const headings: number[] = [];
+      const courses: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const times = await offlineStart(browser, url, state, cut);
+        headings.push(times.headings);
+        courses.push(times.course);
+      }
+      console.log(`offline start, splash end to home headings (ms): ${samples(headings)}`);
+      console.log(`offline start, splash end to the first kept course card (ms): ${samples(courses)}`);
+      return [
+        {
+          name: `start without the service: splash end to the home headings, ${COURSES} courses kept, 4x CPU (median)`,
+          value: median(headings),
+          budget: 500,
+          unit: 'ms',
+        },
+        {
+          name: `start without the service: splash end to the first kept course card, ${COURSES} courses kept, 4x CPU (median)`,
+          value: median(courses),
+          budget: 500,
+          unit: 'ms',
+        },
+      ];
+    },
+  );
+}
+
+await runAlone(import.meta, offlineStartBench);

@@ -1,0 +1,259 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, openHome, passSplash, signIn, snap, test, top } from './fixtures';
+
+// As on a phone, where the app's own files are inside the app: only the service's requests are cut.
+const SERVICE = '**/api/**';
+const cutService = (page: Page) => page.route(SERVICE, (route) => route.abort('internetdisconnected'));
+const restoreService = (page: Page) => page.unroute(SERVICE);
+
+const OFFLINE = 'لا يوجد اتصال بالانترنت';
+/** The offline bar of the screen on top (each screen has its own). */
+const offlineBar = (page: Page) => page.getByRole('region', { name: OFFLINE }).locator('visible=true');
+
+const DEMO_FIRST_NAME = 'أحمد محمد علي';
+const COURSE = 'الجبر والهندسة الفراغية';
+const CHAPTER = 'الباب الأول: نظرية ذات الحدين';
+const OWNED_COURSE = 'الأحياء - المراجعة النهائية';
+
+/** The paths whose answers are kept on the device now. */
+async function keptPaths(page: Page): Promise<string[]> {
+  return (await keptKeys(page)).map(([, path]) => path);
+}
+
+/** The keys of the answers kept on the device now: the student and the path of each. */
+function keptKeys(page: Page): Promise<[string, string][]> {
+  return page.evaluate(async () => {
+    const name = 'darsona-kept-answers';
+    // Opening a database that is not there would make an empty one: look first.
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('answers')) return [];
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction('answers').objectStore('answers').getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return keys.flatMap((key): [string, string][] => {
+        try {
+          const [student, path] = JSON.parse(String(key)) as unknown[];
+          return [[String(student), String(path)]];
+        } catch {
+          return [];
+        }
+      });
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Waits until the answers of these paths are kept (they are written once the page is idle). */
+async function keptAlready(page: Page, paths: string[]) {
+  await expect
+    .poll(async () => {
+      const kept = await keptPaths(page);
+      return paths.filter((path) => !kept.includes(path));
+    })
+    .toEqual([]);
+}
+
+/** Everything the page's origin keeps: local storage and every IndexedDB database, as text. */
+function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage })];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of [...db.objectStoreNames]) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(JSON.stringify(values));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+test.describe('on a bad network', () => {
+  test('the course page seen before shows its chapters with the service cut, with the bar; the bar goes by itself once the network is back', async ({
+    signedInPage: page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE).click();
+    await expect(top(page).getByText(CHAPTER)).toBeVisible();
+    await keptAlready(page, ['/api/customchapters', '/api/student-chapters']);
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+    await cutService(page);
+    await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE).click();
+    await expect(top(page).getByRole('heading', { name: COURSE })).toBeVisible();
+    await expect(top(page).getByText(CHAPTER)).toBeVisible();
+    await expect(offlineBar(page)).toBeVisible();
+    await expect(offlineBar(page)).toContainText('آخر تحديث منذ أقل من دقيقة');
+    await page.clock.fastForward(5 * 60_000);
+    await expect(offlineBar(page)).toContainText('آخر تحديث منذ 5 دقائق');
+    await snap(page, 'offline-course-page');
+
+    // The connection comes back: the bar goes without a tap, and the chapters stay.
+    await restoreService(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(offlineBar(page)).toHaveCount(0);
+    await expect(top(page).getByText(CHAPTER)).toBeVisible();
+  });
+
+  test('a cold start with the service cut opens the main screen with the home strips and "محتوياتي" of the kept answers, and the bar; it goes once the service answers', async ({
+    signedInPage: page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'محتوياتي' }).click();
+    await expect(page.getByRole('button', { name: OWNED_COURSE })).toBeVisible();
+    await keptAlready(page, [
+      '/api/customstudent',
+      '/api/courses',
+      '/api/class-teachers',
+      '/api/class-subjects',
+      '/api/student-courses',
+      '/api/student-chapters',
+      '/api/student-lecs',
+    ]);
+
+    await cutService(page);
+    await page.reload();
+    await passSplash(page);
+    await expect(page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE)).toBeVisible();
+    await expect(page.getByRole('list', { name: 'المحاضرين' }).getByRole('listitem').first()).toBeVisible();
+    await expect(offlineBar(page)).toBeVisible();
+    await snap(page, 'offline-cold-start');
+    await page.getByRole('button', { name: 'محتوياتي' }).click();
+    await expect(page.getByRole('button', { name: OWNED_COURSE })).toBeVisible();
+
+    // The service answers again: the next quiet retry finds it, and the bar goes.
+    await restoreService(page);
+    await page.clock.fastForward(5_000);
+    await expect(offlineBar(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: OWNED_COURSE })).toBeVisible();
+  });
+
+  test("after logout, a cold start with the service cut opens the login screen, and nothing of the student's data is left on the device", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE)).toBeVisible();
+    await page.getByRole('button', { name: 'محتوياتي' }).click();
+    await expect(page.getByRole('button', { name: OWNED_COURSE })).toBeVisible();
+    await keptAlready(page, ['/api/customstudent', '/api/courses', '/api/student-courses']);
+    const seen = await everythingStored(page);
+    expect(seen).toContain(COURSE);
+    expect(seen).not.toContain('seedtoken');
+
+    await page.getByRole('button', { name: 'الرئيسية' }).click();
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page.getByText('تم تسجيل الخروج', { exact: true })).toBeVisible();
+    const left = await everythingStored(page);
+    for (const text of [DEMO_FIRST_NAME, COURSE, OWNED_COURSE, CHAPTER]) expect(left).not.toContain(text);
+
+    await cutService(page);
+    await page.reload();
+    await passSplash(page);
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(offlineBar(page)).toHaveCount(0);
+    const afterStart = await everythingStored(page);
+    for (const text of [DEMO_FIRST_NAME, COURSE, OWNED_COURSE, CHAPTER]) expect(afterStart).not.toContain(text);
+  });
+});
+
+const OWNED_CHAPTER = 'الباب الأول: الدعامة والحركة';
+const LECTURE = 'المحاضرة الأولى - الدعامة والحركة';
+const timeOf = (page: Page) =>
+  top(page)
+    .locator('video')
+    .evaluate((element) => (element as HTMLVideoElement).currentTime);
+const positionKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('videoPositions')));
+
+async function playExplanation(page: Page) {
+  await top(page).getByRole('button').filter({ hasText: LECTURE }).click();
+  await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+  await expect.poll(() => timeOf(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+}
+
+test.describe('the next student on the same phone', () => {
+  test('a student signing in after another, with no logout, starts every video at 0, and finds nothing kept of the other', async ({
+    signedInPage: page,
+    standIn,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'محتوياتي' }).click();
+    await page.getByRole('button', { name: OWNED_COURSE }).click();
+    await top(page).getByRole('button', { name: OWNED_CHAPTER }).click();
+    await playExplanation(page);
+    await top(page)
+      .locator('video')
+      .evaluate((element) => {
+        const player = element as HTMLVideoElement;
+        player.pause();
+        player.currentTime = 7.2;
+      });
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(7);
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => positionKeys(page)).toHaveLength(1);
+    await keptAlready(page, ['/api/customstudent', '/api/student-courses']);
+
+    // Another student of the same class, on the same phone.
+    const phone = '01055500778';
+    const registered = await fetch(`${standIn.url}/api/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        first_name: 'طالب آخر',
+        phone,
+        parent_phone: '01255500778',
+        password: 'another-pass-8',
+        password2: 'another-pass-8',
+        student_class_id: '10',
+        grade_id: '4',
+        city_id: '1',
+        device_id: '',
+        device_token: '',
+      }),
+    });
+    expect(registered.status).toBe(200);
+    // The service no longer knows the student stored on the phone: the splash opens the login screen,
+    // with that student's id still stored, and the other one signs in.
+    await page.route('**/api/customstudent', (route) => route.fulfill({ json: [] }));
+    await page.reload();
+    await openApp(page);
+    await expect(page.getByRole('textbox', { name: 'رقم التليفون' })).toBeVisible();
+    await page.unroute('**/api/customstudent');
+    expect(await positionKeys(page)).toHaveLength(1);
+    await signIn(page, phone, 'another-pass-8');
+    await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
+    expect(await positionKeys(page)).toEqual([]);
+    const newId = String(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ApiConstants.currentUserId')));
+    expect((await keptKeys(page)).filter(([student]) => student !== newId)).toEqual([]);
+    expect(await everythingStored(page)).not.toContain(DEMO_FIRST_NAME);
+
+    await page.clock.fastForward(3_000);
+    await page.getByRole('list', { name: 'الاقسام' }).getByText('الأحياء').click();
+    await top(page).getByRole('list', { name: 'الكورسات' }).getByText(OWNED_COURSE, { exact: true }).click();
+    await top(page).getByRole('button', { name: OWNED_CHAPTER }).click();
+    await playExplanation(page);
+    expect(await timeOf(page)).toBeLessThan(5);
+    await expect(top(page).getByRole('status')).toHaveText('');
+  });
+});

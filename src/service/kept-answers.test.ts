@@ -1,0 +1,86 @@
+import { createStore, keys } from 'idb-keyval';
+import { describe, expect, it } from 'vitest';
+import { KEPT_MAX_AGE_MS, KeptAnswers } from './kept-answers';
+
+const DAY = 24 * 60 * 60 * 1000;
+let stores = 0;
+
+/** A store of its own per case, with a clock the case moves. */
+function keptAnswers(options: { maxBytes?: number } = {}) {
+  const clock = { now: 1_000_000 };
+  const store = createStore(`kept-answers-test-${++stores}`, 'answers');
+  const answers = new KeptAnswers({ store: () => store, now: () => clock.now, ...options });
+  return { answers, clock, storedKeys: () => keys(store) };
+}
+
+const courses = [{ id: 1, name: 'الفيزياء' }];
+
+describe('answers kept on the device', () => {
+  it.each([
+    ['the same request, fields in another order and another shared key', '7', { b: '2', api_developer: 'other', a: 1 }, true],
+    ['another student', '8', { a: '1', b: '2' }, false],
+    ['another value of a field', '7', { a: '1', b: '3' }, false],
+    ['a field less', '7', { a: '1' }, false],
+    ['nobody signed in', 'none', { a: '1', b: '2' }, false],
+  ] as const)('are found again for %s: %s', async (_, student, fields, found) => {
+    const { answers } = keptAnswers();
+    await answers.keep('7', '/api/courses', { api_developer: 'key', a: '1', b: '2' }, courses);
+    const kept = await answers.recall(student, '/api/courses', fields);
+    expect(kept?.body).toEqual(found ? courses : undefined);
+    expect(await answers.recall('7', '/api/student-courses', { a: '1', b: '2' })).toBeUndefined();
+  });
+
+  it('keep when they were received, and never a login token, only that there was one', async () => {
+    const { answers, clock } = keptAnswers();
+    const profile = [{ id: 7, first_name: 'منى', token: 'secret-token', nested: { token: 'another' } }];
+    await answers.keep('7', '/api/customstudent', { id: '7' }, profile);
+    await answers.keep('7', '/api/customstudent', { id: '8' }, [{ id: 8, token: null }]);
+    clock.now += 5000;
+    const kept = await answers.recall('7', '/api/customstudent', { id: '7' });
+    expect(kept).toEqual({ body: [{ id: 7, first_name: 'منى', nested: {} }], receivedAt: 1_000_000, carriedToken: true });
+    expect(JSON.stringify(kept)).not.toContain('token');
+    expect((await answers.recall('7', '/api/customstudent', { id: '8' }))?.carriedToken).toBe(false);
+  });
+
+  it.each([
+    ['an answer older than 30 days is not found, and goes at the next keeping', undefined, KEPT_MAX_AGE_MS + DAY, 2, ['b']],
+    ['an answer of 29 days is found', undefined, KEPT_MAX_AGE_MS - DAY, 2, ['a', 'b']],
+    // Each answer takes about 250 bytes: two fit in 600, not three.
+    ['past the size bound the oldest goes first', 600, DAY, 3, ['b', 'c']],
+  ])('are bounded: %s', async (_, maxBytes, age, count, left) => {
+    const { answers, clock, storedKeys } = keptAnswers({ maxBytes });
+    const big = ['x'.repeat(200)];
+    await answers.keep('7', '/api/a', {}, big);
+    clock.now += age;
+    for (const path of ['b', 'c'].slice(0, count - 1)) await answers.keep('7', `/api/${path}`, {}, big);
+    const found = [];
+    for (const path of ['a', 'b', 'c']) if (await answers.recall('7', `/api/${path}`, {})) found.push(path);
+    expect(found).toEqual(left);
+    const stored = await storedKeys();
+    for (const path of ['a', 'b', 'c'].filter((p) => !left.includes(p))) {
+      expect(stored).not.toContain(KeptAnswers.keyOf('7', `/api/${path}`, {}));
+    }
+  });
+
+  it('are all removed by a wipe, and an answer whose keeping began before it is not written after', async () => {
+    const { answers, storedKeys } = keptAnswers();
+    await answers.keep('7', '/api/courses', {}, courses);
+    const epochBefore = answers.epoch;
+    await answers.forget();
+    await answers.keep('7', '/api/student-courses', {}, courses, epochBefore);
+    expect(await storedKeys()).toEqual([]);
+    expect(await answers.recall('7', '/api/courses', {})).toBeUndefined();
+    // After the wipe, a new keeping is written as before.
+    await answers.keep('7', '/api/courses', {}, courses);
+    expect((await answers.recall('7', '/api/courses', {}))?.body).toEqual(courses);
+  });
+
+  it('find nothing and keep nothing, without failing, where storage is unavailable', async () => {
+    const answers = new KeptAnswers({
+      store: () => () => Promise.reject(new Error('no storage')),
+    });
+    await expect(answers.keep('7', '/api/courses', {}, courses)).resolves.toBeUndefined();
+    await expect(answers.recall('7', '/api/courses', {})).resolves.toBeUndefined();
+    await expect(answers.forget()).resolves.toBeUndefined();
+  });
+});

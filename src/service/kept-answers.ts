@@ -1,0 +1,193 @@
+import { clear, createStore, delMany, get, setMany, type UseStore } from 'idb-keyval';
+
+/** A request's fields, as its body names them. */
+type RequestBody = Readonly<Record<string, string | number>>;
+
+/** An answer kept on the device, as it was received. */
+export interface KeptAnswer {
+  /** The decoded body, without any login token it carried. */
+  readonly body: unknown;
+  /** When the service gave it, in milliseconds since the epoch. */
+  readonly receivedAt: number;
+  /** Whether the answer carried a login token (the token itself is never kept). */
+  readonly carriedToken: boolean;
+}
+
+export interface KeptAnswersOptions {
+  /** The IndexedDB store; by default the app's own. */
+  store?: () => UseStore;
+  now?: () => number;
+  /** The most the kept answers may take, about. */
+  maxBytes?: number;
+  /** The oldest answer kept. */
+  maxAgeMs?: number;
+}
+
+export const KEPT_MAX_BYTES = 5 * 1024 * 1024;
+export const KEPT_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+/** The shared key is the same for everyone: it names nothing of a request. */
+const SHARED_KEY_FIELD = 'api_developer';
+/** The entry that lists every kept answer with its size and age, so the bounds need no reading of the answers. */
+const INDEX_KEY = '~index';
+const NO_STUDENT = 'none';
+
+interface IndexEntry {
+  readonly bytes: number;
+  readonly receivedAt: number;
+}
+
+/**
+ * Answers of list loads kept on the device, per student, so a page seen
+ * before can be drawn without the network. Keyed by the student, the path
+ * and the request's fields without the shared key; bounded in size and age,
+ * the oldest going first. A login token is never written: every "token"
+ * member is taken out of an answer before it is kept, and only the fact that
+ * it was there remains.
+ *
+ * Every operation runs after the one before it; none rejects: with storage
+ * unavailable nothing is kept and nothing is found.
+ */
+export class KeptAnswers {
+  #store: UseStore | undefined;
+  #index: Map<string, IndexEntry> | undefined;
+  #queue: Promise<unknown> = Promise.resolve();
+  /** Raised by every wipe: a write begun before one is dropped. */
+  #epoch = 0;
+  private readonly openStore: () => UseStore;
+  private readonly now: () => number;
+  private readonly maxBytes: number;
+  private readonly maxAgeMs: number;
+
+  constructor(options: KeptAnswersOptions = {}) {
+    this.openStore = options.store ?? (() => createStore('darsona-kept-answers', 'answers'));
+    this.now = options.now ?? Date.now;
+    this.maxBytes = options.maxBytes ?? KEPT_MAX_BYTES;
+    this.maxAgeMs = options.maxAgeMs ?? KEPT_MAX_AGE_MS;
+  }
+
+  /** The key of a request's answer: the student, the path and the fields, whatever their order, without the shared key. */
+  static keyOf(student: string, path: string, fields: RequestBody): string {
+    const named = Object.entries(fields)
+      .filter(([name]) => name !== SHARED_KEY_FIELD)
+      .map(([name, value]): [string, string] => [name, String(value)])
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return JSON.stringify([student, path, named]);
+  }
+
+  /** Taken when a request is sent; a keeping with an older one is dropped (a wipe came in between). */
+  get epoch(): number {
+    return this.#epoch;
+  }
+
+  /** Keeps an answer received now; nothing for nobody signed in, an answer too large, or one received before a wipe. */
+  keep(student: string, path: string, fields: RequestBody, body: unknown, epoch = this.#epoch): Promise<void> {
+    return this.enqueue(async () => {
+      if (epoch !== this.#epoch || student === NO_STUDENT || student === '') return;
+      const { value: stripped, carriedToken } = withoutTokens(body);
+      const answer: KeptAnswer = { body: stripped, receivedAt: this.now(), carriedToken };
+      const bytes = sizeOf(answer);
+      if (bytes > this.maxBytes) return;
+      const key = KeptAnswers.keyOf(student, path, fields);
+      const index = await this.index();
+      index.delete(key);
+      index.set(key, { bytes, receivedAt: answer.receivedAt });
+      const dropped = this.overBounds(index);
+      await setMany(
+        [
+          [INDEX_KEY, [...index]],
+          [key, answer],
+        ],
+        this.store(),
+      );
+      if (dropped.length > 0) await delMany(dropped, this.store());
+    });
+  }
+
+  /** The answer kept for the request, when there is one not older than the age limit. */
+  recall(student: string, path: string, fields: RequestBody): Promise<KeptAnswer | undefined> {
+    return this.enqueue(async () => {
+      if (student === NO_STUDENT || student === '') return undefined;
+      const answer = await get<KeptAnswer>(KeptAnswers.keyOf(student, path, fields), this.store());
+      if (answer === undefined || this.now() - answer.receivedAt > this.maxAgeMs) return undefined;
+      return answer;
+    });
+  }
+
+  /** Removes every kept answer, of every student; a keeping still on its way is dropped. */
+  forget(): Promise<void> {
+    this.#epoch += 1;
+    return this.enqueue(async () => {
+      this.#index = new Map();
+      await clear(this.store());
+    });
+  }
+
+  /** Takes the expired and, past the size bound, the oldest out of the index; returns their keys. */
+  private overBounds(index: Map<string, IndexEntry>): string[] {
+    const dropped: string[] = [];
+    const oldest = this.now() - this.maxAgeMs;
+    let total = 0;
+    for (const entry of index.values()) total += entry.bytes;
+    // The index is in the order the answers were kept: the oldest first.
+    for (const [key, entry] of index) {
+      if (entry.receivedAt >= oldest && total <= this.maxBytes) break;
+      index.delete(key);
+      total -= entry.bytes;
+      dropped.push(key);
+    }
+    return dropped;
+  }
+
+  private async index(): Promise<Map<string, IndexEntry>> {
+    if (this.#index === undefined) {
+      const stored = await get<[string, IndexEntry][]>(INDEX_KEY, this.store());
+      const entries = Array.isArray(stored) ? stored : [];
+      // Oldest first, whatever order they were written in.
+      this.#index = new Map(entries.sort(([, a], [, b]) => a.receivedAt - b.receivedAt));
+    }
+    return this.#index;
+  }
+
+  private store(): UseStore {
+    this.#store ??= this.openStore();
+    return this.#store;
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T | undefined> {
+    const run = this.#queue.then(work).catch(() => {
+      // Storage failed: the index may not say what is stored any more; it is read again next time.
+      this.#index = undefined;
+      return undefined;
+    });
+    this.#queue = run;
+    return run;
+  }
+}
+
+/** The answer with every "token" member taken out, and whether one held a token. */
+function withoutTokens(value: unknown): { value: unknown; carriedToken: boolean } {
+  let carriedToken = false;
+  const strip = (item: unknown): unknown => {
+    if (Array.isArray(item)) return item.map(strip);
+    if (item === null || typeof item !== 'object') return item;
+    const copy: Record<string, unknown> = {};
+    for (const [name, member] of Object.entries(item)) {
+      if (name === 'token') {
+        if (typeof member === 'string' && member !== '' && member !== 'null') carriedToken = true;
+        continue;
+      }
+      copy[name] = strip(member);
+    }
+    return copy;
+  };
+  return { value: strip(value), carriedToken };
+}
+
+/** About what an answer takes in storage: its JSON's bytes. */
+function sizeOf(answer: KeptAnswer): number {
+  try {
+    return new TextEncoder().encode(JSON.stringify(answer)).byteLength;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
