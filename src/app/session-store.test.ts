@@ -75,21 +75,22 @@ describe('where each student left each video', () => {
     expect(preferences.values['ApiConstants.videoPositions.8']).toBeUndefined();
   });
 
-  it('keeps the quality each student picked apart, and forgets it with their positions', async () => {
+  it("keeps the quality the student picked, and forgets it with their positions and at another student's sign-in", async () => {
     const preferences = new MemoryPreferences({ 'ApiConstants.currentUserId': '7' });
     const store = await SessionStore.open(preferences);
     store.saveVideoQuality('720p');
     store.saveVideoQuality('<b>');
     expect(store.videoQuality()).toBe('720p');
+    expect((await SessionStore.open(preferences)).videoQuality()).toBe('720p');
     store.saveUserId('8');
     expect(store.videoQuality()).toBeUndefined();
+    await Promise.resolve();
+    expect(Object.keys(preferences.values).filter((key) => key.endsWith('.7'))).toEqual([]);
     store.saveVideoQuality('144p');
     store.saveVideoPosition('Ds000001111', 90);
     store.clearVideoPositions();
     await Promise.resolve();
     expect(Object.keys(preferences.values).filter((key) => key.endsWith('.8'))).toEqual([]);
-    store.saveUserId('7');
-    expect((await SessionStore.open(preferences)).videoQuality()).toBe('720p');
   });
 
   it('keeps nothing without a student, and reads a damaged value as none', async () => {
