@@ -14,7 +14,15 @@ import { askToEnd } from './end-confirmation';
 import { ExamAttemptController } from './exam-attempt-controller';
 import { ExamCountdown } from './exam-countdown';
 import { ExamQuestionsController } from './exam-questions-controller';
-import { endingFailedNotice, KEPT_ENDING_LINE, KeptEndings, openEndedResult, resultOf, sendKeptEnding } from './kept-endings';
+import {
+  endingFailedNotice,
+  KEPT_ENDING_LINE,
+  type KeptEnding,
+  KeptEndings,
+  openEndedResult,
+  resultOf,
+  sendKeptEnding,
+} from './kept-endings';
 import { askToLeave } from './leave-dialog';
 import { QuestionPart } from './question-part';
 import { type ExamAttempt, RunningExamStore } from './running-exam';
@@ -115,19 +123,21 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
       const full = runningDegree(current?.entries ?? [], attempt);
       const byClock = kept === undefined && isOverdue(deadline);
       if (byClock) setTimeIsUp(true);
+      // The ending with its degree, the attempt's numbers and the answers as they stand now.
+      const endingWith = (degree: number): KeptEnding => ({
+        userId,
+        endedAt: Date.now(),
+        degree,
+        examId,
+        easyQuestionDegree: attempt.easyQuestionDegree,
+        intermediateQuestionDegree: attempt.intermediateQuestionDegree,
+        hardQuestionDegree: attempt.hardQuestionDegree,
+        totalDegree: attempt.totalDegree,
+        questions: current?.questions ?? [],
+        picked: [...(current?.picked ?? [])],
+      });
       if (kept === undefined && !byClock) {
-        kept = {
-          userId,
-          endedAt: Date.now(),
-          degree: full,
-          examId,
-          easyQuestionDegree: attempt.easyQuestionDegree,
-          intermediateQuestionDegree: attempt.intermediateQuestionDegree,
-          hardQuestionDegree: attempt.hardQuestionDegree,
-          totalDegree: attempt.totalDegree,
-          questions: current?.questions ?? [],
-          picked: [...(current?.picked ?? [])],
-        };
+        kept = endingWith(full);
         endings.keep(kept);
         fix(true);
       }
@@ -161,16 +171,7 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
         return;
       }
       running.clear();
-      navigator.replaceAll('examResult', {
-        degree,
-        examId,
-        easyQuestionDegree: attempt.easyQuestionDegree,
-        intermediateQuestionDegree: attempt.intermediateQuestionDegree,
-        hardQuestionDegree: attempt.hardQuestionDegree,
-        totalDegree: attempt.totalDegree,
-        questions: current?.questions ?? [],
-        picked: current?.picked ?? [],
-      });
+      navigator.replaceAll('examResult', resultOf(endingWith(degree)));
       navigator.notify({ title: 'انتهي الوقت', message: 'تم إنهاء الامتحان', color: WHITE });
     },
     [attempt, attempts, deadline, endings, examId, fix, navigator, running, session],
