@@ -2,7 +2,7 @@ import ClassIcon from '@mui/icons-material/Class';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
+import { useApp, useFind, useOnFirstShow, useOnReturn } from '../app/app-context';
 import { useController } from '../app/controller';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
@@ -68,6 +68,17 @@ export function TeacherPageScreen(teacher: TeacherPageArgs) {
     exams.fetchMonthExams(profile.studentClassId, teacher.teacherId);
     exams.fetchStudentExams(studentId);
     exams.fetchStudentMonthExams(studentId, teacher.teacherId);
+  });
+  // Back from a later teacher's page, which took the teacher lists over: this teacher's lists come again.
+  useOnReturn(() => {
+    const studentId = session.currentUserId();
+    if (courses.teacherCoursesOf(teacher.teacherId) === undefined) {
+      courses.fetchTeacherCourses(teacher.teacherId, profile.studentClassId);
+    }
+    if (exams.monthExamsOf(teacher.teacherId) === undefined) {
+      exams.fetchMonthExams(profile.studentClassId, teacher.teacherId);
+      exams.fetchStudentMonthExams(studentId, teacher.teacherId);
+    }
   });
 
   return (

@@ -2,7 +2,7 @@ import { useApp, useFind } from '../app/app-context';
 import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import type { ChapterPurchaseArgs } from './purchasing-routes';
@@ -13,7 +13,7 @@ export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
   const { navigator } = useApp();
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
-  const isOwned = useOwnershipCheck({ kind: 'chapter', id: chapter.chapterId });
+  const reloadOwned = useOwnListsReload({ kind: 'chapter', id: chapter.chapterId });
   return (
     <Page label={chapter.chapterName}>
       <PurchaseLayout
@@ -30,7 +30,7 @@ export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
           activate: (code, studentId) => coupon.activateChapterCoupon(code, studentId, chapter.chapterId),
           onSuccess: () => navigator.replace('chapterPage', { ...chapter, purchased: true }),
           scan: () => navigator.replace('chapterQrScan', chapter),
-          isOwned,
+          reloadOwned,
         }}
       />
     </Page>

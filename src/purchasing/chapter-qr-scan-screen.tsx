@@ -1,6 +1,6 @@
 import { useApp, useFind } from '../app/app-context';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
 import type { ChapterPurchaseArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
 
@@ -8,10 +8,10 @@ import { QrScanner } from './qr-scanner';
 export function ChapterQrScanScreen({ chapterId, chapterName, courseId, chapterCost }: ChapterPurchaseArgs) {
   const { navigator } = useApp();
   const coupons = useFind(CouponController);
-  const isOwned = useOwnershipCheck({ kind: 'chapter', id: chapterId });
+  const reloadOwned = useOwnListsReload({ kind: 'chapter', id: chapterId });
   return (
     <QrScanner
-      isOwned={isOwned}
+      reloadOwned={reloadOwned}
       activate={(code, studentId) => coupons.activateChapterCoupon(code, studentId, chapterId)}
       onSuccess={() => navigator.replace('chapterPage', { chapterId, chapterName, courseId, chapterCost, purchased: true })}
     />

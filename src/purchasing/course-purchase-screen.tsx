@@ -3,7 +3,7 @@ import { useApp, useFind } from '../app/app-context';
 import { BackTile } from '../app/ui/page-parts';
 import { NetworkImage, Page } from '../app/ui/widgets';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import type { CoursePurchaseArgs } from './purchasing-routes';
@@ -14,7 +14,7 @@ export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
   const { navigator } = useApp();
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
-  const isOwned = useOwnershipCheck({ kind: 'course', id: course.courseId });
+  const reloadOwned = useOwnListsReload({ kind: 'course', id: course.courseId });
   return (
     <Page label={course.courseName}>
       <PurchaseLayout
@@ -34,7 +34,7 @@ export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
           activate: (code, studentId) => coupon.activateCourseCoupon(code, studentId, course.courseId),
           onSuccess: () => navigator.replace('coursePage', { ...course, purchased: true }),
           scan: () => navigator.replace('courseQrScan', course),
-          isOwned,
+          reloadOwned,
         }}
       />
     </Page>

@@ -1,6 +1,6 @@
 import { useApp, useFind } from '../app/app-context';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
 import type { CoursePurchaseArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
 
@@ -8,10 +8,10 @@ import { QrScanner } from './qr-scanner';
 export function CourseQrScanScreen(course: CoursePurchaseArgs) {
   const { navigator } = useApp();
   const coupons = useFind(CouponController);
-  const isOwned = useOwnershipCheck({ kind: 'course', id: course.courseId });
+  const reloadOwned = useOwnListsReload({ kind: 'course', id: course.courseId });
   return (
     <QrScanner
-      isOwned={isOwned}
+      reloadOwned={reloadOwned}
       activate={(code, studentId) => coupons.activateCourseCoupon(code, studentId, course.courseId)}
       onSuccess={() => navigator.replace('coursePage', { ...course, purchased: true })}
     />

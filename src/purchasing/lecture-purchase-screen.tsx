@@ -6,7 +6,7 @@ import { BackTile } from '../app/ui/page-parts';
 import { NetworkImage, Page } from '../app/ui/widgets';
 import { LectureListController } from '../catalogue/lecture-list-controller';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import type { LecturePurchaseArgs } from './purchasing-routes';
@@ -19,7 +19,7 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
   const lectures = useFind(LectureListController);
-  const isOwned = useOwnershipCheck({ kind: 'lecture', id: lecture.lectureId });
+  const reloadOwned = useOwnListsReload({ kind: 'lecture', id: lecture.lectureId });
   const chapter = {
     chapterId: lecture.chapterId,
     chapterName: lecture.chapterName,
@@ -49,14 +49,15 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
           buy: (studentId) => wallet.buyLecture(studentId, lecture.lectureId),
           activate: (code, studentId) => coupon.activateLectureCoupon(code, studentId, lecture.lectureId),
           onSuccess: () => {
-            reloadChapter();
+            // The bought lectures come with the other own lists, loaded again after every success.
+            lectures.fetchChapterLectures(lecture.chapterId);
             navigator.replace('chapterPage', { ...chapter, purchased: false });
           },
           scan: () => {
             reloadChapter();
             navigator.replace('lectureQrScan', { lectureId: lecture.lectureId, ...chapter });
           },
-          isOwned,
+          reloadOwned,
         }}
       />
     </Page>

@@ -1,6 +1,6 @@
 import { useApp, useFind } from '../app/app-context';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
 import type { LectureQrScanArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
 
@@ -11,10 +11,10 @@ import { QrScanner } from './qr-scanner';
 export function LectureQrScanScreen({ lectureId, chapterId, chapterName, courseId, chapterCost }: LectureQrScanArgs) {
   const { navigator } = useApp();
   const coupons = useFind(CouponController);
-  const isOwned = useOwnershipCheck({ kind: 'lecture', id: lectureId });
+  const reloadOwned = useOwnListsReload({ kind: 'lecture', id: lectureId });
   return (
     <QrScanner
-      isOwned={isOwned}
+      reloadOwned={reloadOwned}
       activate={(code, studentId) => coupons.activateLectureCoupon(code, studentId, lectureId)}
       onSuccess={() => navigator.replace('chapterPage', { chapterId, chapterName, courseId, chapterCost, purchased: false })}
     />

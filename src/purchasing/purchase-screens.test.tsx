@@ -125,6 +125,10 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
     } else {
       expect(top?.route).toBe('allCourses');
     }
+    // The balance and the student's own list are asked again, so the pages bound to them show the item bought.
+    const sentAt = (p: string) => app.requests.findLastIndex((request) => request.path === p);
+    await waitFor(() => expect(sentAt(kind.owned[0])).toBeGreaterThan(sentAt(path)));
+    await waitFor(() => expect(sentAt('/api/customstudent')).toBeGreaterThan(sentAt(path)));
   });
 
   it.each([
