@@ -5,7 +5,7 @@ import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { CardGrid, CardItem, CourseCard } from './catalogue-cards';
-import { catalogueNavigation } from './catalogue-routes';
+import { catalogueNavigation } from './catalogue-navigation';
 import { CourseController } from './course-controller';
 
 /** Every course of the student's study class, as the main screen loaded them. */

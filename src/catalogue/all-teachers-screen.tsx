@@ -5,7 +5,7 @@ import { BackTile } from '../app/ui/page-parts';
 import { Page } from '../app/ui/widgets';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { CardGrid, CardItem, TeacherCard } from './catalogue-cards';
-import { catalogueNavigation, teacherCaption } from './catalogue-routes';
+import { catalogueNavigation, teacherCaption } from './catalogue-navigation';
 import { TeacherController } from './teacher-controller';
 
 /** Every teacher of the student's study class. */

@@ -6,7 +6,7 @@ import { useGrowingList } from '../app/ui/growing-list';
 import { AS_WRITTEN, NetworkImage, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Course, Teacher } from '../service/records/catalogue-records';
-import { teacherFullName } from './catalogue-routes';
+import { teacherFullName } from './catalogue-navigation';
 
 /**
  * A grid draws its first row with its page, then a row more each time its

@@ -7,8 +7,8 @@ import { BackTile, ListLoading, RuledHeading } from '../app/ui/page-parts';
 import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import { LECTURE_STATUS_LINES, lectureAccess } from '../student/purchase-rules';
+import { catalogueNavigation } from './catalogue-navigation';
 import type { ChapterPageArgs } from './catalogue-routes';
-import { catalogueNavigation } from './catalogue-routes';
 import { LectureListController } from './lecture-list-controller';
 
 /** One chapter: its lectures, each bought, free or for sale, and the way to buy the chapter. */

@@ -11,8 +11,8 @@ import { BackTile, ListLoading, RuledHeading } from '../app/ui/page-parts';
 import { AccentButton, AS_WRITTEN, LARGE_BOLD, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import { isChapterPurchased, priceText } from '../student/purchase-rules';
 import { InfoChip } from './catalogue-cards';
+import { catalogueNavigation } from './catalogue-navigation';
 import type { CoursePageArgs } from './catalogue-routes';
-import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
 
 /** One course: its picture, price, teacher, subject and class, its chapters, and the way to subscribe. */

@@ -18,7 +18,7 @@ import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController, shownProfileText } from '../student/student-profile-controller';
 import { CourseCard } from './catalogue-cards';
 import { URGENT_PICTURES } from './catalogue-loads';
-import { catalogueNavigation, teacherCaption } from './catalogue-routes';
+import { catalogueNavigation, teacherCaption } from './catalogue-navigation';
 import { CourseController } from './course-controller';
 import { SubjectController } from './subject-controller';
 import { TeacherController } from './teacher-controller';

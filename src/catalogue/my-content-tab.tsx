@@ -9,7 +9,7 @@ import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
 import { AS_WRITTEN, NetworkImage, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
-import { catalogueNavigation } from './catalogue-routes';
+import { catalogueNavigation } from './catalogue-navigation';
 import { ChapterController } from './chapter-controller';
 import { CourseController } from './course-controller';
 import { LectureListController } from './lecture-list-controller';

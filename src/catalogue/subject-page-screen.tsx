@@ -6,8 +6,8 @@ import { AS_WRITTEN, Page } from '../app/ui/widgets';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { CardGrid, CardItem, CourseCard, TeacherCard } from './catalogue-cards';
+import { catalogueNavigation } from './catalogue-navigation';
 import type { SubjectPageArgs } from './catalogue-routes';
-import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
 import { TeacherController } from './teacher-controller';
 

@@ -16,8 +16,8 @@ import { textForm } from '../service/text-form';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { InfoChip } from './catalogue-cards';
+import { catalogueNavigation } from './catalogue-navigation';
 import type { TeacherPageArgs } from './catalogue-routes';
-import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
 
 /** The price line of a teacher's course. */
