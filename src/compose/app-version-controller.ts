@@ -21,6 +21,5 @@ export class AppVersionController extends Controller {
       const read = readOne(appVersionReader, response.body);
       if (read.ok) this.repository.saveAndroidVersion(textForm(read.value.android_version));
     }
-    this.update();
   }
 }

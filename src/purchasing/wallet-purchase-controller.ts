@@ -29,8 +29,6 @@ export class WalletPurchaseController extends Controller {
   }
 
   private async report(request: Promise<ServiceResponse>): Promise<PurchaseResult> {
-    const result = purchaseResult(await request);
-    this.update();
-    return result;
+    return purchaseResult(await request);
   }
 }
