@@ -64,6 +64,9 @@ export interface CatalogueNavigation {
   openLecture(lecture: Lecture): void;
   openAllTeachers(): void;
   openAllCourses(): void;
+  /** A purchase or scanner screen gives way to the item's page, as bought or not. */
+  replaceWithCoursePage(course: CoursePageArgs): void;
+  replaceWithChapterPage(chapter: ChapterPageArgs): void;
   /** The purchase screens replace the page they are opened from. */
   replaceWithCoursePurchase(course: CoursePageArgs): void;
   replaceWithChapterPurchase(chapter: ChapterPageArgs): void;
@@ -83,6 +86,8 @@ export function catalogueNavigation(
     openChapter: (chapter, purchased) => navigator.push('chapterPage', chapterPageArgs(chapter, purchased)),
     openLecture: (lecture) => lectures.openLecture(lecture),
     openAllTeachers: () => navigator.push('allTeachers'),
+    replaceWithCoursePage: (course) => navigator.replace('coursePage', course),
+    replaceWithChapterPage: (chapter) => navigator.replace('chapterPage', chapter),
     openAllCourses: () => navigator.push('allCourses'),
     replaceWithCoursePurchase: ({ purchased: _purchased, ...course }) => navigator.replace('coursePurchase', course),
     replaceWithChapterPurchase: ({ chapterName, chapterCost, chapterId, courseId }) =>

@@ -5,12 +5,13 @@ import { CouponController } from './coupon-controller';
 import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
+import { purchasingNavigation } from './purchasing-navigation';
 import type { ChapterPurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying a chapter: with the wallet, a code, or a scanned code. */
 export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
-  const { navigator } = useApp();
+  const navigation = purchasingNavigation(useApp());
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
   const reloadOwned = useOwnListsReload({ kind: 'chapter', id: chapter.chapterId });
@@ -28,8 +29,8 @@ export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
         actions={{
           buy: (studentId) => wallet.buyChapter(studentId, chapter.chapterId),
           activate: (code, studentId) => coupon.activateChapterCoupon(code, studentId, chapter.chapterId),
-          onSuccess: () => navigator.replace('chapterPage', { ...chapter, purchased: true }),
-          scan: () => navigator.replace('chapterQrScan', chapter),
+          onSuccess: () => navigation.landOnChapter(chapter, true),
+          scan: () => navigation.scanChapter(chapter),
           reloadOwned,
         }}
       />

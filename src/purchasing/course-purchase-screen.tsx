@@ -6,12 +6,13 @@ import { CouponController } from './coupon-controller';
 import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
+import { purchasingNavigation } from './purchasing-navigation';
 import type { CoursePurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying a course: with the wallet, a code, or a scanned code. */
 export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
-  const { navigator } = useApp();
+  const navigation = purchasingNavigation(useApp());
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
   const reloadOwned = useOwnListsReload({ kind: 'course', id: course.courseId });
@@ -32,8 +33,8 @@ export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
         actions={{
           buy: (studentId) => wallet.buyCourse(studentId, course.courseId),
           activate: (code, studentId) => coupon.activateCourseCoupon(code, studentId, course.courseId),
-          onSuccess: () => navigator.replace('coursePage', { ...course, purchased: true }),
-          scan: () => navigator.replace('courseQrScan', course),
+          onSuccess: () => navigation.landOnCourse(course),
+          scan: () => navigation.scanCourse(course),
           reloadOwned,
         }}
       />

@@ -9,12 +9,13 @@ import { CouponController } from './coupon-controller';
 import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
+import { purchasingNavigation } from './purchasing-navigation';
 import type { LecturePurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying one lecture: with the wallet, a code, or a scanned code. */
 export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
-  const { navigator } = useApp();
+  const navigation = purchasingNavigation(useApp());
   const session = useFind(SessionStore);
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
@@ -51,11 +52,11 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
           onSuccess: () => {
             // The bought lectures come with the other own lists, loaded again after every success.
             lectures.fetchChapterLectures(lecture.chapterId);
-            navigator.replace('chapterPage', { ...chapter, purchased: false });
+            navigation.landOnChapter(chapter, false);
           },
           scan: () => {
             reloadChapter();
-            navigator.replace('lectureQrScan', { lectureId: lecture.lectureId, ...chapter });
+            navigation.scanLecture({ lectureId: lecture.lectureId, ...chapter });
           },
           reloadOwned,
         }}
