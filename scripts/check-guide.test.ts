@@ -37,6 +37,11 @@ describe('the guide held to the code', () => {
       '`prepareLecture()` is not found in `src/lecture/open-lecture.ts`',
     ],
     [
+      'a function before any file, checked against the first file after it',
+      '`gateLists()` of `coupon-controller.ts`',
+      '`gateLists()` is not found in `src/purchasing/coupon-controller.ts`',
+    ],
+    [
       "a method checked against the latest file of its line, not an earlier one's",
       '`src/lecture/open-lecture.ts`, then `coupon-controller.ts` `openLecture()`',
       '`openLecture()` is not found in `src/purchasing/coupon-controller.ts`',

@@ -1,6 +1,7 @@
 // Holds the architecture guide to the code it describes: every path it names in backticks
-// exists, and every function it names as `name()` after a file on the same line is found in
-// that file. Run by `npm run lint`: a guide that names a moved file or a renamed function fails.
+// exists, and every function it names as `name()` is found in the file named before it on the
+// same line (or, when none is, in the first one after it: "`openLecture()` of `open-lecture.ts`").
+// Run by `npm run lint`: a guide that names a moved file or a renamed function fails.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -58,31 +59,41 @@ function mentions(text: string, name: string): boolean {
  * What the guide names that the repository lacks, one line each with the
  * guide's line number: a path that does not exist, a bare file name that no
  * file has (or more than one, so that the guide should say which), and a
- * function not found in the file named before it on its line.
+ * function not found in the file named before it on its line (or, with none
+ * before it, the first one after it).
  */
 export function guideProblems(guide: string, repository: Repository): string[] {
   const problems: string[] = [];
   guide.split('\n').forEach((line, index) => {
     const at = `${GUIDE}:${index + 1}`;
-    let file: string | undefined;
-    for (const [, token] of line.matchAll(/`([^`\s]+)`/g)) {
-      if (token === undefined) continue;
+    // The files of the line, each with where it stands; undefined for one that is missing.
+    const files: { place: number; file: string | undefined }[] = [];
+    const functions: { place: number; token: string; name: string }[] = [];
+    for (const match of line.matchAll(/`([^`\s]+)`/g)) {
+      const token = match[1] ?? '';
+      const place = match.index;
       if (FILE_TOKEN.test(token) || FOLDER_TOKEN.test(token)) {
         if (token.includes('/')) {
-          file = repository.exists(token) ? token : undefined;
-          if (!file) problems.push(`${at}: \`${token}\` does not exist`);
+          const found = repository.exists(token);
+          files.push({ place, file: found ? token : undefined });
+          if (!found) problems.push(`${at}: \`${token}\` does not exist`);
         } else {
           const matches = repository.named(token);
-          file = matches.length === 1 ? matches[0] : undefined;
+          files.push({ place, file: matches.length === 1 ? matches[0] : undefined });
           if (matches.length === 0) problems.push(`${at}: no file is named \`${token}\``);
           else if (matches.length > 1) problems.push(`${at}: \`${token}\` names ${matches.length} files: write its folder`);
         }
         continue;
       }
       const name = FUNCTION_TOKEN.exec(token)?.[1];
-      if (name !== undefined && file !== undefined && !file.endsWith('/') && !mentions(repository.read(file), name)) {
-        problems.push(`${at}: \`${token}\` is not found in \`${file}\``);
-      }
+      if (name !== undefined) functions.push({ place, token, name });
+    }
+    for (const { place, token, name } of functions) {
+      // The file named before the function on its line, or, when none is, the first one after it.
+      const owner = files.filter((entry) => entry.place < place).at(-1) ?? files.find((entry) => entry.place > place);
+      const file = owner?.file;
+      if (file === undefined || file.endsWith('/')) continue;
+      if (!mentions(repository.read(file), name)) problems.push(`${at}: \`${token}\` is not found in \`${file}\``);
     }
   });
   return problems;
