@@ -28,7 +28,7 @@ describe('the guide held to the code', () => {
 
   it.each([
     ['a path that is gone', '`src/lecture/video-opening.ts`', '`src/lecture/video-opening.ts` does not exist'],
-    ['a folder that is gone', 'the layer `src/shared/`', '`src/shared/` does not exist'],
+    ['a folder that is gone', 'the layer `src/screens/`', '`src/screens/` does not exist'],
     ['a bare name no file has', '`lecture-flow.ts`', 'no file is named `lecture-flow.ts`'],
     ['a bare name two files have', '`registry.ts`', '`registry.ts` names 2 files: write its folder'],
     [
