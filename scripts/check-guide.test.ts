@@ -5,7 +5,7 @@ const files: Record<string, string> = {
   'src/lecture/open-lecture.ts': 'export async function openLecture() {}\nfunction gateLists() {}',
   'src/purchasing/coupon-controller.ts': 'class CouponController { activateChapterCoupon() {} }',
   'src/catalogue/chapter-page-screen.tsx': 'export function ChapterPageScreen() {}',
-  'src/app/registry.ts': 'export class DependencyRegistry {}',
+  'src/shared/registry.ts': 'export class DependencyRegistry {}',
   'src/compose/registry.ts': '',
 };
 

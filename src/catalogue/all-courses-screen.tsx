@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
-import { useApp, useFind } from '../app/app-context';
-import { useController } from '../app/controller';
-import { BackTile } from '../app/ui/page-parts';
-import { Page } from '../app/ui/widgets';
+import { useApp, useFind } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { BackTile } from '../shared/ui/page-parts';
+import { Page } from '../shared/ui/widgets';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { CardGrid, CardItem, CourseCard } from './catalogue-cards';
 import { catalogueNavigation } from './catalogue-navigation';

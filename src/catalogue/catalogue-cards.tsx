@@ -1,11 +1,11 @@
 import { Box, ButtonBase, type SxProps, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useApp } from '../app/app-context';
-import { ACCENT } from '../app/palette';
-import { useGrowingList } from '../app/ui/growing-list';
-import { AS_WRITTEN, NetworkImage, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Course, Teacher } from '../service/records/catalogue-records';
+import { useApp } from '../shared/app-context';
+import { ACCENT } from '../shared/palette';
+import { useGrowingList } from '../shared/ui/growing-list';
+import { AS_WRITTEN, NetworkImage, useColours } from '../shared/ui/widgets';
 import { teacherFullName } from './catalogue-navigation';
 
 /**

@@ -1,9 +1,9 @@
-import type { AppServices } from '../app/app-context';
 import { lectureNavigation } from '../lecture/lecture-navigation';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Chapter, Course, Subject, Teacher } from '../service/records/catalogue-records';
 import type { Lecture } from '../service/records/lecture-records';
 import { textForm } from '../service/text-form';
+import type { AppServices } from '../shared/app-context';
 import type { ChapterPageArgs, CoursePageArgs, SubjectPageArgs, TeacherPageArgs } from './catalogue-routes';
 
 /** A course's page arguments; the teacher's name is the record's unless the page opening it knows better. */

@@ -33,7 +33,7 @@ export interface SubjectPageArgs {
   subjectName: string;
 }
 
-declare module '../app/routes' {
+declare module '../shared/routes' {
   interface RouteArgs {
     allCourses: undefined;
     coursePage: CoursePageArgs;

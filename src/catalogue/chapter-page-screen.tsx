@@ -1,11 +1,11 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useApp, useFind, useOnFirstShow, useOnReturn } from '../app/app-context';
-import { useController } from '../app/controller';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { BackTile, ListLoading, RuledHeading } from '../app/ui/page-parts';
-import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
+import { useApp, useFind, useOnFirstShow, useOnReturn } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { BackTile, ListLoading, RuledHeading } from '../shared/ui/page-parts';
+import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../shared/ui/widgets';
 import { LECTURE_STATUS_LINES, lectureAccess } from '../student/purchase-rules';
 import { catalogueNavigation } from './catalogue-navigation';
 import type { ChapterPageArgs } from './catalogue-routes';

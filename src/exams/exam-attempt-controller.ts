@@ -1,5 +1,5 @@
-import { Controller } from '../app/controller';
 import { type ActionResult, actionResult } from '../service/service-response';
+import { Controller } from '../shared/controller';
 import type { ExamAttemptRepository } from './exam-attempt-repository';
 
 export interface EndingResult extends ActionResult {

@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/app-context';
 import type { Lecture } from '../service/records/lecture-records';
+import type { AppServices } from '../shared/app-context';
 import { openLecture } from './open-lecture';
 
 /** Where other features lead into the lecture: the lecture a student may open, by its opening flow. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SessionStore } from '../app/session-store';
+import { SessionStore } from '../shared/session-store';
 import { FakeStreamResolvers, type FakeVideo, streamsOf } from '../test/fake-stream-resolver';
 import { createTestApp } from '../test/test-app';
 import { openLecture, VIDEO_FAILED } from './open-lecture';

@@ -1,14 +1,14 @@
 import { Box } from '@mui/material';
 import { createElement } from 'react';
-import type { AppServices } from '../app/app-context';
-import { openWaitingDialog, showNotice } from '../app/feedback';
-import type { DialogHandle, Navigator } from '../app/navigator';
-import { SessionStore } from '../app/session-store';
 import { ExamController } from '../exams/exam-controller';
 import type { Exam, TakenExam } from '../service/records/exam-records';
 import type { Lecture } from '../service/records/lecture-records';
 import { GENERIC_FAILURE_TEXT } from '../service/service-response';
 import { textForm } from '../service/text-form';
+import type { AppServices } from '../shared/app-context';
+import { openWaitingDialog, showNotice } from '../shared/feedback';
+import type { DialogHandle, Navigator } from '../shared/navigator';
+import { SessionStore } from '../shared/session-store';
 import { explanationAllowed } from './explanation-gate';
 import { LectureBookController } from './lecture-book-controller';
 import type { LectureArgs } from './lecture-routes';

@@ -1,5 +1,5 @@
-import { Controller } from '../app/controller';
 import type { ServiceResponse } from '../service/service-response';
+import { Controller } from '../shared/controller';
 import type { CouponRepository } from './coupon-repository';
 import { type PurchaseResult, purchaseResult } from './lost-answer';
 

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
-import { useApp, useFind } from '../app/app-context';
-import { BackTile } from '../app/ui/page-parts';
-import { NetworkImage, Page } from '../app/ui/widgets';
+import { useApp, useFind } from '../shared/app-context';
+import { BackTile } from '../shared/ui/page-parts';
+import { NetworkImage, Page } from '../shared/ui/widgets';
 import { CouponController } from './coupon-controller';
 import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';

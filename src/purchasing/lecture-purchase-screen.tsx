@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
-import { useApp, useFind } from '../app/app-context';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { BackTile } from '../app/ui/page-parts';
-import { NetworkImage, Page } from '../app/ui/widgets';
 import { LectureListController } from '../catalogue/lecture-list-controller';
+import { useApp, useFind } from '../shared/app-context';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { BackTile } from '../shared/ui/page-parts';
+import { NetworkImage, Page } from '../shared/ui/widgets';
 import { CouponController } from './coupon-controller';
 import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';

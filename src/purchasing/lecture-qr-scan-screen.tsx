@@ -1,4 +1,4 @@
-import { useApp, useFind } from '../app/app-context';
+import { useApp, useFind } from '../shared/app-context';
 import { CouponController } from './coupon-controller';
 import { useOwnListsReload } from './lost-answer';
 import { purchasingNavigation } from './purchasing-navigation';

@@ -1,10 +1,10 @@
-import { useFind } from '../app/app-context';
 import { ChapterController } from '../catalogue/chapter-controller';
 import { CourseController } from '../catalogue/course-controller';
 import { LectureListController } from '../catalogue/lecture-list-controller';
 import { ExamController } from '../exams/exam-controller';
 import { type ActionResult, actionResult, type ServiceResponse } from '../service/service-response';
 import { textForm } from '../service/text-form';
+import { useFind } from '../shared/app-context';
 import { StudentProfileController } from '../student/student-profile-controller';
 
 /** What a purchase or a coupon activation hands its screen. */

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RouteArgs, RouteName } from '../app/routes';
+import type { RouteArgs, RouteName } from '../shared/routes';
 import { asWritten, chapter, course, lecture } from '../test/catalogue-fixtures';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler, signedInPreferences, signedInStudent } from '../test/test-app';
 import { setupUser } from '../test/user';

@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/app-context';
 import { catalogueNavigation } from '../catalogue/catalogue-navigation';
+import type { AppServices } from '../shared/app-context';
 import type { ChapterPurchaseArgs, CoursePurchaseArgs, LectureQrScanArgs } from './purchasing-routes';
 
 /**

@@ -1,14 +1,14 @@
 import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useApp, useFind } from '../app/app-context';
-import { openWaitingDialog } from '../app/feedback';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { LeftToRight } from '../app/theme';
-import { BackTile } from '../app/ui/page-parts';
-import { StopNotice } from '../app/ui/stop-notice';
 import { type CameraFailure, CameraUnavailableError, type ScannedCode, type ScannerController } from '../platform/camera';
+import { useApp, useFind } from '../shared/app-context';
+import { openWaitingDialog } from '../shared/feedback';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { LeftToRight } from '../shared/theme';
+import { BackTile } from '../shared/ui/page-parts';
+import { StopNotice } from '../shared/ui/stop-notice';
 import { LATE_SUCCESS_MESSAGE, type PurchaseResult } from './lost-answer';
 
 /** What a scanner screen does with the first code it reads. */

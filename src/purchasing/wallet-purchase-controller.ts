@@ -1,5 +1,5 @@
-import { Controller } from '../app/controller';
 import type { ServiceResponse } from '../service/service-response';
+import { Controller } from '../shared/controller';
 import { type PurchaseResult, purchaseResult } from './lost-answer';
 import type { WalletPurchaseRepository } from './wallet-purchase-repository';
 
