@@ -12,16 +12,16 @@ const ABOVE = {
   lecture: ['compose', 'account', 'purchasing', 'catalogue'],
   exams: ['compose', 'account', 'purchasing', 'catalogue', 'lecture'],
   student: ['compose', ...FEATURES],
-  app: ['compose', ...FEATURES, 'student'],
-  service: ['compose', ...FEATURES, 'student', 'app'],
-  platform: ['compose', ...FEATURES, 'student', 'app', 'service', 'test'],
+  shared: ['compose', ...FEATURES, 'student'],
+  service: ['compose', ...FEATURES, 'student', 'shared'],
+  platform: ['compose', ...FEATURES, 'student', 'shared', 'service', 'test'],
 };
 
 const TESTS = '\\.test\\.tsx?$';
 
 const layerRules = Object.entries(ABOVE).map(([layer, above]) => ({
   name: `layer-${layer}`,
-  comment: `src/${layer}/ imports only the layers below it: open a screen by its route name, move what both need down (student/, app/), or let compose/ hand it in.`,
+  comment: `src/${layer}/ imports only the layers below it: open a screen by its route name, move what both need down (student/, shared/), or let compose/ hand it in.`,
   severity: 'error',
   from: { path: `^src/${layer}/`, pathNot: TESTS },
   to: { path: `^src/(${above.join('|')})/` },

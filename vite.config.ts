@@ -4,8 +4,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { contentPolicy } from './src/app/content-policy.js';
-import { ANDROID_MODE, androidSettingProblems, missingSettings, plainHttpHosts } from './src/app/settings.js';
+import { contentPolicy } from './src/shared/content-policy.js';
+import { ANDROID_MODE, androidSettingProblems, missingSettings, plainHttpHosts } from './src/shared/settings.js';
 
 /**
  * Stops a build that lacks any of the app's settings (read from the

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SAFE_AREA } from '../src/app/ui/safe-area';
+import { SAFE_AREA } from '../src/shared/ui/safe-area';
 
 // The committed Android project, read as files: Gradle cannot run here, so these checks keep
 // its configuration from drifting unnoticed.

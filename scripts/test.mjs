@@ -8,7 +8,8 @@ ensureChromium();
 const bin = (path) => join(root, 'node_modules', path);
 // Each step: its heading, its short name in the closing line of times, and how to run it.
 const steps = [
-  // Biome, then the import rules it cannot see (imports inside types, cycles through them).
+  // Biome, then the import rules it cannot see (imports inside types, cycles through them), then
+  // the architecture guide held to the code it names.
   [
     'lint',
     'lint',
@@ -21,6 +22,7 @@ const steps = [
           '.dependency-cruiser.cjs',
           ...['src', 'server', 'e2e', 'bench', 'scripts'],
         ]),
+        run(process.execPath, ['--import', 'tsx', 'scripts/check-guide.ts']),
       ),
   ],
   ['type check', 'types', () => run(process.execPath, [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.json'])],

@@ -3,7 +3,7 @@ import { extname, join } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import { contentPolicy } from '../src/app/content-policy';
+import { contentPolicy } from '../src/shared/content-policy';
 import { requireOwnToken } from './auth';
 import {
   BODY_LIMIT,

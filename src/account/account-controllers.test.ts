@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Controller } from '../app/controller';
-import type { SessionStore } from '../app/session-store';
 import { GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-response';
+import type { Controller } from '../shared/controller';
+import type { SessionStore } from '../shared/session-store';
 import { countUpdates, FakeServiceClient, ok, openSession, refused, unreachable } from '../test/fake-service-client';
 import { AuthController } from './auth-controller';
 import { AuthRepository, type RegistrationRequest } from './auth-repository';

@@ -1,4 +1,4 @@
-import { StudentInputs } from '../app/ui/input-text';
+import { StudentInputs } from '../shared/ui/input-text';
 
 /** The new password and its confirmation. */
 export const changePasswordInputs = new StudentInputs(['password', 'confirmation'] as const);

@@ -1,6 +1,6 @@
-import type { DependencyRegistry } from '../app/registry';
-import { SessionStore } from '../app/session-store';
 import { ServiceClient } from '../service/service-client';
+import type { DependencyRegistry } from '../shared/registry';
+import { SessionStore } from '../shared/session-store';
 import { AuthController } from './auth-controller';
 import { AuthRepository } from './auth-repository';
 import { CityController } from './city-controller';

@@ -1,4 +1,4 @@
-declare module '../app/routes' {
+declare module '../shared/routes' {
   interface RouteArgs {
     login: undefined;
     registerType: undefined;

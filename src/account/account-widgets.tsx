@@ -1,9 +1,9 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useApp } from '../app/app-context';
-import { ACCENT } from '../app/palette';
-import { AccentButton, Page, useColours } from '../app/ui/widgets';
+import { useApp } from '../shared/app-context';
+import { ACCENT } from '../shared/palette';
+import { AccentButton, Page, useColours } from '../shared/ui/widgets';
 
 export const INCOMPLETE_TITLE = 'برجاء إكمال البيانات  ';
 

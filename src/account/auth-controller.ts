@@ -1,4 +1,3 @@
-import { Controller } from '../app/controller';
 import {
   type ActionResult,
   actionResult,
@@ -8,6 +7,7 @@ import {
   type ServiceResponse,
 } from '../service/service-response';
 import { textForm } from '../service/text-form';
+import { Controller } from '../shared/controller';
 import type { AuthRepository, RegistrationRequest } from './auth-repository';
 
 /** A login's outcome; a success names the student's study class when the answer carries it. */

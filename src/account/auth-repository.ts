@@ -1,6 +1,6 @@
-import type { SessionStore } from '../app/session-store';
 import type { ServiceClient } from '../service/service-client';
 import type { ServiceResponse } from '../service/service-response';
+import type { SessionStore } from '../shared/session-store';
 
 /** What the registration form sends; every value is sent as typed or picked. */
 export interface RegistrationRequest {

@@ -1,10 +1,10 @@
 import LockResetIcon from '@mui/icons-material/LockReset';
 import { useState } from 'react';
-import { useApp, useFind } from '../app/app-context';
-import { openWaitingDialog } from '../app/feedback';
-import { SessionStore } from '../app/session-store';
-import { InputFlag } from '../app/ui/input-text';
-import { FormBox, RoundedField } from '../app/ui/widgets';
+import { useApp, useFind } from '../shared/app-context';
+import { openWaitingDialog } from '../shared/feedback';
+import { SessionStore } from '../shared/session-store';
+import { InputFlag } from '../shared/ui/input-text';
+import { FormBox, RoundedField } from '../shared/ui/widgets';
 import { changePasswordInputs } from './account-inputs';
 import { GradientButton, INCOMPLETE_TITLE, SettingsScreenFrame } from './account-widgets';
 import { AuthController } from './auth-controller';

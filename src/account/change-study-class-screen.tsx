@@ -1,12 +1,12 @@
 import SchoolIcon from '@mui/icons-material/School';
 import { useState } from 'react';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { useController } from '../app/controller';
-import { openWaitingDialog } from '../app/feedback';
-import { SessionStore } from '../app/session-store';
-import { useInput } from '../app/ui/input-text';
 import { loadCatalogue } from '../catalogue/catalogue-loads';
 import { textForm } from '../service/text-form';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { openWaitingDialog } from '../shared/feedback';
+import { SessionStore } from '../shared/session-store';
+import { useInput } from '../shared/ui/input-text';
 import { chosenStudentClass } from './account-inputs';
 import { GradientButton, INCOMPLETE_TITLE, RoundedPicker, SettingsScreenFrame } from './account-widgets';
 import { AuthController } from './auth-controller';

@@ -1,6 +1,6 @@
-import { Controller } from '../app/controller';
-import { listOf } from '../app/student-data-controller';
 import { type City, cityReader } from '../service/records/catalogue-records';
+import { Controller } from '../shared/controller';
+import { listOf } from '../shared/student-data-controller';
 import type { CityRepository } from './city-repository';
 
 /** The governorates offered by the registration form. */

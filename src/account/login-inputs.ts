@@ -1,4 +1,4 @@
-import { InputFlag, InputText } from '../app/ui/input-text';
+import { InputFlag, InputText } from '../shared/ui/input-text';
 
 /** The login form's inputs, shared by every login screen of the run. */
 export const loginInputs = {

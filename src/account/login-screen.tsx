@@ -1,13 +1,22 @@
 import CallIcon from '@mui/icons-material/Call';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { useApp } from '../app/app-context';
-import { openWaitingDialog } from '../app/feedback';
-import { whenIdle } from '../app/idle';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { AccentButton, FormBox, LARGE_BOLD, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
 import { beginCatalogueAtSignIn } from '../catalogue/catalogue-loads';
+import { useApp } from '../shared/app-context';
+import { openWaitingDialog } from '../shared/feedback';
+import { whenIdle } from '../shared/idle';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import {
+  AccentButton,
+  FormBox,
+  LARGE_BOLD,
+  LogoCircle,
+  Page,
+  RoundedField,
+  SupportDivider,
+  useColours,
+} from '../shared/ui/widgets';
 import { AuthController } from './auth-controller';
 import { loginInputs } from './login-inputs';
 import { forgetPreviousStudent } from './sign-out';

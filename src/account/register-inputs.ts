@@ -1,6 +1,6 @@
-import { InputFlag, InputText } from '../app/ui/input-text';
 import type { StudentClass } from '../service/records/catalogue-records';
 import { textForm } from '../service/text-form';
+import { InputFlag, InputText } from '../shared/ui/input-text';
 import type { RegistrationRequest } from './auth-repository';
 
 /** The grade of university classes; school classes have the grades above it. */

@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { InputFlag, InputText } from '../app/ui/input-text';
 import type { StudentClass } from '../service/records/catalogue-records';
+import { InputFlag, InputText } from '../shared/ui/input-text';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler } from '../test/test-app';
 import { setupUser, type User } from '../test/user';
 import { classesFor, registerInputs } from './register-inputs';

@@ -2,13 +2,22 @@ import CallIcon from '@mui/icons-material/Call';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import WebIcon from '@mui/icons-material/Web';
 import { Box, Button, Typography } from '@mui/material';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { useController } from '../app/controller';
-import { openWaitingDialog } from '../app/feedback';
-import { ACCENT } from '../app/palette';
-import { useInput } from '../app/ui/input-text';
-import { AccentButton, FormBox, LARGE_BOLD, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
 import { textForm } from '../service/text-form';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { openWaitingDialog } from '../shared/feedback';
+import { ACCENT } from '../shared/palette';
+import { useInput } from '../shared/ui/input-text';
+import {
+  AccentButton,
+  FormBox,
+  LARGE_BOLD,
+  LogoCircle,
+  Page,
+  RoundedField,
+  SupportDivider,
+  useColours,
+} from '../shared/ui/widgets';
 import { RoundedPicker } from './account-widgets';
 import { AuthController } from './auth-controller';
 import { CityController } from './city-controller';

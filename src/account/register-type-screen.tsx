@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useApp } from '../app/app-context';
-import { useColours } from '../app/ui/widgets';
+import { useApp } from '../shared/app-context';
+import { useColours } from '../shared/ui/widgets';
 
 /** The first step of registration: a university or a school student, two panels side by side. */
 export function RegisterTypeScreen() {

@@ -1,13 +1,13 @@
 import { AuthController } from '../account/auth-controller';
 import { loginInputs } from '../account/login-inputs';
-import type { AppServices } from '../app/app-context';
-import { holdsStudentData } from '../app/controller';
-import { openWaitingDialog } from '../app/feedback';
-import { SessionStore } from '../app/session-store';
 import { ExamAttemptController } from '../exams/exam-attempt-controller';
 import { sendOnceAndForgetKeptEndings } from '../exams/kept-endings';
 import { KeptAnswers } from '../service/kept-answers';
 import type { ActionResult } from '../service/service-response';
+import type { AppServices } from '../shared/app-context';
+import { holdsStudentData } from '../shared/controller';
+import { openWaitingDialog } from '../shared/feedback';
+import { SessionStore } from '../shared/session-store';
 
 /** The longest a sign-out waits for the kept answers to be removed before the login screen shows. */
 const WIPE_WAIT_MS = 3000;

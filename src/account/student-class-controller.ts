@@ -1,6 +1,6 @@
-import { Controller } from '../app/controller';
-import { listOf } from '../app/student-data-controller';
 import { type StudentClass, studentClassReader } from '../service/records/catalogue-records';
+import { Controller } from '../shared/controller';
+import { listOf } from '../shared/student-data-controller';
 import type { StudentClassRepository } from './student-class-repository';
 
 /** The study classes offered by registration and by the change of class. */

@@ -1,11 +1,11 @@
 import { Box, Typography } from '@mui/material';
-import { useApp, useFind } from '../app/app-context';
-import { useController } from '../app/controller';
-import { BackTile } from '../app/ui/page-parts';
-import { Page } from '../app/ui/widgets';
+import { useApp, useFind } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { BackTile } from '../shared/ui/page-parts';
+import { Page } from '../shared/ui/widgets';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { CardGrid, CardItem, CourseCard } from './catalogue-cards';
-import { catalogueNavigation } from './catalogue-routes';
+import { catalogueNavigation } from './catalogue-navigation';
 import { CourseController } from './course-controller';
 
 /** Every course of the student's study class, as the main screen loaded them. */

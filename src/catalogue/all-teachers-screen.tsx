@@ -1,11 +1,11 @@
 import { Box, Typography } from '@mui/material';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { useController } from '../app/controller';
-import { BackTile } from '../app/ui/page-parts';
-import { Page } from '../app/ui/widgets';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { BackTile } from '../shared/ui/page-parts';
+import { Page } from '../shared/ui/widgets';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { CardGrid, CardItem, TeacherCard } from './catalogue-cards';
-import { catalogueNavigation, teacherCaption } from './catalogue-routes';
+import { catalogueNavigation, teacherCaption } from './catalogue-navigation';
 import { TeacherController } from './teacher-controller';
 
 /** Every teacher of the student's study class. */

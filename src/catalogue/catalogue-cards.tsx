@@ -1,12 +1,12 @@
 import { Box, ButtonBase, type SxProps, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useApp } from '../app/app-context';
-import { ACCENT } from '../app/palette';
-import { useGrowingList } from '../app/ui/growing-list';
-import { AS_WRITTEN, NetworkImage, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Course, Teacher } from '../service/records/catalogue-records';
-import { teacherFullName } from './catalogue-routes';
+import { useApp } from '../shared/app-context';
+import { ACCENT } from '../shared/palette';
+import { useGrowingList } from '../shared/ui/growing-list';
+import { AS_WRITTEN, NetworkImage, useColours } from '../shared/ui/widgets';
+import { teacherFullName } from './catalogue-navigation';
 
 /**
  * A grid draws its first row with its page, then a row more each time its

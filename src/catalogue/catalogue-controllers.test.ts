@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Controller, HoldsStudentData } from '../app/controller';
-import type { SessionStore } from '../app/session-store';
 import { GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-response';
+import type { Controller, HoldsStudentData } from '../shared/controller';
+import type { SessionStore } from '../shared/session-store';
 import { countUpdates, FakeServiceClient, ok, openSession, pending, refused, unreachable } from '../test/fake-service-client';
 import { ChapterController } from './chapter-controller';
 import { ChapterRepository } from './chapter-repository';

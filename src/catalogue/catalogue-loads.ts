@@ -1,9 +1,9 @@
-import type { AppServices } from '../app/app-context';
-import type { Controller } from '../app/controller';
-import type { DependencyRegistry, ScreenId } from '../app/registry';
-import { SessionStore } from '../app/session-store';
-import { fetchPicturesAhead } from '../app/ui/widgets';
 import { MediaFolder, type MediaFolderPath, mediaUrl } from '../service/media-url';
+import type { AppServices } from '../shared/app-context';
+import type { Controller } from '../shared/controller';
+import type { DependencyRegistry, ScreenId } from '../shared/registry';
+import { SessionStore } from '../shared/session-store';
+import { fetchPicturesAhead } from '../shared/ui/widgets';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { CourseController } from './course-controller';
 import { SubjectController } from './subject-controller';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { asWritten, chapter, course, teacher } from '../test/catalogue-fixtures';
-import { createTestApp, ok, signedInPreferences, type TestAppOptions } from '../test/test-app';
+import { createTestApp, ok, signedInPreferences, signedInStudent, type TestAppOptions } from '../test/test-app';
 import { setupUser } from '../test/user';
 import type { ChapterPageArgs, CoursePageArgs } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
@@ -123,6 +123,32 @@ describe('chapter page', () => {
     expect(await screen.findByText('تم الشراء , أضغط لفتح المحاضرة', asWritten)).toBeVisible();
     expect(screen.queryByRole('button', { name: 'شراء الفصل' })).toBeNull();
   });
+  it('a chapter bought from its page by a code reads as bought on the course page after going back', async () => {
+    let bought = false;
+    const { app, user } = await start({
+      '/api/customchapters': ok([{ id: 11, name: 'الفصل الأول', course_id: 5, cost: 40 }]),
+      '/api/student-chapters': () => ok(bought ? [{ id: 11 }] : []),
+      '/api/customlectures': ok([]),
+      '/api/student-lecs': ok([]),
+      '/api/customstudent': ok([signedInStudent]),
+      '/api/activate-coupon-chapter': () => {
+        bought = true;
+        return ok('done');
+      },
+    });
+    await app.show('coursePage', coursePage);
+    await user.click(await screen.findByRole('button', { name: 'الفصل الأول' }));
+    await user.click(await screen.findByRole('button', { name: 'شراء الفصل' }));
+    await user.type(await screen.findByRole('textbox', { name: 'اكتب الكـــــود' }), '123');
+    await user.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
+    await waitFor(() => expect(current(app)?.args).toMatchObject({ chapterId: '11', purchased: true }));
+    await waitFor(() => expect(app.services.registry.find(ChapterController).studentChapters).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(current(app)?.route).toBe('coursePage');
+    await user.click(await screen.findByRole('button', { name: 'الفصل الأول' }));
+    expect(current(app)?.args).toMatchObject({ chapterId: '11', purchased: true });
+    expect(screen.queryByRole('button', { name: 'شراء الفصل' })).toBeNull();
+  });
 });
 
 describe('teacher page', () => {
@@ -153,6 +179,26 @@ describe('teacher page', () => {
     await user.click(screen.getByText('كورس البلاغة'));
     expect(current(app)?.route).toBe('coursePage');
     expect(current(app)?.args).toMatchObject({ courseId: '9', teacherName: 'أحمد علي', purchased: true });
+  });
+
+  it("left beneath a later teacher's page, shows its own courses and exams again on return", async () => {
+    const { app, user } = await start({
+      '/api/customcourses': (body) => ok([{ id: Number(body.teacher_id) * 10, name: `كورس ${body.teacher_id}`, cost: 50 }]),
+      '/api/student-courses': ok([]),
+      '/api/custommonthexam': (body) => ok([{ id: Number(body.teacher_id) * 10, title: `امتحان ${body.teacher_id}`, cost: 5 }]),
+      '/api/student-exams': ok([]),
+      '/api/student-month-exams': ok([]),
+    });
+    await app.show('teacherPage', teacher);
+    await user.click(await screen.findByText('كورس 2'));
+    act(() => app.services.navigator.push('teacherPage', { ...teacher, teacherId: '3', fullName: 'محاضر آخر' }));
+    expect(await screen.findByText('كورس 3')).toBeVisible();
+    act(() => app.services.navigator.closeScreen());
+    act(() => app.services.navigator.closeScreen());
+    expect(current(app)?.args).toMatchObject({ teacherId: '2' });
+    expect(await screen.findByText('كورس 2')).toBeVisible();
+    await user.click(screen.getByRole('tab', { name: 'الامتحانات الشاملة' }));
+    expect(await screen.findByText('امتحان 2')).toBeVisible();
   });
 
   it('comprehensive exams: bought and sat shows the notice; not bought opens its purchase', async () => {

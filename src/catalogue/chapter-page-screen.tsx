@@ -1,22 +1,20 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { useController } from '../app/controller';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { BackTile, ListLoading, RuledHeading } from '../app/ui/page-parts';
-import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
+import { useApp, useFind, useOnFirstShow, useOnReturn } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { BackTile, ListLoading, RuledHeading } from '../shared/ui/page-parts';
+import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../shared/ui/widgets';
 import { LECTURE_STATUS_LINES, lectureAccess } from '../student/purchase-rules';
+import { catalogueNavigation } from './catalogue-navigation';
 import type { ChapterPageArgs } from './catalogue-routes';
-import { catalogueNavigation } from './catalogue-routes';
-import { ChapterController } from './chapter-controller';
 import { LectureListController } from './lecture-list-controller';
 
 /** One chapter: its lectures, each bought, free or for sale, and the way to buy the chapter. */
 export function ChapterPageScreen(chapter: ChapterPageArgs) {
   const services = useApp();
   const session = useFind(SessionStore);
-  const chapters = useFind(ChapterController);
   const lectures = useController(useFind(LectureListController));
   const { surfaceColor, backgroundColor } = useColours();
   const navigation = catalogueNavigation(services);
@@ -24,13 +22,10 @@ export function ChapterPageScreen(chapter: ChapterPageArgs) {
   useOnFirstShow(() => {
     lectures.fetchChapterLectures(chapter.chapterId);
     lectures.fetchStudentLectures(session.currentUserId());
-    // Leaving reloads the course page's chapters, so a purchase made from here shows there.
-    return () => {
-      // Not after a sign-out, which removes every screen.
-      if (!session.isSignedIn()) return;
-      chapters.fetchCourseChapters(chapter.courseId);
-      chapters.fetchStudentChapters(session.currentUserId());
-    };
+  });
+  // Back from a later chapter's page, which took the lectures' list over: this chapter's lectures come again.
+  useOnReturn(() => {
+    if (lectures.lecturesOf(chapter.chapterId) === undefined) lectures.fetchChapterLectures(chapter.chapterId);
   });
 
   const own = lectures.lecturesOf(chapter.chapterId);

@@ -1,7 +1,7 @@
-import { OwnedList } from '../app/owned-list';
-import { StudentDataController } from '../app/student-data-controller';
 import { type Course, courseReader } from '../service/records/catalogue-records';
 import type { ActionResult } from '../service/service-response';
+import { OwnedList } from '../shared/owned-list';
+import { StudentDataController } from '../shared/student-data-controller';
 import type { CourseRepository } from './course-repository';
 
 /**

@@ -3,26 +3,22 @@ import ClassIcon from '@mui/icons-material/Class';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { useController } from '../app/controller';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { BackTile, ListLoading, RuledHeading } from '../app/ui/page-parts';
-import { AccentButton, AS_WRITTEN, LARGE_BOLD, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../app/ui/widgets';
+import { useApp, useFind, useOnFirstShow, useOnReturn } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { BackTile, ListLoading, RuledHeading } from '../shared/ui/page-parts';
+import { AccentButton, AS_WRITTEN, LARGE_BOLD, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../shared/ui/widgets';
 import { isChapterPurchased, priceText } from '../student/purchase-rules';
-import { StudentProfileController } from '../student/student-profile-controller';
 import { InfoChip } from './catalogue-cards';
+import { catalogueNavigation } from './catalogue-navigation';
 import type { CoursePageArgs } from './catalogue-routes';
-import { catalogueNavigation } from './catalogue-routes';
 import { ChapterController } from './chapter-controller';
-import { CourseController } from './course-controller';
 
 /** One course: its picture, price, teacher, subject and class, its chapters, and the way to subscribe. */
 export function CoursePageScreen(course: CoursePageArgs) {
   const services = useApp();
   const session = useFind(SessionStore);
-  const profile = useFind(StudentProfileController);
-  const courses = useFind(CourseController);
   const chapters = useController(useFind(ChapterController));
   const { surfaceColor, backgroundColor } = useColours();
   const navigation = catalogueNavigation(services);
@@ -30,13 +26,10 @@ export function CoursePageScreen(course: CoursePageArgs) {
   useOnFirstShow(() => {
     chapters.fetchCourseChapters(course.courseId);
     chapters.fetchStudentChapters(session.currentUserId());
-    // Leaving reloads the course lists beneath, so a purchase made from here shows as bought.
-    return () => {
-      // Not after a sign-out, which removes every screen.
-      if (!session.isSignedIn()) return;
-      courses.fetchClassCourses(profile.studentClassId);
-      courses.fetchStudentCourses(session.currentUserId());
-    };
+  });
+  // Back from a later course's page, which took the chapters' list over: this course's chapters come again.
+  useOnReturn(() => {
+    if (chapters.chaptersOf(course.courseId) === undefined) chapters.fetchCourseChapters(course.courseId);
   });
 
   const own = chapters.chaptersOf(course.courseId);

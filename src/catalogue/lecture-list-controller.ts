@@ -1,7 +1,7 @@
-import { OwnedList } from '../app/owned-list';
-import { StudentDataController } from '../app/student-data-controller';
 import { type Lecture, lectureReader } from '../service/records/lecture-records';
 import type { ActionResult } from '../service/service-response';
+import { OwnedList } from '../shared/owned-list';
+import { StudentDataController } from '../shared/student-data-controller';
 import type { LectureListRepository } from './lecture-list-repository';
 
 /** The lectures of the chapter last loaded, and the lectures the student bought. */

@@ -1,5 +1,5 @@
-import { StudentDataController } from '../app/student-data-controller';
 import { type Subject, subjectReader } from '../service/records/catalogue-records';
+import { StudentDataController } from '../shared/student-data-controller';
 import type { SubjectRepository } from './subject-repository';
 
 /** The subjects of the student's study class, shown on the home tab. */

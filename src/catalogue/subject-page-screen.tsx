@@ -1,13 +1,13 @@
 import { Box, Typography } from '@mui/material';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { useController } from '../app/controller';
-import { BackTile, ListLoading } from '../app/ui/page-parts';
-import { AS_WRITTEN, Page } from '../app/ui/widgets';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { BackTile, ListLoading } from '../shared/ui/page-parts';
+import { AS_WRITTEN, Page } from '../shared/ui/widgets';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { CardGrid, CardItem, CourseCard, TeacherCard } from './catalogue-cards';
+import { catalogueNavigation } from './catalogue-navigation';
 import type { SubjectPageArgs } from './catalogue-routes';
-import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
 import { TeacherController } from './teacher-controller';
 

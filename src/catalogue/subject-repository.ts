@@ -1,5 +1,5 @@
-import type { SessionStore } from '../app/session-store';
 import type { ReadResponse, ServiceClient } from '../service/service-client';
+import type { SessionStore } from '../shared/session-store';
 
 /** The subjects of a study class. */
 export class SubjectRepository {

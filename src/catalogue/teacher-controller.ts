@@ -1,7 +1,7 @@
-import { OwnedList } from '../app/owned-list';
-import { StudentDataController } from '../app/student-data-controller';
 import { type Teacher, teacherReader } from '../service/records/catalogue-records';
 import type { ActionResult } from '../service/service-response';
+import { OwnedList } from '../shared/owned-list';
+import { StudentDataController } from '../shared/student-data-controller';
 import type { TeacherRepository } from './teacher-repository';
 
 /** Teachers of the student's study class (home tab, all teachers) and of a subject (subject page). */

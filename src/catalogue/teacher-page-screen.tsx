@@ -2,22 +2,22 @@ import ClassIcon from '@mui/icons-material/Class';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { useController } from '../app/controller';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { BackTile, ListLoading, RuledHeading } from '../app/ui/page-parts';
-import { AS_WRITTEN, NetworkImage, Page, useColours } from '../app/ui/widgets';
 import { ExamController } from '../exams/exam-controller';
 import { TeacherExamList } from '../exams/teacher-exam-list';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Course } from '../service/records/catalogue-records';
 import { textForm } from '../service/text-form';
+import { useApp, useFind, useOnFirstShow, useOnReturn } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { BackTile, ListLoading, RuledHeading } from '../shared/ui/page-parts';
+import { AS_WRITTEN, NetworkImage, Page, useColours } from '../shared/ui/widgets';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { InfoChip } from './catalogue-cards';
+import { catalogueNavigation } from './catalogue-navigation';
 import type { TeacherPageArgs } from './catalogue-routes';
-import { catalogueNavigation } from './catalogue-routes';
 import { CourseController } from './course-controller';
 
 /** The price line of a teacher's course. */
@@ -68,6 +68,17 @@ export function TeacherPageScreen(teacher: TeacherPageArgs) {
     exams.fetchMonthExams(profile.studentClassId, teacher.teacherId);
     exams.fetchStudentExams(studentId);
     exams.fetchStudentMonthExams(studentId, teacher.teacherId);
+  });
+  // Back from a later teacher's page, which took the teacher lists over: this teacher's lists come again.
+  useOnReturn(() => {
+    const studentId = session.currentUserId();
+    if (courses.teacherCoursesOf(teacher.teacherId) === undefined) {
+      courses.fetchTeacherCourses(teacher.teacherId, profile.studentClassId);
+    }
+    if (exams.monthExamsOf(teacher.teacherId) === undefined) {
+      exams.fetchMonthExams(profile.studentClassId, teacher.teacherId);
+      exams.fetchStudentMonthExams(studentId, teacher.teacherId);
+    }
   });
 
   return (

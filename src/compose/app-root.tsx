@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { type AppServices, AppServicesProvider } from '../app/app-context';
-import { NavigatorHost } from '../app/navigator-host';
-import { usePaletteState } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { AppTheme } from '../app/theme';
+import { type AppServices, AppServicesProvider } from '../shared/app-context';
+import { NavigatorHost } from '../shared/navigator-host';
+import { usePaletteState } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { AppTheme } from '../shared/theme';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { AppVersionController } from './app-version-controller';
 

@@ -1,8 +1,8 @@
-import { Controller } from '../app/controller';
 import { appVersionReader } from '../service/records/catalogue-records';
 import { readOne } from '../service/records/reader';
 import { isSuccess } from '../service/service-response';
 import { textForm } from '../service/text-form';
+import { Controller } from '../shared/controller';
 import type { AppVersionRepository } from './app-version-repository';
 
 /**
@@ -21,6 +21,5 @@ export class AppVersionController extends Controller {
       const read = readOne(appVersionReader, response.body);
       if (read.ok) this.repository.saveAndroidVersion(textForm(read.value.android_version));
     }
-    this.update();
   }
 }

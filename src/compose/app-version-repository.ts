@@ -1,6 +1,6 @@
-import type { SessionStore } from '../app/session-store';
 import type { ServiceClient } from '../service/service-client';
 import type { ServiceResponse } from '../service/service-response';
+import type { SessionStore } from '../shared/session-store';
 
 /** Asks the service for the newest published builds and keeps the Android one. */
 export class AppVersionRepository {

@@ -1,7 +1,7 @@
 import GppBadIcon from '@mui/icons-material/GppBad';
-import { useApp } from '../app/app-context';
-import type { BlockReason } from '../app/device-information';
-import { StopNotice } from '../app/ui/stop-notice';
+import { useApp } from '../shared/app-context';
+import type { BlockReason } from '../shared/device-information';
+import { StopNotice } from '../shared/ui/stop-notice';
 
 const TEXTS: Record<BlockReason, { title: string; message: string }> = {
   'developer-options': {

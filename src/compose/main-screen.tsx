@@ -1,12 +1,12 @@
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { memo, startTransition, useDeferredValue, useState } from 'react';
-import { ShownProvider, useApp, useOnFirstShow, useScreenId } from '../app/app-context';
-import { whenIdle } from '../app/idle';
-import { ACCENT } from '../app/palette';
-import type { RouteName } from '../app/routes';
-import { useColours } from '../app/ui/widgets';
 import { mainScreenLoads } from '../catalogue/catalogue-loads';
 import { useRunningExamOffer } from '../exams/running-exam-offer';
+import { ShownProvider, useApp, useOnFirstShow, useScreenId } from '../shared/app-context';
+import { whenIdle } from '../shared/idle';
+import { ACCENT } from '../shared/palette';
+import type { RouteName } from '../shared/routes';
+import { useColours } from '../shared/ui/widgets';
 import { MAIN_TABS } from './main-tabs';
 
 /** Screens the home tab's strips and drawer open: their code is fetched ahead, in idle time. */

@@ -2,8 +2,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Navigator } from '../app/navigator';
-import type { RouteTable } from '../app/routes';
+import type { Navigator } from '../shared/navigator';
+import type { RouteTable } from '../shared/routes';
 import { routeTable } from './route-table';
 
 // The app's own modules and what each imports for real (type-only imports vanish from the build).

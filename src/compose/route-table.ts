@@ -1,4 +1,4 @@
-import type { RouteTable } from '../app/routes';
+import type { RouteTable } from '../shared/routes';
 
 /**
  * The one module that knows the screens. Each is loaded with `import()` when

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AuthController } from '../account/auth-controller';
 import { deleteAccount, logOut } from '../account/sign-out';
-import { SessionStore } from '../app/session-store';
 import { CourseController } from '../catalogue/course-controller';
 import { MemoryPreferences } from '../platform/preferences';
+import { SessionStore } from '../shared/session-store';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { createTestApp, type RouteHandler } from '../test/test-app';
 

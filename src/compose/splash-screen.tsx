@@ -1,11 +1,11 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { integrityBlock } from '../app/device-information';
-import { ACCENT, usePaletteState } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { SAFE_AREA } from '../app/ui/safe-area';
 import logoUrl from '../assets/images/logo.png';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
+import { integrityBlock } from '../shared/device-information';
+import { ACCENT, usePaletteState } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { SAFE_AREA } from '../shared/ui/safe-area';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { hasStudentToken, isUpdateRequired } from './version-gate';
 

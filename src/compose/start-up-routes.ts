@@ -1,6 +1,6 @@
-import type { BlockReason } from '../app/device-information';
+import type { BlockReason } from '../shared/device-information';
 
-declare module '../app/routes' {
+declare module '../shared/routes' {
   interface RouteArgs {
     splash: { profileLoad?: Promise<void> };
     blocked: { reason: BlockReason };

@@ -1,9 +1,9 @@
 import UpgradeIcon from '@mui/icons-material/Upgrade';
 import { Box, Button, Typography } from '@mui/material';
-import { useApp } from '../app/app-context';
-import { ACCENT } from '../app/palette';
-import { useColours } from '../app/ui/widgets';
 import logoUrl from '../assets/images/logo.png';
+import { useApp } from '../shared/app-context';
+import { ACCENT } from '../shared/palette';
+import { useColours } from '../shared/ui/widgets';
 
 export const PACKAGE_ID = 'com.darsona.app';
 

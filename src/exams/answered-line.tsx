@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-import { AS_WRITTEN } from '../app/ui/widgets';
+import { AS_WRITTEN } from '../shared/ui/widgets';
 
 export function answeredText(answered: number, total: number): string {
   return `أجبت على ${answered} من ${total}`;

@@ -1,5 +1,5 @@
-import { countOf, QUESTIONS } from '../app/arabic-count';
-import type { Navigator } from '../app/navigator';
+import { countOf, QUESTIONS } from '../shared/arabic-count';
+import type { Navigator } from '../shared/navigator';
 import { askToLeave } from './leave-dialog';
 
 /** What the end confirmation asks, with the number of questions left unanswered. */

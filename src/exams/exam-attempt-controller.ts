@@ -1,5 +1,5 @@
-import { Controller } from '../app/controller';
 import { type ActionResult, actionResult } from '../service/service-response';
+import { Controller } from '../shared/controller';
 import type { ExamAttemptRepository } from './exam-attempt-repository';
 
 export interface EndingResult extends ActionResult {
@@ -13,9 +13,7 @@ export class ExamAttemptController extends Controller {
   }
 
   async startExam(examId: string, userId: string): Promise<ActionResult> {
-    const result = actionResult(await this.repository.startExam(examId, userId));
-    this.update();
-    return result;
+    return actionResult(await this.repository.startExam(examId, userId));
   }
 
   /**
@@ -26,8 +24,6 @@ export class ExamAttemptController extends Controller {
   async endExam(examId: string, userId: string, degree: number): Promise<EndingResult> {
     const response = await this.repository.endExam(examId, userId, degree);
     const status = response.statusCode ?? 0;
-    const result = { ...actionResult(response), refused: status >= 400 && status < 500 };
-    this.update();
-    return result;
+    return { ...actionResult(response), refused: status >= 400 && status < 500 };
   }
 }

@@ -1,7 +1,7 @@
-import { OwnedList } from '../app/owned-list';
-import { StudentDataController } from '../app/student-data-controller';
 import { type Exam, examReader, type TakenExam, takenExamReader } from '../service/records/exam-records';
 import type { ActionResult } from '../service/service-response';
+import { OwnedList } from '../shared/owned-list';
+import { StudentDataController } from '../shared/student-data-controller';
 import type { ExamRepository } from './exam-repository';
 
 /**

@@ -182,10 +182,8 @@ describe('ExamAttemptController', () => {
       ['unreachable: generic', unreachable(), { isSuccess: false, message: GENERIC_FAILURE_TEXT }],
     ])('%s', async (_case, answer, expected) => {
       const controller = new ExamAttemptController(new ExamAttemptRepository(client));
-      const updates = countUpdates(controller);
       client.answer(answer);
       expect(await act(controller)).toMatchObject(expected);
-      expect(updates.count).toBe(1);
     });
   });
 

@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useApp } from '../app/app-context';
-import { ACCENT } from '../app/palette';
-import { AS_WRITTEN } from '../app/ui/widgets';
+import { useApp } from '../shared/app-context';
+import { ACCENT } from '../shared/palette';
+import { AS_WRITTEN } from '../shared/ui/widgets';
 
 /** Whole seconds left until `deadline`, rounded up, never below 0. */
 export function remainingSeconds(deadline: number, now: number): number {

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { createElement } from 'react';
-import { showNotice } from '../app/feedback';
-import type { Navigator } from '../app/navigator';
 import type { Exam, TakenExam } from '../service/records/exam-records';
+import { showNotice } from '../shared/feedback';
+import type { Navigator } from '../shared/navigator';
 
 /** What an exam card hands the instructions screen: an exam every number of which is known. */
 export interface ExamEntry {

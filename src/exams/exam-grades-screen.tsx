@@ -1,12 +1,12 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { useController } from '../app/controller';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { AccentButton, AS_WRITTEN, LARGE_BOLD, Page, useColours } from '../app/ui/widgets';
 import { type TakenExam, totalMarks } from '../service/records/exam-records';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { AccentButton, AS_WRITTEN, LARGE_BOLD, Page, useColours } from '../shared/ui/widgets';
 import { ExamController } from './exam-controller';
 
 /** What a grade card shows for a value the record left out. */

@@ -1,11 +1,11 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { takesSingular } from '../app/arabic-count';
-import { openWaitingDialog } from '../app/feedback';
-import { SessionStore } from '../app/session-store';
-import { AccentButton, AS_WRITTEN, Page } from '../app/ui/widgets';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
+import { takesSingular } from '../shared/arabic-count';
+import { openWaitingDialog } from '../shared/feedback';
+import { SessionStore } from '../shared/session-store';
+import { AccentButton, AS_WRITTEN, Page } from '../shared/ui/widgets';
 import { ExamAttemptController } from './exam-attempt-controller';
 import type { ExamEntry } from './exam-entry';
 import { deadlineOf, RunningExamStore } from './running-exam';

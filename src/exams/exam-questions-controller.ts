@@ -1,6 +1,6 @@
-import { StudentDataController } from '../app/student-data-controller';
 import { type ExamQuestion, examQuestionReader } from '../service/records/exam-records';
 import type { ActionResult } from '../service/service-response';
+import { StudentDataController } from '../shared/student-data-controller';
 import type { ExamQuestionsRepository } from './exam-questions-repository';
 
 /** The questions of the exam last loaded, in the order the service sent them. */

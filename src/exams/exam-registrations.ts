@@ -1,5 +1,5 @@
-import type { DependencyRegistry } from '../app/registry';
 import { ServiceClient } from '../service/service-client';
+import type { DependencyRegistry } from '../shared/registry';
 import { ExamAttemptController } from './exam-attempt-controller';
 import { ExamAttemptRepository } from './exam-attempt-repository';
 import { ExamController } from './exam-controller';

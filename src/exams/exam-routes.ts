@@ -2,7 +2,7 @@ import type { ExamEntry } from './exam-entry';
 import type { ExamResultArgs } from './exam-result-screen';
 import type { ExamAttempt } from './running-exam';
 
-declare module '../app/routes' {
+declare module '../shared/routes' {
   interface RouteArgs {
     examGrades: undefined;
     examInstructions: ExamEntry;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SessionStore } from '../app/session-store';
 import { MemoryPreferences } from '../platform/preferences';
+import { SessionStore } from '../shared/session-store';
 import { AnswerSheet, NO_ANSWER, passed, runningDegree, timeUpDegree } from './answer-sheet';
 import { countdownLabel, remainingSeconds } from './exam-countdown';
 import { examEntry } from './exam-entry';

@@ -1,8 +1,8 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forgetStudent } from '../account/sign-out';
-import { KEPT_ENDINGS_KEY, RUNNING_EXAM_ANSWERS_KEY, RUNNING_EXAM_KEY } from '../app/session-store';
 import type { ConnectionKind } from '../platform/network';
+import { KEPT_ENDINGS_KEY, RUNNING_EXAM_ANSWERS_KEY, RUNNING_EXAM_KEY } from '../shared/session-store';
 import { expectNotification } from '../test/notification';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler, type TestApp } from '../test/test-app';
 import { setupUser } from '../test/user';

@@ -1,7 +1,7 @@
-import type { Navigator } from '../app/navigator';
-import type { SessionStore } from '../app/session-store';
 import { examQuestionReader } from '../service/records/exam-records';
 import { readRecords } from '../service/records/reader';
+import type { Navigator } from '../shared/navigator';
+import type { SessionStore } from '../shared/session-store';
 import type { ExamAttemptController } from './exam-attempt-controller';
 import type { ExamResultArgs } from './exam-result-screen';
 

@@ -1,7 +1,7 @@
 import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
-import type { DialogHandle, Navigator } from '../app/navigator';
-import { ACCENT } from '../app/palette';
-import { AS_WRITTEN, LARGE_BOLD, useColours } from '../app/ui/widgets';
+import type { DialogHandle, Navigator } from '../shared/navigator';
+import { ACCENT } from '../shared/palette';
+import { AS_WRITTEN, LARGE_BOLD, useColours } from '../shared/ui/widgets';
 
 export const STAY_GREEN = '#2E7D32';
 

@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
-import { useApp } from '../app/app-context';
-import { NetworkImage } from '../app/ui/widgets';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { ExamQuestion } from '../service/records/exam-records';
+import { useApp } from '../shared/app-context';
+import { NetworkImage } from '../shared/ui/widgets';
 
 /** A question: its picture on white above its text, or its text alone in a bordered box. */
 export function QuestionPart({ question, number }: { question: ExamQuestion; number: number }) {

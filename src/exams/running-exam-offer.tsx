@@ -1,10 +1,10 @@
 import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { type AppServices, useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { openWaitingDialog } from '../app/feedback';
-import type { DialogHandle } from '../app/navigator';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { AS_WRITTEN } from '../app/ui/widgets';
+import { type AppServices, useApp, useFind, useOnFirstShow } from '../shared/app-context';
+import { openWaitingDialog } from '../shared/feedback';
+import type { DialogHandle } from '../shared/navigator';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { AS_WRITTEN } from '../shared/ui/widgets';
 import { ExamAttemptController } from './exam-attempt-controller';
 import { KEPT_ENDING_LINE, type KeptEnding, KeptEndings, openEndedResult, resultOf, sendKeptEnding } from './kept-endings';
 import { LeaveButton } from './leave-dialog';

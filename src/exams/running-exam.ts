@@ -1,6 +1,6 @@
-import type { SessionStore } from '../app/session-store';
 import { type ExamQuestion, examQuestionReader } from '../service/records/exam-records';
 import { readRecords } from '../service/records/reader';
+import type { SessionStore } from '../shared/session-store';
 import type { QuestionDegrees } from './answer-sheet';
 
 /** An attempt the service has started: what the exam screen is opened with. */

@@ -10,10 +10,10 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, IconButton, Menu, MenuItem } from '@mui/material';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
-import { SessionStore } from '../app/session-store';
-import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
-import { useScreenshotGuard } from '../app/ui/screenshot-guard';
+import { useApp, useBackHandler, useFind, useOnFirstShow } from '../shared/app-context';
+import { SessionStore } from '../shared/session-store';
+import { SAFE_AREA_PADDING } from '../shared/ui/safe-area';
+import { useScreenshotGuard } from '../shared/ui/screenshot-guard';
 import {
   driveEmbed,
   EMBED_STATES,

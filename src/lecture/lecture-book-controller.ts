@@ -1,7 +1,7 @@
-import { OwnedList } from '../app/owned-list';
-import { StudentDataController } from '../app/student-data-controller';
 import { type LectureBook, lectureBookReader } from '../service/records/lecture-records';
 import type { ActionResult } from '../service/service-response';
+import { OwnedList } from '../shared/owned-list';
+import { StudentDataController } from '../shared/student-data-controller';
 import type { LectureBookRepository } from './lecture-book-repository';
 
 /** The attachments of the lecture last loaded. */

@@ -1,5 +1,5 @@
-import type { DependencyRegistry } from '../app/registry';
 import { ServiceClient } from '../service/service-client';
+import type { DependencyRegistry } from '../shared/registry';
 import { LectureBookController } from './lecture-book-controller';
 import { LectureBookRepository } from './lecture-book-repository';
 

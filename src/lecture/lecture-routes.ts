@@ -24,7 +24,7 @@ export interface PdfViewerArgs {
   canDownload: boolean;
 }
 
-declare module '../app/routes' {
+declare module '../shared/routes' {
   interface RouteArgs {
     lecture: LectureArgs;
     videoPlayer: VideoPlayerArgs;

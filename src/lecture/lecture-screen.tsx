@@ -6,21 +6,20 @@ import QuizIcon from '@mui/icons-material/Quiz';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { useController } from '../app/controller';
-import { openWaitingDialog, showNotice } from '../app/feedback';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { ListLoading } from '../app/ui/page-parts';
-import { AS_WRITTEN, Page, useColours } from '../app/ui/widgets';
 import { ExamController } from '../exams/exam-controller';
 import { openExam } from '../exams/exam-entry';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Exam } from '../service/records/exam-records';
 import type { LectureBook } from '../service/records/lecture-records';
-import { explanationAllowed } from './explanation-gate';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { ListLoading } from '../shared/ui/page-parts';
+import { AS_WRITTEN, Page, useColours } from '../shared/ui/widgets';
 import { LectureBookController } from './lecture-book-controller';
 import type { LectureArgs } from './lecture-routes';
+import { loadLecture, openExplanation, playVideo } from './open-lecture';
 import type { PreparedVideo } from './prepared-video';
 
 const TABS = [
@@ -32,30 +31,14 @@ const TABS = [
 /** A horizontal move longer than this, and mostly sideways, turns the page. */
 const SWIPE_PX = 60;
 
-export const MANDATORY_EXAM_NOTICE = 'برجاء اجتياز درجة النجاح في الامتحان الاجباري اولا ثم مشاهدة المحاضرة';
-/** Told when the explanation card cannot check the lecture's exams: the video does not open. */
-export const EXAMS_NOT_LOADED = {
-  title: 'تعذر تشغيل الفيديو',
-  message: 'تعذر تحميل امتحانات المحاضرة، تأكد من الاتصال بالانترنت',
-} as const;
-
-/** One lecture: its videos, its exams and its attachments, on three tabs. */
+/** One lecture: its videos, its exams and its attachments, on three tabs, as its opening hands them. */
 export function LectureScreen({ lectureId, explanation, homework }: LectureArgs) {
-  const session = useFind(SessionStore);
-  const exams = useFind(ExamController);
-  const books = useFind(LectureBookController);
+  const { registry } = useApp();
   const { surfaceColor, foregroundColor } = useColours();
   const [tab, setTab] = useState(0);
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);
 
-  useOnFirstShow(() => {
-    const studentId = session.currentUserId();
-    books.fetchLectureBooks(lectureId);
-    exams.fetchLectureExams(lectureId);
-    exams.fetchStudentLectureExams(studentId, lectureId);
-    // Which exams were sat is asked here too, so a sat exam is refused whatever was opened before.
-    exams.fetchStudentExams(studentId);
-  });
+  useOnFirstShow(() => loadLecture(registry, lectureId));
 
   const onTouchEnd = (x: number, y: number) => {
     const start = touch.current;
@@ -167,56 +150,21 @@ function VideoCard({ video, label, onOpen }: { video: PreparedVideo; label: stri
 }
 
 function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
-  const { navigator } = useApp();
-  const session = useFind(SessionStore);
-  const exams = useController(useFind(ExamController));
-  const play = (video: PreparedVideo) =>
-    navigator.push('videoPlayer', {
-      streamUrl: video.streamUrl,
-      qualities: video.qualities,
-      lectureId,
-      videoId: video.videoId,
-      road: video.road,
-    });
-
-  /** This lecture's exams and the student's attempts at them, loaded again under the waiting dialog when missing. */
-  const gateLists = async () => {
-    const missing: Promise<unknown>[] = [];
-    if (exams.lectureExamsOf(lectureId) === undefined) missing.push(exams.fetchLectureExams(lectureId));
-    if (exams.studentLectureExamsOf(lectureId) === undefined) {
-      missing.push(exams.fetchStudentLectureExams(session.currentUserId(), lectureId));
-    }
-    if (missing.length > 0) {
-      const waiting = openWaitingDialog(navigator);
-      await Promise.allSettled(missing);
-      waiting.close();
-    }
-    const lectureExams = exams.lectureExamsOf(lectureId);
-    const attempts = exams.studentLectureExamsOf(lectureId);
-    return lectureExams === undefined || attempts === undefined ? undefined : { lectureExams, attempts };
-  };
-
-  const openExplanation = async (video: PreparedVideo) => {
-    // The gate decides on this lecture's own lists only, never on a guess.
-    const lists = await gateLists();
-    if (lists === undefined) {
-      navigator.notify({ ...EXAMS_NOT_LOADED });
-      return;
-    }
-    const { lectureExams, attempts } = lists;
-    if (!explanationAllowed(lectureExams, attempts)) {
-      showNotice(navigator, { title: 'تنبيه', message: <Box sx={{ textAlign: 'center' }}>{MANDATORY_EXAM_NOTICE}</Box> });
-      return;
-    }
-    play(video);
-  };
+  const services = useApp();
+  // The gate reads the lecture's exams; the page follows them while they load.
+  useController(useFind(ExamController));
+  const play = (video: PreparedVideo) => playVideo(services.navigator, lectureId, video);
 
   return (
     <Box>
       {explanation && (
         <Box component="section" aria-label="فيديو الشرح" sx={{ mb: 2 }}>
           <PageHeading>فيديو الشرح</PageHeading>
-          <VideoCard video={explanation} label="تشغيل فيديو الشرح" onOpen={() => void openExplanation(explanation)} />
+          <VideoCard
+            video={explanation}
+            label="تشغيل فيديو الشرح"
+            onOpen={() => void openExplanation(services, lectureId, explanation)}
+          />
         </Box>
       )}
       {homework ? (

@@ -2,10 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import DownloadIcon from '@mui/icons-material/Download';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useApp } from '../app/app-context';
-import { ACCENT } from '../app/palette';
-import { BackTile, ListLoading } from '../app/ui/page-parts';
-import { AccentButton, AS_WRITTEN, useColours } from '../app/ui/widgets';
+import { useApp } from '../shared/app-context';
+import { ACCENT } from '../shared/palette';
+import { BackTile, ListLoading } from '../shared/ui/page-parts';
+import { AccentButton, AS_WRITTEN, useColours } from '../shared/ui/widgets';
 import type { PdfViewerArgs } from './lecture-routes';
 import { openPdf, type PdfDocument, type PdfDrawing, type PdfPage } from './pdf-document';
 

@@ -22,10 +22,10 @@ import {
   MediaSettingsMenuItem,
 } from 'media-chrome/react/menu';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useApp, useBackHandler, useFind, useOnFirstShow } from '../app/app-context';
-import { SessionStore } from '../app/session-store';
-import { SAFE_AREA_PADDING } from '../app/ui/safe-area';
-import { useScreenshotGuard } from '../app/ui/screenshot-guard';
+import { useApp, useBackHandler, useFind, useOnFirstShow } from '../shared/app-context';
+import { SessionStore } from '../shared/session-store';
+import { SAFE_AREA_PADDING } from '../shared/ui/safe-area';
+import { useScreenshotGuard } from '../shared/ui/screenshot-guard';
 import { IdentityOverlay } from './identity-overlay';
 import type { VideoPlayerArgs } from './lecture-routes';
 import { PLAYBACK_RATES, RETRY_BUTTON, SKIP_SECONDS } from './player-controls';

@@ -1,17 +1,11 @@
-import type { AppServices } from '../app/app-context';
-import { openWaitingDialog } from '../app/feedback';
-import type { DialogHandle, Navigator } from '../app/navigator';
-import { SessionStore } from '../app/session-store';
 import type { MuxedStream, StreamResolver, StreamResolverFactory } from '../platform/stream-resolver';
 import type { Lecture } from '../service/records/lecture-records';
-import { GENERIC_FAILURE_TEXT } from '../service/service-response';
-import { textForm } from '../service/text-form';
-import type { LectureArgs } from './lecture-routes';
 import type { PreparedVideo, QualityOption } from './prepared-video';
 
-export const OPENING_TITLE = 'انتظر قليلا';
-/** Told when a video of the lecture could not be prepared; the lecture opens without it. */
-export const VIDEO_FAILED = { title: 'تعذر تحميل الفيديو', message: GENERIC_FAILURE_TEXT } as const;
+/**
+ * Preparing a lecture's videos: the streams of each link, the quality table
+ * and the stream played first. The opening itself is `open-lecture.ts`.
+ */
 
 /** The qualities in manifest order; a label met again takes the later address and keeps its first place. */
 export function qualityTable(streams: readonly MuxedStream[]): QualityOption[] {
@@ -155,73 +149,4 @@ export async function prepareLecture(
     }
   }
   return prepared;
-}
-
-/** What the student's kept choice and the phone's connection say of the stream to start on. */
-async function startPreference(services: Pick<AppServices, 'platform' | 'registry'>): Promise<StartPreference> {
-  let kept: string | undefined;
-  let metered = false;
-  try {
-    kept = services.registry.find(SessionStore).videoQuality();
-    metered = (await services.platform.network.status()).kind === 'cellular';
-  } catch {
-    // A connection that cannot be told is not taken for a metered one.
-  }
-  return kept === undefined ? { metered } : { kept, metered };
-}
-
-/** The opening under way on each navigator: the lecture, and its waiting dialog. */
-const openings = new WeakMap<Navigator, { lectureId: string; waiting: DialogHandle }>();
-
-/**
- * Opens a lecture the student may open: under the waiting dialog its videos
- * are prepared, then the lecture screen opens with those that could be. A
- * video that could not be is told in a notification; the lecture still
- * opens, so its exams and attachments stay reachable. The student may
- * dismiss the dialog meanwhile; the lecture screen opens when the work ends.
- * The last tap wins: a tap on another lecture meanwhile starts that one, and
- * the earlier one's result is dropped when it comes; a second tap on the
- * same lecture starts nothing.
- */
-export async function openLecture(
-  services: Pick<AppServices, 'navigator' | 'platform' | 'settings' | 'registry'>,
-  lecture: Pick<Lecture, 'id' | 'youtube' | 'youtube_homework'>,
-): Promise<void> {
-  const { navigator, platform, settings } = services;
-  const lectureId = textForm(lecture.id);
-  const earlier = openings.get(navigator);
-  if (earlier?.lectureId === lectureId) return;
-  earlier?.waiting.close();
-  const opening = { lectureId, waiting: openWaitingDialog(navigator, OPENING_TITLE, { dismissible: true }) };
-  openings.set(navigator, opening);
-  try {
-    // The lecture screen's code comes meanwhile.
-    void navigator.screens.preload('lecture');
-    let result: PreparedLecture;
-    try {
-      result = await prepareLecture(
-        platform.streamResolvers,
-        lecture,
-        settings.youtubeImageBaseUrl,
-        await startPreference(services),
-      );
-    } catch {
-      // Whatever threw on the way, the student hears of it as of any video that could not be prepared.
-      result = { failed: true };
-    }
-    const { explanation, homework, failed } = result;
-    // A later tap took its place.
-    if (openings.get(navigator) !== opening) return;
-    // The shell learns whose addresses these are well before the first stream request.
-    const agent = explanation?.qualities[0]?.userAgent ?? homework?.qualities[0]?.userAgent;
-    if (agent !== undefined) platform.streamRequests.sendAs(agent).catch(() => undefined);
-    opening.waiting.close();
-    if (failed) navigator.notify({ ...VIDEO_FAILED });
-    const args: LectureArgs = { lectureId };
-    if (explanation) args.explanation = explanation;
-    if (homework) args.homework = homework;
-    navigator.push('lecture', args);
-  } finally {
-    if (openings.get(navigator) === opening) openings.delete(navigator);
-  }
 }

@@ -1,8 +1,8 @@
 import type { AppPlugin } from '@capacitor/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../app/navigator';
-import { DependencyRegistry } from '../app/registry';
-import type { RouteTable } from '../app/routes';
+import { Navigator } from '../shared/navigator';
+import { DependencyRegistry } from '../shared/registry';
+import type { RouteTable } from '../shared/routes';
 import { androidLifecycle, webLifecycle } from './lifecycle';
 
 /** The app plugin's events, fired by the test; exitApp is recorded. */

@@ -5,7 +5,7 @@ import type { AppWindowPlugin } from './app-window';
  * app-switcher preview. Each `enable` is matched by one `disable`: the screen
  * stays secure while any screen that asked for it is still open, so two such
  * screens on the stack do not undo each other. Screens use `useScreenshotGuard`
- * (app/ui/screenshot-guard), which pairs the two calls with the screen's life.
+ * (shared/ui/screenshot-guard), which pairs the two calls with the screen's life.
  */
 export interface ScreenshotGuard {
   enable(): Promise<void>;

@@ -1,19 +1,20 @@
-import { useApp, useFind } from '../app/app-context';
-import { BackTile } from '../app/ui/page-parts';
-import { Page } from '../app/ui/widgets';
+import { useApp, useFind } from '../shared/app-context';
+import { BackTile } from '../shared/ui/page-parts';
+import { Page } from '../shared/ui/widgets';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
+import { purchasingNavigation } from './purchasing-navigation';
 import type { ChapterPurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying a chapter: with the wallet, a code, or a scanned code. */
 export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
-  const { navigator } = useApp();
+  const navigation = purchasingNavigation(useApp());
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
-  const isOwned = useOwnershipCheck({ kind: 'chapter', id: chapter.chapterId });
+  const reloadOwned = useOwnListsReload({ kind: 'chapter', id: chapter.chapterId });
   return (
     <Page label={chapter.chapterName}>
       <PurchaseLayout
@@ -28,9 +29,9 @@ export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
         actions={{
           buy: (studentId) => wallet.buyChapter(studentId, chapter.chapterId),
           activate: (code, studentId) => coupon.activateChapterCoupon(code, studentId, chapter.chapterId),
-          onSuccess: () => navigator.replace('chapterPage', { ...chapter, purchased: true }),
-          scan: () => navigator.replace('chapterQrScan', chapter),
-          isOwned,
+          onSuccess: () => navigation.landOnChapter(chapter, true),
+          scan: () => navigation.scanChapter(chapter),
+          reloadOwned,
         }}
       />
     </Page>

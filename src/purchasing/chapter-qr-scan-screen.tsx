@@ -1,19 +1,20 @@
-import { useApp, useFind } from '../app/app-context';
+import { useApp, useFind } from '../shared/app-context';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
+import { purchasingNavigation } from './purchasing-navigation';
 import type { ChapterPurchaseArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
 
 /** Scans a chapter's coupon; a success opens the chapter page as purchased. */
 export function ChapterQrScanScreen({ chapterId, chapterName, courseId, chapterCost }: ChapterPurchaseArgs) {
-  const { navigator } = useApp();
+  const navigation = purchasingNavigation(useApp());
   const coupons = useFind(CouponController);
-  const isOwned = useOwnershipCheck({ kind: 'chapter', id: chapterId });
+  const reloadOwned = useOwnListsReload({ kind: 'chapter', id: chapterId });
   return (
     <QrScanner
-      isOwned={isOwned}
+      reloadOwned={reloadOwned}
       activate={(code, studentId) => coupons.activateChapterCoupon(code, studentId, chapterId)}
-      onSuccess={() => navigator.replace('chapterPage', { chapterId, chapterName, courseId, chapterCost, purchased: true })}
+      onSuccess={() => navigation.landOnChapter({ chapterId, chapterName, courseId, chapterCost }, true)}
     />
   );
 }

@@ -1,20 +1,21 @@
 import { Box } from '@mui/material';
-import { useApp, useFind } from '../app/app-context';
-import { BackTile } from '../app/ui/page-parts';
-import { NetworkImage, Page } from '../app/ui/widgets';
+import { useApp, useFind } from '../shared/app-context';
+import { BackTile } from '../shared/ui/page-parts';
+import { NetworkImage, Page } from '../shared/ui/widgets';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
+import { purchasingNavigation } from './purchasing-navigation';
 import type { CoursePurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying a course: with the wallet, a code, or a scanned code. */
 export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
-  const { navigator } = useApp();
+  const navigation = purchasingNavigation(useApp());
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
-  const isOwned = useOwnershipCheck({ kind: 'course', id: course.courseId });
+  const reloadOwned = useOwnListsReload({ kind: 'course', id: course.courseId });
   return (
     <Page label={course.courseName}>
       <PurchaseLayout
@@ -32,9 +33,9 @@ export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
         actions={{
           buy: (studentId) => wallet.buyCourse(studentId, course.courseId),
           activate: (code, studentId) => coupon.activateCourseCoupon(code, studentId, course.courseId),
-          onSuccess: () => navigator.replace('coursePage', { ...course, purchased: true }),
-          scan: () => navigator.replace('courseQrScan', course),
-          isOwned,
+          onSuccess: () => navigation.landOnCourse(course),
+          scan: () => navigation.scanCourse(course),
+          reloadOwned,
         }}
       />
     </Page>

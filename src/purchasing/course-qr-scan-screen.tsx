@@ -1,19 +1,20 @@
-import { useApp, useFind } from '../app/app-context';
+import { useApp, useFind } from '../shared/app-context';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
+import { purchasingNavigation } from './purchasing-navigation';
 import type { CoursePurchaseArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
 
 /** Scans a course's coupon; a success opens the course page as purchased. */
 export function CourseQrScanScreen(course: CoursePurchaseArgs) {
-  const { navigator } = useApp();
+  const navigation = purchasingNavigation(useApp());
   const coupons = useFind(CouponController);
-  const isOwned = useOwnershipCheck({ kind: 'course', id: course.courseId });
+  const reloadOwned = useOwnListsReload({ kind: 'course', id: course.courseId });
   return (
     <QrScanner
-      isOwned={isOwned}
+      reloadOwned={reloadOwned}
       activate={(code, studentId) => coupons.activateCourseCoupon(code, studentId, course.courseId)}
-      onSuccess={() => navigator.replace('coursePage', { ...course, purchased: true })}
+      onSuccess={() => navigation.landOnCourse(course)}
     />
   );
 }

@@ -1,10 +1,8 @@
-import { useApp, useFind } from '../app/app-context';
-import { SessionStore } from '../app/session-store';
-import { BackTile } from '../app/ui/page-parts';
-import { Page } from '../app/ui/widgets';
-import { ExamController } from '../exams/exam-controller';
+import { useApp, useFind } from '../shared/app-context';
+import { BackTile } from '../shared/ui/page-parts';
+import { Page } from '../shared/ui/widgets';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import type { ExamPurchaseArgs } from './purchasing-routes';
@@ -13,11 +11,9 @@ import { WalletPurchaseController } from './wallet-purchase-controller';
 /** Buying a comprehensive exam: with the wallet or a code; exams have no scanner. */
 export function ExamPurchaseScreen(exam: ExamPurchaseArgs) {
   const { navigator } = useApp();
-  const session = useFind(SessionStore);
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
-  const exams = useFind(ExamController);
-  const isOwned = useOwnershipCheck({ kind: 'exam', id: exam.examId, teacherId: exam.teacherId });
+  const reloadOwned = useOwnListsReload({ kind: 'exam', id: exam.examId, teacherId: exam.teacherId });
   return (
     <Page label={exam.examTitle}>
       <PurchaseLayout
@@ -32,12 +28,9 @@ export function ExamPurchaseScreen(exam: ExamPurchaseArgs) {
         actions={{
           buy: (studentId) => wallet.buyExam(studentId, exam.examId),
           activate: (code, studentId) => coupon.activateExamCoupon(code, studentId, exam.examId),
-          onSuccess: () => {
-            // The teacher page's bought exams are asked again, so the exam now opens instead of being offered again.
-            exams.fetchStudentMonthExams(session.currentUserId(), exam.teacherId);
-            navigator.closeScreen();
-          },
-          isOwned,
+          // The teacher page's bought exams are loaded again with the other own lists, so the exam now opens there.
+          onSuccess: () => navigator.closeScreen(),
+          reloadOwned,
         }}
       />
     </Page>

@@ -1,25 +1,26 @@
 import { Box } from '@mui/material';
-import { useApp, useFind } from '../app/app-context';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { BackTile } from '../app/ui/page-parts';
-import { NetworkImage, Page } from '../app/ui/widgets';
 import { LectureListController } from '../catalogue/lecture-list-controller';
+import { useApp, useFind } from '../shared/app-context';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { BackTile } from '../shared/ui/page-parts';
+import { NetworkImage, Page } from '../shared/ui/widgets';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
+import { purchasingNavigation } from './purchasing-navigation';
 import type { LecturePurchaseArgs } from './purchasing-routes';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 
 /** Buying one lecture: with the wallet, a code, or a scanned code. */
 export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
-  const { navigator } = useApp();
+  const navigation = purchasingNavigation(useApp());
   const session = useFind(SessionStore);
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
   const lectures = useFind(LectureListController);
-  const isOwned = useOwnershipCheck({ kind: 'lecture', id: lecture.lectureId });
+  const reloadOwned = useOwnListsReload({ kind: 'lecture', id: lecture.lectureId });
   const chapter = {
     chapterId: lecture.chapterId,
     chapterName: lecture.chapterName,
@@ -49,14 +50,15 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
           buy: (studentId) => wallet.buyLecture(studentId, lecture.lectureId),
           activate: (code, studentId) => coupon.activateLectureCoupon(code, studentId, lecture.lectureId),
           onSuccess: () => {
-            reloadChapter();
-            navigator.replace('chapterPage', { ...chapter, purchased: false });
+            // The bought lectures come with the other own lists, loaded again after every success.
+            lectures.fetchChapterLectures(lecture.chapterId);
+            navigation.landOnChapter(chapter, false);
           },
           scan: () => {
             reloadChapter();
-            navigator.replace('lectureQrScan', { lectureId: lecture.lectureId, ...chapter });
+            navigation.scanLecture({ lectureId: lecture.lectureId, ...chapter });
           },
-          isOwned,
+          reloadOwned,
         }}
       />
     </Page>

@@ -1,6 +1,7 @@
-import { useApp, useFind } from '../app/app-context';
+import { useApp, useFind } from '../shared/app-context';
 import { CouponController } from './coupon-controller';
-import { useOwnershipCheck } from './lost-answer';
+import { useOwnListsReload } from './lost-answer';
+import { purchasingNavigation } from './purchasing-navigation';
 import type { LectureQrScanArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
 
@@ -9,14 +10,14 @@ import { QrScanner } from './qr-scanner';
  * as purchased: its own lists show the lecture as bought once reloaded.
  */
 export function LectureQrScanScreen({ lectureId, chapterId, chapterName, courseId, chapterCost }: LectureQrScanArgs) {
-  const { navigator } = useApp();
+  const navigation = purchasingNavigation(useApp());
   const coupons = useFind(CouponController);
-  const isOwned = useOwnershipCheck({ kind: 'lecture', id: lectureId });
+  const reloadOwned = useOwnListsReload({ kind: 'lecture', id: lectureId });
   return (
     <QrScanner
-      isOwned={isOwned}
+      reloadOwned={reloadOwned}
       activate={(code, studentId) => coupons.activateLectureCoupon(code, studentId, lectureId)}
-      onSuccess={() => navigator.replace('chapterPage', { chapterId, chapterName, courseId, chapterCost, purchased: false })}
+      onSuccess={() => navigation.landOnChapter({ chapterId, chapterName, courseId, chapterCost }, false)}
     />
   );
 }

@@ -1,10 +1,10 @@
-import { useFind } from '../app/app-context';
 import { ChapterController } from '../catalogue/chapter-controller';
 import { CourseController } from '../catalogue/course-controller';
 import { LectureListController } from '../catalogue/lecture-list-controller';
 import { ExamController } from '../exams/exam-controller';
 import { type ActionResult, actionResult, type ServiceResponse } from '../service/service-response';
 import { textForm } from '../service/text-form';
+import { useFind } from '../shared/app-context';
 import { StudentProfileController } from '../student/student-profile-controller';
 
 /** What a purchase or a coupon activation hands its screen. */
@@ -42,11 +42,14 @@ const holds = (records: readonly { id: number | null }[] | undefined, id: string
   records?.some((record) => textForm(record.id) === id) ?? false;
 
 /**
- * After a purchase whose answer was lost: loads the student's balance and
- * own lists again, side by side, and tells whether the item is now among
- * them. Only a list the service has just answered counts.
+ * After a purchase: loads the student's balance and own lists again, side
+ * by side, and tells whether the item is now among them. Only a list the
+ * service has just answered counts. Every page bound to those lists (the
+ * pages beneath, the main screen's tabs) shows the item as bought from
+ * then on; after a success the answer is not needed, after a lost answer
+ * it tells whether the service carried the purchase out all the same.
  */
-export async function reloadAndCheckOwned(
+export async function reloadOwnLists(
   { profile, courses, chapters, lectures, exams }: OwnershipControllers,
   studentId: string,
   item: PurchasedItem,
@@ -70,8 +73,8 @@ export async function reloadAndCheckOwned(
   }
 }
 
-/** For a purchase screen: whether `item` turned out bought, once the student's own lists are loaded again. */
-export function useOwnershipCheck(item: PurchasedItem): (studentId: string) => Promise<boolean> {
+/** For a purchase screen: loads the student's own lists again and tells whether they hold `item`. */
+export function useOwnListsReload(item: PurchasedItem): (studentId: string) => Promise<boolean> {
   const controllers: OwnershipControllers = {
     profile: useFind(StudentProfileController),
     courses: useFind(CourseController),
@@ -79,5 +82,5 @@ export function useOwnershipCheck(item: PurchasedItem): (studentId: string) => P
     lectures: useFind(LectureListController),
     exams: useFind(ExamController),
   };
-  return (studentId) => reloadAndCheckOwned(controllers, studentId, item);
+  return (studentId) => reloadOwnLists(controllers, studentId, item);
 }

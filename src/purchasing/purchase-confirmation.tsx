@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
-import { confirm } from '../app/feedback';
-import type { Navigator } from '../app/navigator';
-import { ACCENT } from '../app/palette';
-import { AS_WRITTEN, LARGE_BOLD } from '../app/ui/widgets';
+import { confirm } from '../shared/feedback';
+import type { Navigator } from '../shared/navigator';
+import { ACCENT } from '../shared/palette';
+import { AS_WRITTEN, LARGE_BOLD } from '../shared/ui/widgets';
 import { priceText } from '../student/purchase-rules';
 
 export type PurchaseKind = 'course' | 'chapter' | 'lecture' | 'exam';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-response';
-import { countUpdates, FakeServiceClient, ok, refused, unreachable } from '../test/fake-service-client';
+import { FakeServiceClient, ok, refused, unreachable } from '../test/fake-service-client';
 import { CouponController } from './coupon-controller';
 import { CouponRepository } from './coupon-repository';
 import type { PurchaseResult } from './lost-answer';
@@ -47,11 +47,9 @@ describe.each(operations)('%s', (_name, run) => {
       { isSuccess: false, message: '{error: low balance}', answerLost: false },
     ],
     ['unreachable: generic, maybe acted', unreachable(), { isSuccess: false, message: GENERIC_FAILURE_TEXT, answerLost: true }],
-  ])('%s, with one update signal', async (_case, answer, expected) => {
+  ])('%s', async (_case, answer, expected) => {
     client.answer(answer);
-    const counters = [countUpdates(wallet), countUpdates(coupon)];
-    const [controller, outcome] = run();
+    const [, outcome] = run();
     expect(await outcome).toEqual(expected);
-    expect(counters.map((counter) => counter.count)).toEqual(controller === wallet ? [1, 0] : [0, 1]);
   });
 });

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import { ACCENT } from '../app/palette';
-import { AS_WRITTEN, LARGE_BOLD } from '../app/ui/widgets';
+import { ACCENT } from '../shared/palette';
+import { AS_WRITTEN, LARGE_BOLD } from '../shared/ui/widgets';
 import { priceText } from '../student/purchase-rules';
 
 /** An item's name and, at the other end of its line, its price in the accent colour. */

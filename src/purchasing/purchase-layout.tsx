@@ -1,13 +1,13 @@
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
 import { type ReactNode, useRef } from 'react';
-import { useApp, useFind, useOnFirstShow } from '../app/app-context';
-import { useController } from '../app/controller';
-import { openWaitingDialog } from '../app/feedback';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { StudentInputs, useInput } from '../app/ui/input-text';
-import { AccentButton, AS_WRITTEN, useColours } from '../app/ui/widgets';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
+import { useController } from '../shared/controller';
+import { openWaitingDialog } from '../shared/feedback';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { StudentInputs, useInput } from '../shared/ui/input-text';
+import { AccentButton, AS_WRITTEN, useColours } from '../shared/ui/widgets';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { LATE_SUCCESS_MESSAGE, type PurchaseResult } from './lost-answer';
 import { confirmPurchase, type PurchaseItem, type PurchaseKind } from './purchase-confirmation';
@@ -32,8 +32,12 @@ export interface PurchaseActions {
   activate(code: string, studentId: string): Promise<PurchaseResult>;
   /** Where the student goes after a success, by either way. */
   onSuccess(): void;
-  /** After an answer lost: whether the item turned out bought, once the student's own lists are loaded again. */
-  isOwned(studentId: string): Promise<boolean>;
+  /**
+   * Loads the student's balance and own lists again, once after every success
+   * (so the pages bound to them show the item as bought) and after an answer
+   * lost, when it tells whether the item turned out bought.
+   */
+  reloadOwned(studentId: string): Promise<boolean>;
   /** Opens the kind's scanner; absent where there is none (exams). */
   scan?: () => void;
 }
@@ -99,10 +103,13 @@ export function PurchaseLayout({
     } finally {
       busy.current = false;
     }
-    // The way on comes first: closing a screen by the back action would take a notification first.
-    if (result.isSuccess) actions.onSuccess();
+    if (result.isSuccess) {
+      void actions.reloadOwned(studentId);
+      // The way on comes first: closing a screen by the back action would take a notification first.
+      actions.onSuccess();
+    }
     navigator.notify({ title: result.isSuccess ? 'تم بنجاح' : 'فشلت العملية', message: result.message });
-    if (!result.isSuccess && result.answerLost && (await actions.isOwned(studentId))) {
+    if (!result.isSuccess && result.answerLost && (await actions.reloadOwned(studentId))) {
       // The service did carry it out; only its answer was lost.
       if (shown.current) actions.onSuccess();
       navigator.notify({ title: 'تم بنجاح', message: LATE_SUCCESS_MESSAGE });

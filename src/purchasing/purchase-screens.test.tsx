@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RouteArgs, RouteName } from '../app/routes';
+import type { RouteArgs, RouteName } from '../shared/routes';
 import { asWritten, chapter, course, lecture } from '../test/catalogue-fixtures';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler, signedInPreferences, signedInStudent } from '../test/test-app';
 import { setupUser } from '../test/user';
@@ -125,6 +125,10 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
     } else {
       expect(top?.route).toBe('allCourses');
     }
+    // The balance and the student's own list are asked again, so the pages bound to them show the item bought.
+    const sentAt = (p: string) => app.requests.findLastIndex((request) => request.path === p);
+    await waitFor(() => expect(sentAt(kind.owned[0])).toBeGreaterThan(sentAt(path)));
+    await waitFor(() => expect(sentAt('/api/customstudent')).toBeGreaterThan(sentAt(path)));
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import type { DependencyRegistry } from '../app/registry';
 import { ServiceClient } from '../service/service-client';
+import type { DependencyRegistry } from '../shared/registry';
 import { CouponController } from './coupon-controller';
 import { CouponRepository } from './coupon-repository';
 import { WalletPurchaseController } from './wallet-purchase-controller';

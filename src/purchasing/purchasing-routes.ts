@@ -38,7 +38,7 @@ export interface LectureQrScanArgs {
   chapterCost: number | null;
 }
 
-declare module '../app/routes' {
+declare module '../shared/routes' {
   interface RouteArgs {
     coursePurchase: CoursePurchaseArgs;
     chapterPurchase: ChapterPurchaseArgs;

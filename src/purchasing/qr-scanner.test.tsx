@@ -1,7 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { Navigator } from '../app/navigator';
-import type { RouteArgs, RouteName } from '../app/routes';
 import {
   type CameraFailure,
   type CameraScanner,
@@ -9,6 +7,8 @@ import {
   type ScannedCode,
   type ScannerController,
 } from '../platform/camera';
+import type { Navigator } from '../shared/navigator';
+import type { RouteArgs, RouteName } from '../shared/routes';
 import { chapter, course, lecture } from '../test/catalogue-fixtures';
 import { type CannedAnswer, createTestApp, type RouteHandler, signedInPreferences } from '../test/test-app';
 import { setupUser } from '../test/user';

@@ -1,14 +1,14 @@
 import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useApp, useFind } from '../app/app-context';
-import { openWaitingDialog } from '../app/feedback';
-import { ACCENT } from '../app/palette';
-import { SessionStore } from '../app/session-store';
-import { LeftToRight } from '../app/theme';
-import { BackTile } from '../app/ui/page-parts';
-import { StopNotice } from '../app/ui/stop-notice';
 import { type CameraFailure, CameraUnavailableError, type ScannedCode, type ScannerController } from '../platform/camera';
+import { useApp, useFind } from '../shared/app-context';
+import { openWaitingDialog } from '../shared/feedback';
+import { ACCENT } from '../shared/palette';
+import { SessionStore } from '../shared/session-store';
+import { LeftToRight } from '../shared/theme';
+import { BackTile } from '../shared/ui/page-parts';
+import { StopNotice } from '../shared/ui/stop-notice';
 import { LATE_SUCCESS_MESSAGE, type PurchaseResult } from './lost-answer';
 
 /** What a scanner screen does with the first code it reads. */
@@ -17,8 +17,8 @@ export interface QrScannerProps {
   activate(code: string, studentId: string): Promise<PurchaseResult>;
   /** Where a successful activation leads: replaces the scanner screen. */
   onSuccess(): void;
-  /** After an answer lost: whether the item turned out bought, once the student's own lists are loaded again. */
-  isOwned(studentId: string): Promise<boolean>;
+  /** Loads the student's balance and own lists again (after a success, and after an answer lost, when it tells whether the item turned out bought). */
+  reloadOwned(studentId: string): Promise<boolean>;
 }
 
 /** Outside the scan window the camera picture is darkened with black at 176/255. */
@@ -107,14 +107,14 @@ function CameraFailureView({ failure }: { failure: CameraFailure }) {
  * pauses the camera. A success replaces the screen by the item's page, a
  * failure closes it. The camera is released whenever the screen goes away.
  */
-export function QrScanner({ activate, onSuccess, isOwned }: QrScannerProps) {
+export function QrScanner({ activate, onSuccess, reloadOwned }: QrScannerProps) {
   const { navigator, platform } = useApp();
   const session = useFind(SessionStore);
   const video = useRef<HTMLVideoElement>(null);
   const [failure, setFailure] = useState<CameraFailure>();
   // The screen's arguments never change; the latest props are read when a code arrives.
-  const props = useRef({ activate, onSuccess, isOwned });
-  props.current = { activate, onSuccess, isOwned };
+  const props = useRef({ activate, onSuccess, reloadOwned });
+  props.current = { activate, onSuccess, reloadOwned };
 
   useEffect(() => {
     const element = video.current;
@@ -125,6 +125,8 @@ export function QrScanner({ activate, onSuccess, isOwned }: QrScannerProps) {
 
     const handleAnswer = async (result: PurchaseResult, studentId: string) => {
       if (result.isSuccess) {
+        // The student's own lists and balance are loaded again, so every page bound to them shows the item bought.
+        void props.current.reloadOwned(studentId);
         if (!gone) props.current.onSuccess();
         navigator.notify({ title: 'تم بنجاح', message: result.message });
         return;
@@ -132,7 +134,7 @@ export function QrScanner({ activate, onSuccess, isOwned }: QrScannerProps) {
       if (!gone) navigator.closeScreen();
       navigator.notify({ title: 'فشلت العملية', message: result.message });
       // The service may have carried it out: the reloaded lists show it bought on the page beneath.
-      if (result.answerLost && (await props.current.isOwned(studentId))) {
+      if (result.answerLost && (await props.current.reloadOwned(studentId))) {
         navigator.notify({ title: 'تم بنجاح', message: LATE_SUCCESS_MESSAGE });
       }
     };

@@ -1,5 +1,5 @@
-import { Controller } from '../app/controller';
 import type { ServiceResponse } from '../service/service-response';
+import { Controller } from '../shared/controller';
 import { type PurchaseResult, purchaseResult } from './lost-answer';
 import type { WalletPurchaseRepository } from './wallet-purchase-repository';
 
@@ -29,8 +29,6 @@ export class WalletPurchaseController extends Controller {
   }
 
   private async report(request: Promise<ServiceResponse>): Promise<PurchaseResult> {
-    const result = purchaseResult(await request);
-    this.update();
-    return result;
+    return purchaseResult(await request);
   }
 }

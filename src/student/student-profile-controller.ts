@@ -1,7 +1,7 @@
-import type { SessionStore } from '../app/session-store';
-import { StudentDataController } from '../app/student-data-controller';
 import { type Student, studentReader } from '../service/records/catalogue-records';
 import { textForm } from '../service/text-form';
+import type { SessionStore } from '../shared/session-store';
+import { StudentDataController } from '../shared/student-data-controller';
 import type { StudentProfileRepository } from './student-profile-repository';
 
 /** The signed-in student's profile as the screens show it: texts, "null" for a value the service left out. */

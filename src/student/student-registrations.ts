@@ -1,6 +1,6 @@
-import type { DependencyRegistry } from '../app/registry';
-import { SessionStore } from '../app/session-store';
 import { ServiceClient } from '../service/service-client';
+import type { DependencyRegistry } from '../shared/registry';
+import { SessionStore } from '../shared/session-store';
 import { StudentProfileController } from './student-profile-controller';
 import { StudentProfileRepository } from './student-profile-repository';
 

@@ -1,8 +1,8 @@
-import type { Controller } from '../app/controller';
-import { SessionStore } from '../app/session-store';
 import { MemoryPreferences } from '../platform/preferences';
 import { type RequestBody, ServiceClient } from '../service/service-client';
 import type { ServiceResponse } from '../service/service-response';
+import type { Controller } from '../shared/controller';
+import { SessionStore } from '../shared/session-store';
 
 export const FAKE_API_KEY = 'fakeKey000000000000000001';
 

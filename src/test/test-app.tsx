@@ -1,15 +1,6 @@
 import { render } from '@testing-library/react';
 import { createStore } from 'idb-keyval';
 import type { ReactElement } from 'react';
-import type { AppServices } from '../app/app-context';
-import { DeviceInformationCache } from '../app/device-information';
-import { Navigator } from '../app/navigator';
-import { OfflineState } from '../app/offline-state';
-import { Palette } from '../app/palette';
-import { DependencyRegistry } from '../app/registry';
-import type { RouteName, RouteRest, RouteTable } from '../app/routes';
-import { SessionStore } from '../app/session-store';
-import { readSettings, type Settings } from '../app/settings';
 import { AppRoot } from '../compose/app-root';
 import { createServiceClient, registerAll } from '../compose/registrations';
 import { routeTable } from '../compose/route-table';
@@ -21,6 +12,15 @@ import type { Platform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { StreamResolverFactory } from '../platform/stream-resolver';
 import { KeptAnswers, type KeptAnswersOptions } from '../service/kept-answers';
+import type { AppServices } from '../shared/app-context';
+import { DeviceInformationCache } from '../shared/device-information';
+import { Navigator } from '../shared/navigator';
+import { OfflineState } from '../shared/offline-state';
+import { Palette } from '../shared/palette';
+import { DependencyRegistry } from '../shared/registry';
+import type { RouteName, RouteRest, RouteTable } from '../shared/routes';
+import { SessionStore } from '../shared/session-store';
+import { readSettings, type Settings } from '../shared/settings';
 import { FakeStreamResolvers } from './fake-stream-resolver';
 
 /** A canned answer of the fake service. `body` is sent as JSON unless it is a string. */

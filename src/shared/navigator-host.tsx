@@ -130,7 +130,7 @@ const ScreenFrame = memo(function ScreenFrame({
         animation: isTop && !still ? `screen-enter ${entry.transitionMs}ms ease-out` : 'none',
       }}
     >
-      <ScreenProvider screen={entry.id}>
+      <ScreenProvider screen={entry.id} isTop={isTop}>
         {entry.route !== 'splash' && <OfflineBar />}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <ScreenView entry={entry} />

@@ -18,6 +18,8 @@ export interface AppServices {
 
 const AppContext = createContext<AppServices | null>(null);
 const ScreenContext = createContext<ScreenId | undefined>(undefined);
+/** Whether the screen drawn inside is the top of the stack; a screen beneath stays drawn, covered. */
+const TopContext = createContext(true);
 /** Whether the page drawn inside is the one on screen; a tab page stays drawn while another tab is shown. */
 const ShownContext = createContext(true);
 
@@ -25,8 +27,12 @@ export function AppServicesProvider({ services, children }: { services: AppServi
   return <AppContext.Provider value={services}>{children}</AppContext.Provider>;
 }
 
-export function ScreenProvider({ screen, children }: { screen: ScreenId; children: ReactNode }) {
-  return <ScreenContext.Provider value={screen}>{children}</ScreenContext.Provider>;
+export function ScreenProvider({ screen, isTop = true, children }: { screen: ScreenId; isTop?: boolean; children: ReactNode }) {
+  return (
+    <ScreenContext.Provider value={screen}>
+      <TopContext.Provider value={isTop}>{children}</TopContext.Provider>
+    </ScreenContext.Provider>
+  );
 }
 
 /** Marks a kept page (a tab's) as shown or put aside. */
@@ -67,6 +73,26 @@ export function useOnShown(effect: EffectCallback): void {
   const ref = useRef(effect);
   ref.current = effect;
   useEffect(() => (shown ? ref.current() : undefined), [shown]);
+}
+
+/**
+ * Runs `effect` each time the screen is on top again after a later screen
+ * covered it (not when it is first shown): a page whose list a later page
+ * of its kind took over loads its own again.
+ */
+export function useOnReturn(effect: () => void): void {
+  const isTop = useContext(TopContext);
+  const ref = useRef(effect);
+  ref.current = effect;
+  const covered = useRef(false);
+  useEffect(() => {
+    if (!isTop) {
+      covered.current = true;
+    } else if (covered.current) {
+      covered.current = false;
+      ref.current();
+    }
+  }, [isTop]);
 }
 
 /** Installs a back handler for the current screen; it returns true when it handled the back action. */
