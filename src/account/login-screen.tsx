@@ -2,10 +2,11 @@ import CallIcon from '@mui/icons-material/Call';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useApp } from '../app/app-context';
-import { openWaitingDialog } from '../app/feedback';
+import { openWaitingDialog, WaitingDialogLook } from '../app/feedback';
 import { whenIdle } from '../app/idle';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
+import { WarmUp } from '../app/ui/warm-up';
 import { AccentButton, FormBox, LARGE_BOLD, LogoCircle, Page, RoundedField, SupportDivider, useColours } from '../app/ui/widgets';
 import { beginCatalogueAtSignIn } from '../catalogue/catalogue-loads';
 import { AuthController } from './auth-controller';
@@ -77,6 +78,10 @@ export function LoginScreen() {
           />
           <AccentButton type="submit">تسجيل الدخول</AccentButton>
         </FormBox>
+        {/* The waiting dialog the sign-in tap opens: its styles are in place before the tap. */}
+        <WarmUp>
+          <WaitingDialogLook />
+        </WarmUp>
         <Box sx={{ height: 30 }} />
         <SupportDivider />
         <Box sx={{ height: 30 }} />

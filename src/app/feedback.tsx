@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, DialogContent, DialogTitle, Typography }
 import type { ReactNode } from 'react';
 import type { DialogHandle, Navigator } from './navigator';
 import { ACCENT } from './palette';
+import { LightDialogLook } from './ui/light-dialog';
 import { AS_WRITTEN, LARGE_BOLD } from './ui/widgets';
 
 export const WAITING_TITLE = 'برجاء الانتظار';
@@ -14,6 +15,15 @@ function WaitingDialogContent({ title }: { title: string }) {
         <CircularProgress thickness={4} sx={{ color: ACCENT }} aria-label={title} />
       </DialogContent>
     </>
+  );
+}
+
+/** The waiting dialog as it is drawn, without its behaviour: for drawing its styles ahead (see WarmUp). */
+export function WaitingDialogLook() {
+  return (
+    <LightDialogLook>
+      <WaitingDialogContent title={WAITING_TITLE} />
+    </LightDialogLook>
   );
 }
 
