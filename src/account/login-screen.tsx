@@ -2,7 +2,7 @@ import CallIcon from '@mui/icons-material/Call';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useApp } from '../app/app-context';
-import { openWaitingDialog, WaitingDialogLook } from '../app/feedback';
+import { openWaitingDialogAfterFrame, WaitingDialogLook } from '../app/feedback';
 import { whenIdle } from '../app/idle';
 import { ACCENT } from '../app/palette';
 import { SessionStore } from '../app/session-store';
@@ -35,7 +35,8 @@ export function LoginScreen() {
       // screen's code is here already as a rule; if not, it is fetched while the request is on its way.
       const signingIn = registry.find(AuthController).login(loginInputs.phone.get(), loginInputs.password.get(), fingerprint);
       const mainCode = navigator.screens.preload('main');
-      const waiting = openWaitingDialog(navigator);
+      // The tap is answered on screen first; the dialog follows a frame later (none for an instant answer).
+      const waiting = openWaitingDialogAfterFrame(navigator);
       const result = await signingIn;
       waiting.close();
       if (result.isSuccess) {

@@ -44,6 +44,35 @@ export function openWaitingDialog(
 }
 
 /**
+ * Opens the waiting dialog in the task after the next frame, so the tap that
+ * asks for it is answered on screen first (its ripple) and the dialog follows
+ * a frame later. Closed before then (an answer that came at once), it is
+ * never drawn: no dialog flashes for an instant answer. The caller keeps
+ * further taps out meanwhile (the dialog is modal only once it is open).
+ */
+export function openWaitingDialogAfterFrame(navigator: Navigator, title: string = WAITING_TITLE): DialogHandle {
+  let opened: DialogHandle | undefined;
+  let closed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (!closed) opened = openWaitingDialog(navigator, title);
+    }, 0);
+  });
+  return {
+    close() {
+      closed = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      opened?.close();
+    },
+    get isOpen() {
+      return opened?.isOpen ?? false;
+    },
+  };
+}
+
+/**
  * The notice dialog: a title, which names it, and a text, with no buttons.
  * A tap outside it or the back action closes it.
  */
