@@ -1,5 +1,5 @@
-import TouchRipple, { type TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import TouchRipple, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import { type ComponentType, type ReactNode, type RefAttributes, useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../idle';
 
 /**
@@ -25,6 +25,9 @@ export function WarmUp({ children }: { children: ReactNode }) {
   );
 }
 
+// Typed as its render function, though the module's value is the component itself.
+const Ripple = TouchRipple as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
+
 /**
  * A button's touch ripple, started once: the first tap on any button then
  * finds the ripple's rules (inserted only when a ripple is first drawn) in
@@ -36,5 +39,5 @@ export function TouchRippleLook() {
     ripple.current?.start(undefined, { center: true });
     ripple.current?.stop();
   }, []);
-  return <TouchRipple ref={ripple} />;
+  return <Ripple ref={ripple} />;
 }
