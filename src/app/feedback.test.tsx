@@ -147,6 +147,30 @@ describe('the waiting dialog opened after the frame', () => {
   });
 });
 
+describe('the notification', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('without motion: shows at once, stays its time and goes with it; a newer one replaces it', async () => {
+    const app = await createTestApp();
+    await app.show(<Blank />);
+    vi.useFakeTimers();
+    const { navigator } = app.services;
+    const bar = () => screen.queryByRole('status');
+    act(() => navigator.notify({ title: 'أ', message: 'الأولى', durationMs: 1000 }));
+    expect(bar()?.style.animation).toBe('none');
+    act(() => vi.advanceTimersByTime(999));
+    expect(bar()).toHaveTextContent('الأولى');
+    act(() => vi.advanceTimersByTime(1));
+    expect(bar()).toBeNull();
+    act(() => navigator.notify({ title: 'أ', message: 'الأولى', durationMs: 1000 }));
+    act(() => navigator.notify({ title: 'ب', message: 'الثانية', durationMs: 1000 }));
+    expect(bar()).toHaveTextContent('الثانية');
+    expect(bar()).not.toHaveTextContent('الأولى');
+  });
+});
+
 describe('texts as written', () => {
   const title = 'برجاء إكمال البيانات  ';
   const message = ' برجاء إدخال  كلمة سر صحيحة ';
