@@ -38,20 +38,26 @@ export function LoginScreen() {
       // The tap is answered on screen first; the dialog follows a frame later (none for an instant answer).
       const waiting = openWaitingDialogAfterFrame(navigator);
       const result = await signingIn;
-      waiting.close();
-      if (result.isSuccess) {
+      if (!result.isSuccess) {
+        waiting.close();
+        navigator.notify({ title: 'فشل تسجيل الدخول', message: result.message });
+        return;
+      }
+      try {
         // Another student than the one this device knew: what was theirs goes before anything is shown.
         if (session.currentUserId() !== before) await forgetPreviousStudent(services);
         // Here by now, as a rule: the screen is then drawn at once, not after a wait for its code.
         await mainCode;
+        // The waiting dialog goes with the login screen, in the same drawing: the focus is not given
+        // back to a screen that is being replaced.
         navigator.replaceAll('main', undefined, { transitionMs: 1000 });
-        // The main screen's loads start now, with the class the login answer names, while it is drawn.
-        const main = navigator.currentScreen;
-        if (main) beginCatalogueAtSignIn(services, main.id, result.studentClassId);
-        navigator.notify({ title: 'تم التسجيل', message: ' تم تسجيل الدخول بنجاح', durationMs: 1000 });
-      } else {
-        navigator.notify({ title: 'فشل تسجيل الدخول', message: result.message });
+      } finally {
+        waiting.close();
       }
+      // The main screen's loads start now, with the class the login answer names, while it is drawn.
+      const main = navigator.currentScreen;
+      if (main) beginCatalogueAtSignIn(services, main.id, result.studentClassId);
+      navigator.notify({ title: 'تم التسجيل', message: ' تم تسجيل الدخول بنجاح', durationMs: 1000 });
     } finally {
       busy.current = false;
     }
