@@ -5,7 +5,7 @@
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Locator, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { chromiumExecutable } from '../e2e/chromium';
 import { buildServer } from '../server/app';
@@ -134,7 +134,7 @@ export interface Tapped {
  */
 export const EVENT_RECORDER = `new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.interactionId) window.__bench.events.push({ start: e.startTime, duration: e.duration });
+      if (e.interactionId) window.__bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, processing: e.processingEnd - e.processingStart });
     }
   }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
   window.__bench.releases = [];
@@ -157,40 +157,102 @@ export const AFTER_FRAME = `const afterFrame = (note) => {
     channel.port2.postMessage(0);
   };`;
 
-/**
- * A finger's tap at the middle of `target`: pressed, held, released. Through
- * the mouse directly, not a locator's click, whose checks of what is under
- * the pointer run inside the very events being timed.
- */
-export async function tap(page: Page, target: Locator): Promise<void> {
+/** How a benchmark presses: a tap at the middle of a target, seen by the page as pressed, held and released. */
+export type Press = (page: Page, target: Locator) => Promise<void>;
+
+/** Where a tap lands: the middle of `target`, scrolled into view first. */
+async function middleOf(target: Locator): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_HOLD_MS });
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /**
- * Taps `target`, lets the page settle, and returns the tap's input to next
- * paint: one tap is one interaction, and its longest event is that time
- * (needs `EVENT_RECORDER` in the page's probe). A tap whose events were all
- * shorter than Event Timing reports counts as EVENT_THRESHOLD_MS, but only
- * when the page saw its release; NaN when it did not, or when `reached`
- * (what the tap must have done: the tab switched, the drawer opened) says no.
+ * A pointer's tap at the middle of `target`: pressed, held, released. Through
+ * the mouse directly, not a locator's click, whose checks of what is under
+ * the pointer run inside the very events being timed.
  */
-export async function timedTap(page: Page, target: Locator, reached?: (page: Page) => Promise<boolean>): Promise<number> {
+export const tap: Press = async (page, target) => {
+  const { x, y } = await middleOf(target);
+  await page.mouse.click(x, y, { delay: TAP_HOLD_MS });
+};
+
+/**
+ * A quick finger's tap on a touch screen (a context with `hasTouch`), through
+ * the page's own protocol session: as soon as the middle of `target` is
+ * where a finger would touch it (it is the element there, nothing lies over
+ * it), even while it is still moving in, the touch starts, rests TAP_HOLD_MS
+ * and ends, and the browser makes of it what a phone's does (pointer events,
+ * then the click of a tap gesture).
+ */
+export function fingerOn(session: CDPSession): Press {
+  return async (page, target) => {
+    await target.waitFor();
+    let point: { x: number; y: number } | undefined;
+    for (let tries = 0; point === undefined; tries++) {
+      const box = await target.boundingBox();
+      const middle = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const reachable =
+        middle &&
+        (await target.evaluate((element, at) => {
+          const hit = document.elementFromPoint(at.x, at.y);
+          return hit !== null && element.contains(hit);
+        }, middle));
+      if (reachable) point = middle;
+      else if (tries >= 300) throw new Error(`nothing to tap: ${target} stays covered`);
+      else await page.waitForTimeout(16);
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+}
+
+/**
+ * Taps `target` (with `press`, a pointer's tap unless told), lets the page
+ * settle, and returns the tap's input to next paint: one tap is one
+ * interaction, and its longest event is that time (needs `EVENT_RECORDER` in
+ * the page's probe). A tap whose events were all shorter than Event Timing
+ * reports counts as EVENT_THRESHOLD_MS, but only when the page saw its
+ * release; NaN when it did not, or when `reached` (what the tap must have
+ * done: the tab switched, the drawer opened) says no.
+ */
+export async function timedTap(
+  page: Page,
+  target: Locator,
+  reached?: (page: Page) => Promise<boolean>,
+  press: Press = tap,
+): Promise<number> {
   const since = (await page.evaluate('performance.now()')) as number;
-  await tap(page, target);
+  await press(page, target);
   await settle(page);
+  return tapTime(page, `a tap on ${target}`, since, Number.POSITIVE_INFINITY, reached);
+}
+
+/**
+ * The input to next paint of the one tap made between `since` and `until`
+ * (page times), as `timedTap` counts it; NaN when the page saw no release in
+ * that time or `reached` says the tap did not do what it should.
+ */
+export async function tapTime(
+  page: Page,
+  what: string,
+  since: number,
+  until: number,
+  reached?: (page: Page) => Promise<boolean>,
+): Promise<number> {
   const { events, releases } = (await page.evaluate('window.__bench')) as {
     events: { start: number; duration: number }[];
     releases: number[];
   };
-  const seen = releases.some((at) => at >= since);
+  const within = (at: number) => at >= since && at < until;
+  const seen = releases.some(within);
   if (!seen || (reached !== undefined && !(await reached(page)))) {
-    console.log(`  a tap on ${target} ${seen ? 'did not do what it should' : 'never reached the page'}: counted as not measured`);
+    console.log(`  ${what} ${seen ? 'did not do what it should' : 'never reached the page'}: counted as not measured`);
     return Number.NaN;
   }
-  return events.filter((e) => e.start >= since).reduce((longest, e) => Math.max(longest, e.duration), EVENT_THRESHOLD_MS);
+  return events.filter((e) => within(e.start)).reduce((longest, e) => Math.max(longest, e.duration), EVENT_THRESHOLD_MS);
 }
 
 /** The screen on top (the ones beneath stay drawn, hidden). */

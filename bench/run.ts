@@ -12,8 +12,9 @@
  *      it asks for before a scroll, and input to next paint of every tap of a round (bench/catalogue.ts).
  *  (f) the timed exam with 300 questions: tap to the first question card, and tap on a choice to next
  *      paint against an exam of 10 (bench/exam.ts).
- *  (g) the student's first minute at a phone's device scale: the login tap to the home tab's headings
- *      and first course picture, and the first taps on the tabs and the menu button (bench/first-minute.ts).
+ *  (g) the student's first minute as a quick student on a touch phone: the sign-in tap, from it to the home
+ *      tab's headings and first course picture, and the first taps on the menu button and the tabs as soon as
+ *      that picture shows; a patient student printed beside (bench/first-minute.ts).
  *  (h) a start without the service, drawn from the kept answers of 500 courses: the splash's end to the home
  *      headings and to the first course card (bench/offline-start.ts).
  * Prints each figure with its budget and exits non-zero when one is over.

@@ -3,10 +3,11 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { beginCatalogueAtSignIn } from '../catalogue/catalogue-loads';
 import { useApp } from '../shared/app-context';
-import { openWaitingDialog } from '../shared/feedback';
+import { openWaitingDialogAfterFrame, WaitingDialogLook } from '../shared/feedback';
 import { whenIdle } from '../shared/idle';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
+import { WarmUp } from '../shared/ui/warm-up';
 import {
   AccentButton,
   FormBox,
@@ -43,22 +44,29 @@ export function LoginScreen() {
       // screen's code is here already as a rule; if not, it is fetched while the request is on its way.
       const signingIn = registry.find(AuthController).login(loginInputs.phone.get(), loginInputs.password.get(), fingerprint);
       const mainCode = navigator.screens.preload('main');
-      const waiting = openWaitingDialog(navigator);
+      // The tap is answered on screen first; the dialog follows a frame later (none for an instant answer).
+      const waiting = openWaitingDialogAfterFrame(navigator);
       const result = await signingIn;
-      waiting.close();
-      if (result.isSuccess) {
+      if (!result.isSuccess) {
+        waiting.close();
+        navigator.notify({ title: 'فشل تسجيل الدخول', message: result.message });
+        return;
+      }
+      try {
         // Another student than the one this device knew: what was theirs goes before anything is shown.
         if (session.currentUserId() !== before) await forgetPreviousStudent(services);
         // Here by now, as a rule: the screen is then drawn at once, not after a wait for its code.
         await mainCode;
+        // The waiting dialog goes with the login screen, in the same drawing: the focus is not given
+        // back to a screen that is being replaced.
         navigator.replaceAll('main', undefined, { transitionMs: 1000 });
-        // The main screen's loads start now, with the class the login answer names, while it is drawn.
-        const main = navigator.currentScreen;
-        if (main) beginCatalogueAtSignIn(services, main.id, result.studentClassId);
-        navigator.notify({ title: 'تم التسجيل', message: ' تم تسجيل الدخول بنجاح', durationMs: 1000 });
-      } else {
-        navigator.notify({ title: 'فشل تسجيل الدخول', message: result.message });
+      } finally {
+        waiting.close();
       }
+      // The main screen's loads start now, with the class the login answer names, while it is drawn.
+      const main = navigator.currentScreen;
+      if (main) beginCatalogueAtSignIn(services, main.id, result.studentClassId);
+      navigator.notify({ title: 'تم التسجيل', message: ' تم تسجيل الدخول بنجاح', durationMs: 1000 });
     } finally {
       busy.current = false;
     }
@@ -86,6 +94,10 @@ export function LoginScreen() {
           />
           <AccentButton type="submit">تسجيل الدخول</AccentButton>
         </FormBox>
+        {/* The waiting dialog the sign-in tap opens: its styles are in place before the tap. */}
+        <WarmUp>
+          <WaitingDialogLook />
+        </WarmUp>
         <Box sx={{ height: 30 }} />
         <SupportDivider />
         <Box sx={{ height: 30 }} />

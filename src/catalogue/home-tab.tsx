@@ -1,7 +1,7 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MenuIcon from '@mui/icons-material/Menu';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { memo, startTransition, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import coverUrl from '../assets/images/cover.png';
 import profileUrl from '../assets/images/profile.jpg';
 import { MediaFolder, mediaUrl } from '../service/media-url';
@@ -35,21 +35,22 @@ export interface HomeTabProps {
 export function HomeTab({ logOut }: HomeTabProps) {
   const { navigator } = useApp();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The drawer's content is drawn ahead, hidden, once the tab is on screen and the page idle
-  // (or at once, should the menu button come first): opening it then only slides it in.
-  const [drawerDrawn, setDrawerDrawn] = useState(false);
-  useEffect(() => whenIdle(() => startTransition(() => setDrawerDrawn(true))), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const openDrawer = useCallback(() => {
     setDrawerOpen(true);
-    setDrawerDrawn(true);
-    for (const route of DRAWER_SCREENS) void navigator.screens.preload(route);
+    // Fetched once the drawer is on screen, so their code is not read before its frame.
+    whenIdle(() => {
+      for (const route of DRAWER_SCREENS) void navigator.screens.preload(route);
+    }, 300);
   }, [navigator]);
   const { backgroundColor, foregroundColor } = useColours();
   // The tab's frame and headings come first, on their own; then the strips' cards, one strip per
   // frame, the courses first, whether their lists came before or after. Their first pictures are
-  // asked for as the lists arrive, so they are mostly here by then.
-  const stripsDrawn = usePartsDrawn(3);
+  // asked for as the lists arrive, so they are mostly here by then. Last comes the drawer's
+  // content, hidden: opening it then only slides it in, however soon the menu button is tapped.
+  const partsDrawn = usePartsDrawn(4);
+  const stripsDrawn = Math.min(partsDrawn, 3);
+  const drawerDrawn = partsDrawn >= 4 || drawerOpen;
   // The system back closes the open drawer before anything else.
   useBackHandler(() => {
     if (!drawerOpen) return false;

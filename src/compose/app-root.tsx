@@ -4,6 +4,7 @@ import { NavigatorHost } from '../shared/navigator-host';
 import { usePaletteState } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { AppTheme } from '../shared/theme';
+import { TouchRippleLook, WarmUp } from '../shared/ui/warm-up';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { AppVersionController } from './app-version-controller';
 
@@ -38,6 +39,10 @@ export function AppRoot({ services, still }: { services: AppServices; still?: bo
     <AppServicesProvider services={services}>
       <AppTheme palette={paletteState} still={still}>
         {content}
+        {/* The buttons' ripple, drawn once in the first idle moment, so no first tap inserts its rules. */}
+        <WarmUp>
+          <TouchRippleLook />
+        </WarmUp>
       </AppTheme>
     </AppServicesProvider>
   );

@@ -96,6 +96,8 @@ export function MainScreen() {
   );
 }
 
+const TAB_PAGE_SX = { position: 'absolute', inset: 0 } as const;
+
 /**
  * A tab's page, drawn once. While another tab is shown it stays in place,
  * hidden, keeping its state and scroll position; its `useOnShown` loads run
@@ -113,9 +115,9 @@ const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: 
     <Box
       aria-hidden={!shown}
       inert={!shown}
-      sx={{
-        position: 'absolute',
-        inset: 0,
+      sx={TAB_PAGE_SX}
+      // Inline, not through the style sheet: a switch then inserts no rule, which would restyle the whole page.
+      style={{
         visibility: shown ? 'visible' : 'hidden',
         contentVisibility: shown || !everShown ? 'visible' : 'hidden',
       }}

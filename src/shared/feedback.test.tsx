@@ -1,8 +1,8 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../test/test-app';
 import { setupUser } from '../test/user';
-import { confirm, openWaitingDialog, showNotice } from './feedback';
+import { confirm, openWaitingDialog, openWaitingDialogAfterFrame, showNotice } from './feedback';
 import type { Navigator } from './navigator';
 
 function Blank() {
@@ -117,6 +117,57 @@ describe('the waiting dialog', () => {
     });
     const waiting = screen.getByRole('dialog', { name: 'برجاء الانتظار' });
     expect(getComputedStyle(waiting).backgroundColor).toBe(colour);
+  });
+});
+
+describe('the waiting dialog opened after the frame', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is drawn only after the frame that answers the tap, and never when closed before it', async () => {
+    const app = await createTestApp();
+    await app.show(<Blank />);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const { navigator } = app.services;
+    const waiting = openWaitingDialogAfterFrame(navigator);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(waiting.isOpen).toBe(false);
+    act(() => vi.advanceTimersByTime(50));
+    expect(screen.getByRole('dialog', { name: 'برجاء الانتظار' })).toBeVisible();
+    expect(waiting.isOpen).toBe(true);
+    act(() => waiting.close());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // An answer that came before the frame: nothing is drawn, then or later.
+    const instant = openWaitingDialogAfterFrame(navigator);
+    instant.close();
+    act(() => vi.advanceTimersByTime(50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.getState().dialogs).toEqual([]);
+  });
+});
+
+describe('the notification', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('without motion: shows at once, stays its time and goes with it; a newer one replaces it', async () => {
+    const app = await createTestApp();
+    await app.show(<Blank />);
+    vi.useFakeTimers();
+    const { navigator } = app.services;
+    const bar = () => screen.queryByRole('status');
+    act(() => navigator.notify({ title: 'أ', message: 'الأولى', durationMs: 1000 }));
+    expect(bar()?.style.animation).toBe('none');
+    act(() => vi.advanceTimersByTime(999));
+    expect(bar()).toHaveTextContent('الأولى');
+    act(() => vi.advanceTimersByTime(1));
+    expect(bar()).toBeNull();
+    act(() => navigator.notify({ title: 'أ', message: 'الأولى', durationMs: 1000 }));
+    act(() => navigator.notify({ title: 'ب', message: 'الثانية', durationMs: 1000 }));
+    expect(bar()).toHaveTextContent('الثانية');
+    expect(bar()).not.toHaveTextContent('الأولى');
   });
 });
 

@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, DialogContent, DialogTitle, Typography }
 import type { ReactNode } from 'react';
 import type { DialogHandle, Navigator } from './navigator';
 import { ACCENT } from './palette';
+import { LightDialogLook } from './ui/light-dialog';
 import { AS_WRITTEN, LARGE_BOLD } from './ui/widgets';
 
 export const WAITING_TITLE = 'برجاء الانتظار';
@@ -14,6 +15,15 @@ function WaitingDialogContent({ title }: { title: string }) {
         <CircularProgress thickness={4} sx={{ color: ACCENT }} aria-label={title} />
       </DialogContent>
     </>
+  );
+}
+
+/** The waiting dialog as it is drawn, without its behaviour: for drawing its styles ahead (see WarmUp). */
+export function WaitingDialogLook() {
+  return (
+    <LightDialogLook>
+      <WaitingDialogContent title={WAITING_TITLE} />
+    </LightDialogLook>
   );
 }
 
@@ -31,6 +41,35 @@ export function openWaitingDialog(
     // Opened in the tap that starts the work: drawn light, so the tap's frame is not spent on it.
     lightLabel: title,
   });
+}
+
+/**
+ * Opens the waiting dialog in the task after the next frame, so the tap that
+ * asks for it is answered on screen first (its ripple) and the dialog follows
+ * a frame later. Closed before then (an answer that came at once), it is
+ * never drawn: no dialog flashes for an instant answer. The caller keeps
+ * further taps out meanwhile (the dialog is modal only once it is open).
+ */
+export function openWaitingDialogAfterFrame(navigator: Navigator, title: string = WAITING_TITLE): DialogHandle {
+  let opened: DialogHandle | undefined;
+  let closed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (!closed) opened = openWaitingDialog(navigator, title);
+    }, 0);
+  });
+  return {
+    close() {
+      closed = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      opened?.close();
+    },
+    get isOpen() {
+      return opened?.isOpen ?? false;
+    },
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
-import { Box, Dialog, Slide, Typography, useTheme } from '@mui/material';
-import { Component, memo, type ReactNode, Suspense, useState, useSyncExternalStore } from 'react';
+import { Box, Dialog, Typography, useTheme } from '@mui/material';
+import { Component, memo, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScreenProvider, useApp } from './app-context';
 import type { DialogEntry, ScreenEntry } from './navigator';
 import { ACCENT, usePaletteState } from './palette';
@@ -140,36 +140,73 @@ const ScreenFrame = memo(function ScreenFrame({
   );
 });
 
+/** The notification's slide in and out (the durations of the theme's entering and leaving screens). */
+const NOTIFICATION_ENTER_MS = 225;
+const NOTIFICATION_LEAVE_MS = 195;
+
+/** Just above the screen's top edge: where the notification slides in from and out to. */
+const ABOVE_THE_SCREEN = `translateY(calc(-100% - 8px - ${SAFE_AREA.top}))`;
+
+const NOTIFICATION_SX = {
+  position: 'fixed',
+  top: `calc(8px + ${SAFE_AREA.top})`,
+  insetInline: 8,
+  zIndex: 2000,
+  p: '10px',
+  borderRadius: 2,
+  boxShadow: 6,
+  '@keyframes notification-enter': { from: { transform: ABOVE_THE_SCREEN } },
+  '@keyframes notification-leave': { to: { transform: ABOVE_THE_SCREEN } },
+  '@media (prefers-reduced-motion: reduce)': { animation: 'none !important' },
+} as const;
+
+/**
+ * The notification at the top: it slides down when shown and back up when it
+ * goes, animated by the compositor from a style sheet rule (nothing is
+ * measured to start it, so showing it costs its frame no layout). Its own
+ * colours are set inline, so a notification of a new colour inserts no rule.
+ */
 function NotificationBar() {
   const { navigator, palette } = useApp();
   const { foregroundColor } = usePaletteState(palette);
+  const still = isStill(useTheme());
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState, navigator.getState);
   const notification = state.notification;
+  // The one on screen: kept while it slides out after the navigator has let it go.
+  const [shown, setShown] = useState(notification);
+  if (notification !== undefined && notification !== shown) setShown(notification);
+  const leaving = notification === undefined && shown !== undefined;
+  useEffect(() => {
+    if (!leaving) return;
+    if (still) {
+      setShown(undefined);
+      return;
+    }
+    const timer = setTimeout(() => setShown(undefined), NOTIFICATION_LEAVE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, still]);
+  if (shown === undefined) return null;
+  const animation = leaving
+    ? `notification-leave ${NOTIFICATION_LEAVE_MS}ms cubic-bezier(0.4, 0, 0.6, 1) forwards`
+    : `notification-enter ${NOTIFICATION_ENTER_MS}ms cubic-bezier(0, 0, 0.2, 1)`;
   return (
-    <Slide in={notification !== undefined} direction="down" mountOnEnter unmountOnExit>
-      <Box
-        role="status"
-        aria-live="polite"
-        dir="rtl"
-        onClick={() => navigator.dismissNotification()}
-        sx={{
-          position: 'fixed',
-          top: `calc(8px + ${SAFE_AREA.top})`,
-          insetInline: 8,
-          zIndex: 2000,
-          p: '10px',
-          borderRadius: 2,
-          boxShadow: 6,
-          bgcolor: notification?.background ?? ACCENT,
-          color: notification?.color ?? foregroundColor,
-        }}
-      >
-        <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 16 }}>{notification?.title}</Typography>
-        <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 20, wordBreak: 'break-word' }}>
-          {notification?.message}
-        </Typography>
-      </Box>
-    </Slide>
+    <Box
+      // A new notification is a new bar: it slides in again.
+      key={shown.id}
+      role="status"
+      aria-live="polite"
+      dir="rtl"
+      onClick={() => navigator.dismissNotification()}
+      sx={NOTIFICATION_SX}
+      style={{
+        animation: still ? 'none' : animation,
+        backgroundColor: shown.background ?? ACCENT,
+        color: shown.color ?? foregroundColor,
+      }}
+    >
+      <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 16 }}>{shown.title}</Typography>
+      <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 20, wordBreak: 'break-word' }}>{shown.message}</Typography>
+    </Box>
   );
 }
 

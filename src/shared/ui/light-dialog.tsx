@@ -84,3 +84,15 @@ export function LightDialog({
     </Backdrop>
   );
 }
+
+/**
+ * The light dialog's look without its behaviour (no focus taken, no keys
+ * heard), for drawing its styles ahead (see WarmUp).
+ */
+export function LightDialogLook({ children }: { children: ReactNode }) {
+  return (
+    <Backdrop dir="rtl">
+      <Paper tabIndex={-1}>{children}</Paper>
+    </Backdrop>
+  );
+}
