@@ -21,19 +21,27 @@ const WIPE_WAIT_MS = 3000;
  */
 export function forgetStudent(services: AppServices): Promise<void> {
   const session = services.registry.find(SessionStore);
-  // The lists kept on the device name the student's courses and chapters: none stay for the next.
-  const { registry } = services;
-  const wiped = registry.has(KeptAnswers) ? registry.find(KeptAnswers).forget() : Promise.resolve();
   // Where the student left each video is theirs alone.
   session.clearVideoPositions();
   sendOnceAndForgetKeptEndings(session, services.registry.find(ExamAttemptController));
   session.clearUserId();
   // An exam left running belongs to this student: nobody else may take it up.
   session.clearRunningExam();
-  for (const instance of services.registry.liveInstances()) {
+  const wiped = forgetStudentData(services);
+  loginInputs.password.set('');
+  return wiped;
+}
+
+/**
+ * Empties every live controller of the student's data and removes the
+ * answers kept on the device, which name the student's courses and
+ * chapters. Resolves once they are removed.
+ */
+function forgetStudentData({ registry }: AppServices): Promise<void> {
+  const wiped = registry.has(KeptAnswers) ? registry.find(KeptAnswers).forget() : Promise.resolve();
+  for (const instance of registry.liveInstances()) {
     if (holdsStudentData(instance)) instance.clearStudentData();
   }
-  loginInputs.password.set('');
   return wiped;
 }
 
@@ -44,11 +52,7 @@ export function forgetStudent(services: AppServices): Promise<void> {
  * removed, or after a short wait.
  */
 export function forgetPreviousStudent(services: AppServices): Promise<void> {
-  const { registry } = services;
-  for (const instance of registry.liveInstances()) {
-    if (holdsStudentData(instance)) instance.clearStudentData();
-  }
-  return settled(registry.has(KeptAnswers) ? registry.find(KeptAnswers).forget() : Promise.resolve());
+  return settled(forgetStudentData(services));
 }
 
 /** Waits for a wipe, but never long: storage that hangs must not keep the student on a screen. */
