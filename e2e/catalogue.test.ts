@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, snap, test, top } from './fixtures';
+import { expect, openApp, snap, test, top, watchForText } from './fixtures';
 
 // The demo student (class 10) owns course 11, chapter 61 (in course 6, not bought) and lecture 512
 // (in chapter 51 of course 5, not bought); lecture 511 is free.
@@ -59,9 +59,11 @@ test.describe('catalogue', () => {
     await expect(top(page).getByRole('heading', { name: 'شراء المحاضرة عن طريق' })).toBeVisible();
     await page.goBack();
     // …and a free one opens without a purchase: its videos are prepared, then the lecture opens.
+    const waited = await watchForText(page, 'انتظر قليلا');
     await top(page).getByText('المحاضرة الأولى - النهايات').click();
-    await expect(page.getByText('انتظر قليلا')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'الفيديوهات' })).toBeVisible();
     await expect(page.getByText('انتظر قليلا')).toBeHidden();
+    expect(await waited()).toBe(true);
     await expect(top(page).getByText('المحاضرة الأولى - النهايات')).toBeHidden();
   });
 

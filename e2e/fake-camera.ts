@@ -41,7 +41,9 @@ export const COURSE = 'التفاضل والتكامل';
 
 /**
  * Opens the course's purchase screen and taps its QR line, for the demo
- * student signed in (the test asks for `signedInPage`).
+ * student signed in (the test asks for `signedInPage`). It does not wait for
+ * the scanner screen: a camera that films a code may have it decoded, the
+ * coupon activated and the scanner closed before any look at it.
  */
 export async function openCourseScanner(page: Page): Promise<void> {
   await openApp(page);
@@ -49,5 +51,4 @@ export async function openCourseScanner(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'اشتراك في الكورس' }).click();
   await expect(top(page).getByText('شراء الكورس عن طريق')).toBeVisible();
   await top(page).getByText('اضغط لسحب الQr Code').click();
-  await expect(page.getByRole('main', { name: 'Qr' })).toBeVisible();
 }

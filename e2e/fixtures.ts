@@ -210,6 +210,31 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(import.meta.dirname, 'output', 'screens', `${name}.png`) });
 }
 
+/**
+ * Starts watching the page for `text`, drawn at any moment from now on,
+ * however briefly; the function returned tells whether it was. For a state a
+ * fast answer can end before an assertion looks (a waiting dialog over a
+ * request the stand-in answers at once): the runner has no retries, so a
+ * look that may come late fails a run now and then.
+ */
+export async function watchForText(page: Page, text: string): Promise<() => Promise<boolean>> {
+  const key = await page.evaluate((text) => {
+    const watched = window as unknown as { __seenTexts?: boolean[] };
+    const seen = (watched.__seenTexts ??= []);
+    const index = seen.push(false) - 1;
+    const look = () => {
+      if (!document.body.textContent?.includes(text)) return;
+      seen[index] = true;
+      observer.disconnect();
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    look();
+    return index;
+  }, text);
+  return () => page.evaluate((index) => (window as unknown as { __seenTexts: boolean[] }).__seenTexts[index], key);
+}
+
 /** The splash's time on screen once the profile load has ended. */
 const SPLASH_DELAY_MS = 5_000;
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, snap, test, top } from './fixtures';
+import { expect, openApp, snap, test, top, watchForText } from './fixtures';
 
 // The demo student owns course 11; its chapter 111 holds lecture 1111 (both videos), 1112 (no homework)
 // and 1113 (a shorts link); chapter 112 holds 1121, whose explanation video is unavailable. Course 1 is
@@ -33,10 +33,11 @@ test.describe('lecture', () => {
     signedInPage: page,
   }) => {
     await openChapter(page, 'الأحياء - المراجعة النهائية', 'الباب الأول: الدعامة والحركة');
+    const waited = await watchForText(page, 'انتظر قليلا');
     await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click();
-    await expect(page.getByText('انتظر قليلا')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'الفيديوهات' })).toBeVisible();
     await expect(page.getByText('انتظر قليلا')).toHaveCount(0);
+    expect(await waited()).toBe(true);
     for (const card of ['تشغيل فيديو الشرح', 'تشغيل فيديو حل الواجب']) {
       const picture = top(page).getByRole('button', { name: card }).locator('img');
       await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);

@@ -8,6 +8,7 @@ test.describe('the scanner screen', () => {
   test('shows the camera under the scan window, 70% of the screen wide', async ({ signedInPage: page, standIn }) => {
     await page.context().grantPermissions(['camera'], { origin: standIn.url });
     await openCourseScanner(page);
+    await expect(page.getByRole('main', { name: 'Qr' })).toBeVisible();
     const video = page.getByLabel('الكاميرا');
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.videoWidth)).toBe(CAMERA_WIDTH);
     const box = await page.getByTestId('scan-window').boundingBox();
