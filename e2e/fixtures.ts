@@ -220,7 +220,8 @@ export async function snap(page: Page, name: string): Promise<void> {
 export async function watchForText(page: Page, text: string): Promise<() => Promise<boolean>> {
   const key = await page.evaluate((text) => {
     const watched = window as unknown as { __seenTexts?: boolean[] };
-    const seen = (watched.__seenTexts ??= []);
+    watched.__seenTexts ??= [];
+    const seen = watched.__seenTexts;
     const index = seen.push(false) - 1;
     const look = () => {
       if (!document.body.textContent?.includes(text)) return;
