@@ -35,6 +35,8 @@ describe('login', () => {
     expect(Object.keys(login?.body ?? {})).toEqual(['phone', 'password', 'device_id']);
     expect(app.session.currentUserId()).toBe('42');
     expect(await screen.findByRole('button', { name: 'القائمة' })).toBeInTheDocument();
+    // Signed in, the password is kept nowhere; the phone stays for the next sign-in.
+    expect([loginInputs.phone.get(), loginInputs.password.get()]).toEqual(['01000000000', '']);
   });
 
   it.each([

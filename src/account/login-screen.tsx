@@ -52,6 +52,8 @@ export function LoginScreen() {
         navigator.notify({ title: 'فشل تسجيل الدخول', message: result.message });
         return;
       }
+      // Signed in: the password has done its work and is kept nowhere, the field included.
+      loginInputs.password.set('');
       try {
         // Another student than the one this device knew: what was theirs goes before anything is shown.
         if (session.currentUserId() !== before) await forgetPreviousStudent(services);

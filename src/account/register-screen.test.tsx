@@ -172,7 +172,7 @@ describe('registration', () => {
     });
     expect(await screen.findByRole('main', { name: 'تسجيل الدخول' })).toBeInTheDocument();
 
-    // Back returns to the form as it was filled in, both passwords included.
+    // Back returns to the form as it was filled in, but for both passwords, which are kept nowhere.
     act(() => {
       app.services.navigator.dismissNotification();
       app.services.navigator.back();
@@ -181,7 +181,8 @@ describe('registration', () => {
     const values = ['اسمك كامل', 'رقم التليفون', 'كلمة السر', 'تأكيد كلمة السر', 'رقم ولي الأمر'].map(
       (field) => (within(form).getByLabelText(field) as HTMLInputElement).value,
     );
-    expect(values).toEqual(['منى أحمد', '01011111111', 'secret12', 'secret13', '01022222222']);
+    expect(values).toEqual(['منى أحمد', '01011111111', '', '', '01022222222']);
+    expect([registerInputs.password.get(), registerInputs.confirmPassword.get()]).toEqual(['', '']);
   });
 
   it('keeps the parent phone typed on the school form for a university student, but not the school class', async () => {

@@ -51,7 +51,10 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
     const result = await registry.find(AuthController).register(request);
     waiting.close();
     if (result.isSuccess) {
-      // The form keeps everything, passwords too: back from the login screen returns to it filled in.
+      // The account exists: its passwords are kept nowhere. The rest of the form stays, so back
+      // from the login screen returns to it filled in.
+      inputs.password.set('');
+      inputs.confirmPassword.set('');
       navigator.notify({ title: 'تم انشاء الحساب بنجاح', message: 'الان يمكنك تسجيل الدخول', color: '#FFFFFF' });
       navigator.push('login', undefined, { transitionMs: 1000 });
     } else {
