@@ -90,7 +90,9 @@ test.describe('exams', () => {
     await expect(card.getByText('ناجح', { exact: true })).toBeVisible();
   });
 
-  test('an exam with an unanswered question asks before ending; going back sends nothing', async ({ signedInPage: page }) => {
+  test('an exam with an unanswered question asks before ending; going back sends nothing, a double tap leaves the question open', async ({
+    signedInPage: page,
+  }) => {
     const questions = await questionsOf(page, 1);
     const ended: string[] = [];
     page.on('request', (request) => {
@@ -120,9 +122,21 @@ test.describe('exams', () => {
     if (!bar || !lastBox) throw new Error('not drawn');
     expect(lastBox.y).toBeGreaterThan(bar.y + bar.height);
 
-    await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
-    await asked.getByRole('button', { name: 'إنهاء', exact: true }).click();
+    // An impatient double tap: the second tap lands beside the question the first one opened,
+    // which stays open for its answer.
+    const endButton = await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).boundingBox();
+    if (!endButton) throw new Error('not drawn');
+    const [x, y] = [endButton.x + endButton.width / 2, endButton.y + endButton.height / 2];
+    await page.mouse.click(x, y);
+    await expect(asked).toBeVisible();
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"]'), [x, y])).toBeNull();
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(300);
+    await expect(asked).toBeVisible();
+    // Two quick taps on "إنهاء" end the exam once.
+    await asked.getByRole('button', { name: 'إنهاء', exact: true }).dblclick();
     await expect(top(page).getByText('النتيجة النهائية')).toBeVisible();
+    await page.waitForTimeout(300);
     expect(ended).toHaveLength(1);
   });
 

@@ -334,6 +334,11 @@ describe('the exam', () => {
     await user.click(screen.getByRole('radio', { name: 'اختيار 2-3' }));
     expect(app.preferences.values[RUNNING_EXAM_ANSWERS_KEY]).toBe(JSON.stringify({ examId: 4, picked: [-1, 2, -1] }));
     await back(app);
+    // A tap beside the question answers nothing: it stays for one of its two buttons.
+    const outside = document.querySelector('.MuiDialog-container');
+    if (!outside) throw new Error('no dialog drawn');
+    await user.click(outside);
+    expect(screen.getByText('هل أنت متأكد من الخروج من الامتحان')).toBeVisible();
     await user.click(await screen.findByRole('button', { name: 'الرجوع إلى الامتحان' }));
     expect(current(app)?.route).toBe('examSession');
     expect(screen.getByRole('radio', { name: 'اختيار 2-3' })).toBeChecked();

@@ -23,8 +23,10 @@ export function LeaveButton({ onClick, label = ' الخروج' }: { onClick: () 
 /**
  * Asks before leaving a screen that cannot be come back to: a green button
  * to stay, the one focused at first, and " الخروج" (or `leaveLabel`) in red.
- * Resolves true only when leaving was chosen; closing the dialog any other way
- * is staying.
+ * Resolves true only when leaving was chosen; the back action closes it as
+ * staying. A tap outside it does nothing: a quick second tap after the one
+ * that opened it must neither answer it nor leave the student wondering why
+ * nothing happened.
  */
 export function askToLeave(
   navigator: Navigator,
@@ -57,7 +59,7 @@ export function askToLeave(
           </Box>
         </DialogContent>
       </>,
-      { onDismiss: () => resolve(false) },
+      { closesOnOutsideTap: false, onDismiss: () => resolve(false) },
     );
   });
 }

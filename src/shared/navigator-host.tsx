@@ -41,6 +41,7 @@ export function NavigatorHost() {
             key={dialog.id}
             label={dialog.lightLabel}
             dismissible={dialog.dismissible}
+            closesOnOutsideTap={dialog.closesOnOutsideTap}
             onDismiss={() => dismiss(dialog)}
           >
             {dialog.content}
@@ -50,7 +51,9 @@ export function NavigatorHost() {
             key={dialog.id}
             open
             dir="rtl"
-            onClose={() => dismiss(dialog)}
+            onClose={(_, reason) => {
+              if (reason !== 'backdropClick' || dialog.closesOnOutsideTap) dismiss(dialog);
+            }}
             slotProps={{ transition: { timeout: 150 } }}
             sx={{ '& .MuiDialog-container': { boxSizing: 'border-box', ...SAFE_AREA_PADDING } }}
           >

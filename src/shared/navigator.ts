@@ -69,6 +69,13 @@ export interface DialogEntry {
   readonly content: ReactNode;
   /** Whether the back action and a tap outside may close it. */
   readonly dismissible: boolean;
+  /**
+   * Whether a tap outside it closes a dismissible dialog. A question that
+   * matters (leaving or ending an exam) answers only to its own buttons and
+   * the back action: a second tap of an impatient finger, landing beside it
+   * a moment after the tap that opened it, must not answer it.
+   */
+  readonly closesOnOutsideTap: boolean;
   readonly onDismiss?: () => void;
   /**
    * Set for a dialog opened in the very tap that asks for it (the waiting
@@ -195,13 +202,14 @@ export class Navigator {
 
   openDialog(
     content: ReactNode,
-    options: { dismissible?: boolean; onDismiss?: () => void; lightLabel?: string } = {},
+    options: { dismissible?: boolean; closesOnOutsideTap?: boolean; onDismiss?: () => void; lightLabel?: string } = {},
   ): DialogHandle {
     const id = this.nextId++;
     const dialog: DialogEntry = {
       id,
       content,
       dismissible: options.dismissible ?? true,
+      closesOnOutsideTap: options.closesOnOutsideTap ?? true,
       onDismiss: options.onDismiss,
       lightLabel: options.lightLabel,
     };

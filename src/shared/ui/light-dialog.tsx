@@ -40,16 +40,19 @@ const Paper = styled('div')(({ theme }) => ({
  * measured transition, so it costs the tap's frame little. It is modal all
  * the same: the screens beneath are made inert while it is open (see
  * NavigatorHost), and it takes the focus, giving it back when it closes. A
- * `dismissible` one closes on a tap outside it and on Escape.
+ * `dismissible` one closes on Escape, and on a tap outside it unless
+ * `closesOnOutsideTap` is false.
  */
 export function LightDialog({
   label,
   dismissible,
+  closesOnOutsideTap = true,
   onDismiss,
   children,
 }: {
   label: string;
   dismissible: boolean;
+  closesOnOutsideTap?: boolean;
   onDismiss: () => void;
   children: ReactNode;
 }) {
@@ -75,7 +78,7 @@ export function LightDialog({
       dir="rtl"
       onKeyDown={onKeyDown}
       onClick={(event) => {
-        if (dismissible && event.target === event.currentTarget) onDismiss();
+        if (dismissible && closesOnOutsideTap && event.target === event.currentTarget) onDismiss();
       }}
     >
       <Paper ref={paper} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
