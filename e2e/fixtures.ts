@@ -233,7 +233,7 @@ export async function watchForText(page: Page, text: string): Promise<() => Prom
     look();
     return index;
   }, text);
-  return () => page.evaluate((index) => (window as unknown as { __seenTexts: boolean[] }).__seenTexts[index], key);
+  return () => page.evaluate((index) => (window as unknown as { __seenTexts: boolean[] }).__seenTexts[index] === true, key);
 }
 
 /** The splash's time on screen once the profile load has ended. */
