@@ -129,7 +129,10 @@ test.describe('exams', () => {
     const [x, y] = [endButton.x + endButton.width / 2, endButton.y + endButton.height / 2];
     await page.mouse.click(x, y);
     await expect(asked).toBeVisible();
-    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"]'), [x, y])).toBeNull();
+    // The spot is beside the question, not on it.
+    expect(
+      await page.evaluate((at) => Boolean(document.elementFromPoint(at.x, at.y)?.closest('[role="dialog"]')), { x, y }),
+    ).toBe(false);
     await page.mouse.click(x, y);
     await page.waitForTimeout(300);
     await expect(asked).toBeVisible();
