@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, signIn, snap, test } from './fixtures';
+import { DEMO, expect, openApp, signIn, snap, test, watchForText } from './fixtures';
 
 const API_KEY = 'darsonaDevKey2026abcdEFGH';
 
@@ -53,9 +53,11 @@ test.describe('account', () => {
     await expect(page.getByText('تم انشاء الحساب بنجاح')).toBeVisible();
     await expect(page.getByText('الان يمكنك تسجيل الدخول')).toBeVisible();
 
+    // The sign-in notice is on screen for 1 s only: watched from the tap, not looked for after it.
+    const told = await watchForText(page, 'تم تسجيل الدخول بنجاح');
     await signIn(page, '01099990000', 'new-pass-1');
-    await expect(page.getByText('تم التسجيل')).toBeVisible();
     await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+    expect(await told()).toBe(true);
   });
 
   test('a registration the stand-in refuses says why and keeps the form', async ({ page }) => {
@@ -91,11 +93,14 @@ test.describe('account', () => {
     await fields.nth(0).fill('changed-pass-9');
     await fields.nth(1).fill('changed-pass-9');
     await snap(page, 'change-password-dark');
+    // Each of the two notices is on screen for 1 s only: watched from the tap, not looked for after it.
+    const changed = await watchForText(page, 'تم تغيير كلمة المرور بنجاح');
     await page.getByRole('button', { name: 'تغيير كلمة السر' }).click();
-    await expect(page.getByText('تم التغيير')).toBeVisible();
+    await expect.poll(changed).toBe(true);
     await page.getByRole('button', { name: 'رجوع' }).click();
+    const signedOut = await watchForText(page, 'تم تسجيل الخروج بنجاح');
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect(page.getByText('تم تسجيل الخروج', { exact: true })).toBeVisible();
+    await expect.poll(signedOut).toBe(true);
     await signIn(page, DEMO.phone, DEMO.password);
     await expect(page.getByText('فشل تسجيل الدخول')).toBeVisible();
     await page.getByRole('textbox', { name: 'كلمة السر', exact: true }).fill('changed-pass-9');
@@ -111,8 +116,9 @@ test.describe('account', () => {
     await tab(page, 'الصفحة الشخصية');
     await page.getByRole('button', { name: 'تغيير الصف الدراسي' }).click();
     await pick(page, 'اختر الصف الدراسي', university?.name ?? '');
+    const changed = await watchForText(page, 'تم تغيير الصف الدراسي بنجاح');
     await page.getByRole('button', { name: 'تغيير الصف الدراسي' }).click();
-    await expect(page.getByText('تم التغيير')).toBeVisible();
+    await expect.poll(changed).toBe(true);
     await page.getByRole('button', { name: 'رجوع' }).click();
     await expect(page.getByText(university?.name ?? '', { exact: true })).toBeVisible();
     await tab(page, 'الرئيسية');
@@ -126,8 +132,9 @@ test.describe('account', () => {
     await tab(page, 'الصفحة الشخصية');
     await page.getByRole('button', { name: 'حذف الحساب' }).click();
     await expect(page.getByText('تحذير', { exact: true })).toBeVisible();
+    const signedOut = await watchForText(page, 'تم تسجيل الخروج بنجاح');
     await page.getByRole('button', { name: 'تأكيد حذف الحساب' }).click();
-    await expect(page.getByText('تم تسجيل الخروج', { exact: true })).toBeVisible();
+    await expect.poll(signedOut).toBe(true);
     await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
     await signIn(page);
     await expect(page.getByText('فشل تسجيل الدخول')).toBeVisible();

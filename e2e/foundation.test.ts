@@ -1,4 +1,4 @@
-import { DEMO, expect, openApp, signIn, snap, test } from './fixtures';
+import { DEMO, expect, openApp, signIn, snap, test, watchForText } from './fixtures';
 
 const API_KEY = 'darsonaDevKey2026abcdEFGH';
 
@@ -47,9 +47,11 @@ test.describe('the way in', () => {
     const catalogue = await demoCatalogue(standIn.url);
     await standIn.control('/__test/reset');
     await openApp(page);
+    // The sign-in notice is on screen for 1 s only: watched from the tap, not looked for after it.
+    const told = await watchForText(page, 'تم تسجيل الدخول بنجاح');
     await signIn(page);
-    await expect(page.getByText('تم التسجيل')).toBeVisible();
     await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+    expect(await told()).toBe(true);
     const subjects = page.getByRole('list', { name: 'الاقسام' });
     const teachers = page.getByRole('list', { name: 'المحاضرين' });
     const courses = page.getByRole('list', { name: 'الكورسات' });
@@ -101,8 +103,10 @@ test.describe('the way in', () => {
     await openApp(page);
     await signIn(page);
     await page.getByRole('button', { name: 'القائمة' }).click();
+    // The notice is on screen for 1 s only: watched from the tap, not looked for after it.
+    const signedOut = await watchForText(page, 'تم تسجيل الخروج بنجاح');
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect(page.getByText('تم تسجيل الخروج', { exact: true })).toBeVisible();
+    await expect.poll(signedOut).toBe(true);
     await expect(page.getByRole('textbox', { name: 'رقم التليفون' })).toHaveValue(DEMO.phone);
     await expect(page.getByRole('textbox', { name: 'كلمة السر', exact: true })).toHaveValue('');
     await page.reload();

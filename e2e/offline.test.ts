@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openHome, passSplash, signIn, snap, test, top } from './fixtures';
+import { expect, openApp, openHome, passSplash, signIn, snap, test, top, watchForText } from './fixtures';
 
 // As on a phone, where the app's own files are inside the app: only the service's requests are cut.
 const SERVICE = '**/api/**';
@@ -162,8 +162,10 @@ test.describe('on a bad network', () => {
 
     await page.getByRole('button', { name: 'الرئيسية' }).click();
     await page.getByRole('button', { name: 'القائمة' }).click();
+    // The notice is on screen for 1 s only: watched from the tap, not looked for after it.
+    const signedOut = await watchForText(page, 'تم تسجيل الخروج بنجاح');
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect(page.getByText('تم تسجيل الخروج', { exact: true })).toBeVisible();
+    await expect.poll(signedOut).toBe(true);
     const left = await everythingStored(page);
     for (const text of [DEMO_FIRST_NAME, COURSE, OWNED_COURSE, CHAPTER]) expect(left).not.toContain(text);
 
