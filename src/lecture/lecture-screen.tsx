@@ -17,7 +17,7 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { ListLoading } from '../shared/ui/page-parts';
 import { AS_WRITTEN, Page, useColours } from '../shared/ui/widgets';
-import { LectureBookController } from './lecture-book-controller';
+import { LectureAttachmentController } from './lecture-attachment-controller';
 import type { LectureArgs } from './lecture-routes';
 import { loadLecture, openExplanation, playVideo } from './open-lecture';
 import type { PreparedVideo } from './prepared-video';
@@ -253,31 +253,36 @@ function ExamsPage({ lectureId }: { lectureId: string }) {
 
 function AttachmentsPage({ lectureId }: { lectureId: string }) {
   const { navigator, settings } = useApp();
-  const books = useController(useFind(LectureBookController));
-  const own = books.booksOf(lectureId);
+  const attachments = useController(useFind(LectureAttachmentController));
+  const own = attachments.attachmentsOf(lectureId);
 
-  const open = (book: LectureBook) => {
-    const url = mediaUrl(settings.serviceBaseUrl, MediaFolder.books, book.file);
+  const open = (attachment: LectureBook) => {
+    const url = mediaUrl(settings.serviceBaseUrl, MediaFolder.books, attachment.file);
     if (url === undefined) {
       navigator.notify({ title: 'تعذر فتح الملف', message: 'الرجاء المحاولة مرة اخرى' });
       return;
     }
-    navigator.push('pdfViewer', { url, title: book.title ?? '', canDownload: book.can_download === 1 });
+    navigator.push('pdfViewer', { url, title: attachment.title ?? '', canDownload: attachment.can_download === 1 });
   };
 
   if (own === undefined) {
-    return <ListLoading failed={books.booksFailed(lectureId)} onRetry={() => books.fetchLectureBooks(lectureId)} />;
+    return (
+      <ListLoading
+        failed={attachments.attachmentsFailed(lectureId)}
+        onRetry={() => attachments.fetchLectureAttachments(lectureId)}
+      />
+    );
   }
   if (own.length === 0) return <EmptyNotice>لا يوجد لديك اي مرفقات مرتبطة بهذه المحااضرة</EmptyNotice>;
   return (
     <Box component="ul" aria-label="المرفقات" sx={listSx}>
-      {own.map((book, index) => (
+      {own.map((attachment, index) => (
         <ItemCard
-          key={book.id ?? `book-${index}`}
+          key={attachment.id ?? `attachment-${index}`}
           icon={<DescriptionIcon sx={{ color: ACCENT, fontSize: 32 }} />}
-          title={book.title ?? ''}
+          title={attachment.title ?? ''}
           hint="اضغط لفتح الملف"
-          onOpen={() => open(book)}
+          onOpen={() => open(attachment)}
         />
       ))}
     </Box>

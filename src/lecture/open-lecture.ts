@@ -10,7 +10,7 @@ import { openWaitingDialog, showNotice } from '../shared/feedback';
 import type { DialogHandle, Navigator } from '../shared/navigator';
 import { SessionStore } from '../shared/session-store';
 import { explanationAllowed } from './explanation-gate';
-import { LectureBookController } from './lecture-book-controller';
+import { LectureAttachmentController } from './lecture-attachment-controller';
 import type { LectureArgs } from './lecture-routes';
 import type { PreparedVideo } from './prepared-video';
 import { type PreparedLecture, prepareLecture, type StartPreference } from './video-preparation';
@@ -108,7 +108,7 @@ export async function openLecture(
 export function loadLecture(registry: AppServices['registry'], lectureId: string): void {
   const studentId = registry.find(SessionStore).currentUserId();
   const exams = registry.find(ExamController);
-  registry.find(LectureBookController).fetchLectureBooks(lectureId);
+  registry.find(LectureAttachmentController).fetchLectureAttachments(lectureId);
   exams.fetchLectureExams(lectureId);
   exams.fetchStudentLectureExams(studentId, lectureId);
   // Which exams were sat is asked here too, so a sat exam is refused whatever was opened before.
