@@ -7,10 +7,8 @@ import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { ExamController } from '../exams/exam-controller';
-import { openExam } from '../exams/exam-entry';
-import { MediaFolder, mediaUrl } from '../service/media-url';
+import { examNavigation } from '../exams/exam-navigation';
 import type { Exam } from '../service/records/exam-records';
-import type { LectureBook } from '../service/records/lecture-records';
 import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
 import { useController } from '../shared/controller';
 import { ACCENT } from '../shared/palette';
@@ -18,8 +16,9 @@ import { SessionStore } from '../shared/session-store';
 import { ListLoading } from '../shared/ui/page-parts';
 import { AS_WRITTEN, Page, useColours } from '../shared/ui/widgets';
 import { LectureAttachmentController } from './lecture-attachment-controller';
+import { lectureNavigation } from './lecture-navigation';
 import type { LectureArgs } from './lecture-routes';
-import { loadLecture, openExplanation, playVideo } from './open-lecture';
+import { loadLecture } from './open-lecture';
 import type { PreparedVideo } from './prepared-video';
 
 const TABS = [
@@ -150,10 +149,9 @@ function VideoCard({ video, label, onOpen }: { video: PreparedVideo; label: stri
 }
 
 function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
-  const services = useApp();
+  const navigation = lectureNavigation(useApp());
   // The gate reads the lecture's exams; the page follows them while they load.
   useController(useFind(ExamController));
-  const play = (video: PreparedVideo) => playVideo(services.navigator, lectureId, video);
 
   return (
     <Box>
@@ -163,14 +161,14 @@ function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
           <VideoCard
             video={explanation}
             label="تشغيل فيديو الشرح"
-            onOpen={() => void openExplanation(services, lectureId, explanation)}
+            onOpen={() => void navigation.playExplanation(lectureId, explanation)}
           />
         </Box>
       )}
       {homework ? (
         <Box component="section" aria-label="فيديو حل الواجب">
           <PageHeading>فيديو حل الواجب</PageHeading>
-          <VideoCard video={homework} label="تشغيل فيديو حل الواجب" onOpen={() => play(homework)} />
+          <VideoCard video={homework} label="تشغيل فيديو حل الواجب" onOpen={() => navigation.playVideo(lectureId, homework)} />
         </Box>
       ) : (
         <Box sx={{ height: 200 }} />
@@ -216,11 +214,11 @@ function EmptyNotice({ children }: { children: string }) {
 const listSx = { m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
 
 function ExamsPage({ lectureId }: { lectureId: string }) {
-  const { navigator } = useApp();
+  const navigation = examNavigation(useApp());
   const session = useFind(SessionStore);
   const exams = useController(useFind(ExamController));
   const own = exams.lectureExamsOf(lectureId);
-  const open = (exam: Exam) => openExam(navigator, exam, exams.studentExams);
+  const open = (exam: Exam) => navigation.openExam(exam, exams.studentExams);
 
   if (own === undefined) {
     return (
@@ -252,18 +250,9 @@ function ExamsPage({ lectureId }: { lectureId: string }) {
 }
 
 function AttachmentsPage({ lectureId }: { lectureId: string }) {
-  const { navigator, settings } = useApp();
+  const navigation = lectureNavigation(useApp());
   const attachments = useController(useFind(LectureAttachmentController));
   const own = attachments.attachmentsOf(lectureId);
-
-  const open = (attachment: LectureBook) => {
-    const url = mediaUrl(settings.serviceBaseUrl, MediaFolder.books, attachment.file);
-    if (url === undefined) {
-      navigator.notify({ title: 'تعذر فتح الملف', message: 'الرجاء المحاولة مرة اخرى' });
-      return;
-    }
-    navigator.push('pdfViewer', { url, title: attachment.title ?? '', canDownload: attachment.can_download === 1 });
-  };
 
   if (own === undefined) {
     return (
@@ -282,7 +271,7 @@ function AttachmentsPage({ lectureId }: { lectureId: string }) {
           icon={<DescriptionIcon sx={{ color: ACCENT, fontSize: 32 }} />}
           title={attachment.title ?? ''}
           hint="اضغط لفتح الملف"
-          onOpen={() => open(attachment)}
+          onOpen={() => navigation.openAttachment(attachment)}
         />
       ))}
     </Box>
