@@ -18,6 +18,7 @@ import {
   SupportDivider,
   useColours,
 } from '../shared/ui/widgets';
+import { accountNavigation } from './account-navigation';
 import { AuthController } from './auth-controller';
 import { loginInputs } from './login-inputs';
 import { forgetPreviousStudent } from './sign-out';
@@ -61,7 +62,7 @@ export function LoginScreen() {
         await mainCode;
         // The waiting dialog goes with the login screen, in the same drawing: the focus is not given
         // back to a screen that is being replaced.
-        navigator.replaceAll('main', undefined, { transitionMs: 1000 });
+        accountNavigation(services).enterMain();
       } finally {
         waiting.close();
       }
@@ -74,7 +75,7 @@ export function LoginScreen() {
     }
   };
 
-  const openRegistration = () => navigator.push('registerType');
+  const openRegistration = () => accountNavigation(services).openRegistration();
 
   return (
     <Page label="تسجيل الدخول">

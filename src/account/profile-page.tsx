@@ -10,6 +10,7 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { AS_WRITTEN, DarkModeSwitch, Page, SCREEN_LESS_75, useColours } from '../shared/ui/widgets';
 import { StudentProfileController, shownProfileText as shown } from '../student/student-profile-controller';
+import { accountNavigation } from './account-navigation';
 import { deleteAccount, logOut } from './sign-out';
 
 export const DELETE_RED = '#9F0B03';
@@ -35,6 +36,7 @@ function ProfileRow({ children, onClick }: { children: ReactNode; onClick?: () =
 export function ProfilePage() {
   const services = useApp();
   const { navigator } = services;
+  const navigation = accountNavigation(services);
   const { foregroundColor } = useColours();
   const session = useFind(SessionStore);
   const profile = useController(useFind(StudentProfileController));
@@ -76,15 +78,15 @@ export function ProfilePage() {
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>{shown(profile.studentClass)}</Typography>
-          <IconButton aria-label="تغيير الصف الدراسي" onClick={() => navigator.push('changeStudyClass')} sx={{ color: ACCENT }}>
+          <IconButton aria-label="تغيير الصف الدراسي" onClick={() => navigation.openChangeStudyClass()} sx={{ color: ACCENT }}>
             <EditIcon />
           </IconButton>
         </Box>
-        <ProfileRow onClick={() => navigator.push('changePassword')}>
+        <ProfileRow onClick={() => navigation.openChangePassword()}>
           <Typography sx={rowText}>تغيير كلمة السر </Typography>
           <ChevronLeftIcon sx={{ color: foregroundColor }} />
         </ProfileRow>
-        <ProfileRow onClick={() => navigator.push('examGrades')}>
+        <ProfileRow onClick={() => navigation.openExamGrades()}>
           <Typography sx={rowText}>درجات امتحاناتي</Typography>
           <ChevronLeftIcon sx={{ color: foregroundColor }} />
         </ProfileRow>

@@ -18,6 +18,7 @@ import {
   SupportDivider,
   useColours,
 } from '../shared/ui/widgets';
+import { accountNavigation } from './account-navigation';
 import { RoundedPicker } from './account-widgets';
 import { AuthController } from './auth-controller';
 import { CityController } from './city-controller';
@@ -56,7 +57,7 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
       inputs.password.set('');
       inputs.confirmPassword.set('');
       navigator.notify({ title: 'تم انشاء الحساب بنجاح', message: 'الان يمكنك تسجيل الدخول', color: '#FFFFFF' });
-      navigator.push('login', undefined, { transitionMs: 1000 });
+      accountNavigation(services).openLoginRegistered();
     } else {
       navigator.notify({ title: 'فشل التسجيل', message: result.message, color: '#FFFFFF' });
     }
@@ -128,7 +129,7 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
         <Box sx={{ height: 30, flexShrink: 0 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
           <Typography sx={{ color: foregroundColor }}>لديك حساب ؟</Typography>
-          <Button onClick={() => navigator.push('login')} sx={{ ...LARGE_BOLD, color: ACCENT }}>
+          <Button onClick={() => accountNavigation(services).openLogin()} sx={{ ...LARGE_BOLD, color: ACCENT }}>
             تسجيل الدخول
           </Button>
         </Box>

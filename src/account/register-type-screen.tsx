@@ -1,15 +1,16 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useApp } from '../shared/app-context';
 import { useColours } from '../shared/ui/widgets';
+import { accountNavigation } from './account-navigation';
 
 /** The first step of registration: a university or a school student, two panels side by side. */
 export function RegisterTypeScreen() {
-  const { navigator } = useApp();
+  const navigation = accountNavigation(useApp());
   const { backgroundColor, foregroundColor } = useColours();
 
   const panel = (label: string, isUniversity: boolean, background: string, colour: string) => (
     <ButtonBase
-      onClick={() => navigator.push('register', { isUniversity })}
+      onClick={() => navigation.openRegistrationForm(isUniversity)}
       sx={{ flex: '1 1 50%', minWidth: 0, height: '100%', bgcolor: background, px: 1.5 }}
     >
       <Typography

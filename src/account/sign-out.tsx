@@ -1,5 +1,3 @@
-import { AuthController } from '../account/auth-controller';
-import { loginInputs } from '../account/login-inputs';
 import { ExamAttemptController } from '../exams/exam-attempt-controller';
 import { sendOnceAndForgetKeptEndings } from '../exams/kept-endings';
 import { KeptAnswers } from '../service/kept-answers';
@@ -8,6 +6,9 @@ import type { AppServices } from '../shared/app-context';
 import { holdsStudentData } from '../shared/controller';
 import { openWaitingDialog } from '../shared/feedback';
 import { SessionStore } from '../shared/session-store';
+import { accountNavigation } from './account-navigation';
+import { AuthController } from './auth-controller';
+import { loginInputs } from './login-inputs';
 
 /** The longest a sign-out waits for the kept answers to be removed before the login screen shows. */
 const WIPE_WAIT_MS = 3000;
@@ -77,7 +78,7 @@ async function endSession(services: AppServices, request: (auth: AuthController)
   const outcome = request(registry.find(AuthController));
   const wiped = settled(forgetStudent(services));
   await Promise.all([navigator.screens.preload('login'), wiped]);
-  navigator.replaceAll('login');
+  accountNavigation(services).replaceAllWithLogin();
   const result = await outcome;
   waiting?.close();
   const background = palette.get().backgroundColor;

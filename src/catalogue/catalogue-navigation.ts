@@ -1,3 +1,4 @@
+import { examNavigation } from '../exams/exam-navigation';
 import { lectureNavigation } from '../lecture/lecture-navigation';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Chapter, Course, Subject, Teacher } from '../service/records/catalogue-records';
@@ -64,6 +65,8 @@ export interface CatalogueNavigation {
   openLecture(lecture: Lecture): void;
   openAllTeachers(): void;
   openAllCourses(): void;
+  /** The drawer's "درجات امتحاناتي", through the exams' navigation. */
+  openExamGrades(): void;
   /** A purchase or scanner screen gives way to the item's page, as bought or not. */
   replaceWithCoursePage(course: CoursePageArgs): void;
   replaceWithChapterPage(chapter: ChapterPageArgs): void;
@@ -84,11 +87,12 @@ export function catalogueNavigation(
     openCourse: (course, purchased, teacherName) =>
       navigator.push('coursePage', coursePageArgs(course, purchased, settings.serviceBaseUrl, teacherName)),
     openChapter: (chapter, purchased) => navigator.push('chapterPage', chapterPageArgs(chapter, purchased)),
-    openLecture: (lecture) => lectures.openLecture(lecture),
+    openLecture: (lecture) => void lectures.openLecture(lecture),
     openAllTeachers: () => navigator.push('allTeachers'),
     replaceWithCoursePage: (course) => navigator.replace('coursePage', course),
     replaceWithChapterPage: (chapter) => navigator.replace('chapterPage', chapter),
     openAllCourses: () => navigator.push('allCourses'),
+    openExamGrades: () => examNavigation(services).openGrades(),
     replaceWithCoursePurchase: ({ purchased: _purchased, ...course }) => navigator.replace('coursePurchase', course),
     replaceWithChapterPurchase: ({ chapterName, chapterCost, chapterId, courseId }) =>
       navigator.replace('chapterPurchase', { chapterName, chapterCost, chapterId, courseId }),

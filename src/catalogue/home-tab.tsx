@@ -266,7 +266,7 @@ const HomeDrawer = memo(function HomeDrawer({ onClose, logOut }: { onClose: () =
   const items: { label: string; open: () => void }[] = [
     { label: 'جميع المحاضرين', open: closingThen(() => navigation.openAllTeachers()) },
     { label: 'جميع الكورسات', open: closingThen(() => navigation.openAllCourses()) },
-    { label: 'درجات امتحاناتي', open: closingThen(() => services.navigator.push('examGrades')) },
+    { label: 'درجات امتحاناتي', open: closingThen(() => navigation.openExamGrades()) },
   ];
   return (
     <Box

@@ -7,6 +7,7 @@ import { AppTheme } from '../shared/theme';
 import { TouchRippleLook, WarmUp } from '../shared/ui/warm-up';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { AppVersionController } from './app-version-controller';
+import { startUpNavigation } from './start-up-navigation';
 
 export const APP_TITLE = 'دارسونا';
 
@@ -25,7 +26,7 @@ export function startApp(services: AppServices): void {
     .catch(() => undefined);
   platform.orientation.lockPortrait().catch(() => undefined);
   platform.lifecycle.onBack(() => navigator.back());
-  navigator.replaceAll('splash', { profileLoad }, { transitionMs: 0 });
+  startUpNavigation(services).startWithSplash(profileLoad);
 }
 
 /**

@@ -2,6 +2,7 @@ import GppBadIcon from '@mui/icons-material/GppBad';
 import { useApp } from '../shared/app-context';
 import type { BlockReason } from '../shared/device-information';
 import { StopNotice } from '../shared/ui/stop-notice';
+import { startUpNavigation } from './start-up-navigation';
 
 const TEXTS: Record<BlockReason, { title: string; message: string }> = {
   'developer-options': {
@@ -16,14 +17,15 @@ const TEXTS: Record<BlockReason, { title: string; message: string }> = {
 
 /** Refuses to go on while developer options are on, or on an emulator. */
 export function BlockedScreen({ reason }: { reason: BlockReason }) {
-  const { navigator, platform } = useApp();
+  const services = useApp();
+  const { navigator, platform } = services;
   const texts = TEXTS[reason];
   const retry = async () => {
     if (await platform.device.developerOptionsOn().catch(() => true)) {
       navigator.notify({ title: texts.title, message: 'ما زالت خيارات المطور مفعلة' });
       return;
     }
-    navigator.replaceAll('splash', {});
+    startUpNavigation(services).startOver();
   };
   const developerOptions = reason === 'developer-options';
   return (

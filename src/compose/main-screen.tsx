@@ -8,6 +8,7 @@ import { ACCENT } from '../shared/palette';
 import type { RouteName } from '../shared/routes';
 import { useColours } from '../shared/ui/widgets';
 import { MAIN_TABS } from './main-tabs';
+import { startUpNavigation } from './start-up-navigation';
 
 /** Screens the home tab's strips and drawer open: their code is fetched ahead, in idle time. */
 const NEXT_SCREENS: readonly RouteName[] = [
@@ -62,7 +63,7 @@ export function MainScreen() {
     let shown = true;
     const stopListening = platform.lifecycle.onStateChange(async () => {
       const on = await platform.device.developerOptionsOn().catch(() => false);
-      if (on && shown) navigator.replaceAll('blocked', { reason: 'developer-options' });
+      if (on && shown) startUpNavigation(services).block('developer-options');
     });
     return () => {
       shown = false;

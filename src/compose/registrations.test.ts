@@ -12,7 +12,7 @@ import { TeacherRepository } from '../catalogue/teacher-repository';
 import { ExamAttemptRepository } from '../exams/exam-attempt-repository';
 import { ExamQuestionsRepository } from '../exams/exam-questions-repository';
 import { ExamRepository } from '../exams/exam-repository';
-import { LectureBookRepository } from '../lecture/lecture-book-repository';
+import { LectureAttachmentRepository } from '../lecture/lecture-attachment-repository';
 import { CouponRepository } from '../purchasing/coupon-repository';
 import { WalletPurchaseRepository } from '../purchasing/wallet-purchase-repository';
 import { ServiceClient } from '../service/service-client';
@@ -223,8 +223,8 @@ const requests: [string, (find: Find) => unknown, RecordedRequest][] = [
     { method: 'POST', path: '/api/student-lecs', body: { api_developer: key, student_id: '42' } },
   ],
   [
-    'lecture books',
-    (f) => f(LectureBookRepository).fetchLectureBooks('13'),
+    'lecture attachments',
+    (f) => f(LectureAttachmentRepository).fetchLectureAttachments('13'),
     { method: 'POST', path: '/api/lecturebooks', body: { api_developer: key, lecture_id: '13' } },
   ],
   [

@@ -7,6 +7,7 @@ import { ACCENT, usePaletteState } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { SAFE_AREA } from '../shared/ui/safe-area';
 import { StudentProfileController } from '../student/student-profile-controller';
+import { startUpNavigation } from './start-up-navigation';
 import { hasStudentToken, isUpdateRequired } from './version-gate';
 
 /** Time on the splash after the profile load has ended. */
@@ -19,7 +20,8 @@ export const SPLASH_DELAY_MS = 5000;
  * waits for it instead of asking a second time.
  */
 export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
-  const { navigator, palette, platform, deviceInfo } = useApp();
+  const services = useApp();
+  const { navigator, palette, platform, deviceInfo } = services;
   const { backgroundColor } = usePaletteState(palette);
   const profile = useFind(StudentProfileController);
   const session = useFind(SessionStore);
@@ -38,8 +40,9 @@ export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
         ]);
         if (!active) return;
         const block = device && integrityBlock(device);
+        const ways = startUpNavigation(services);
         if (block) {
-          navigator.replaceAll('blocked', { reason: block });
+          ways.block(block);
           return;
         }
         if (device?.debugBuild) setDebugBuild(true);
@@ -50,11 +53,11 @@ export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
         const loading = navigator.screens.preload(next);
         timer = setTimeout(async () => {
           if (signedIn && isUpdateRequired(build, session.storedAndroidVersion())) {
-            navigator.replaceAll('updateRequired');
+            ways.requireUpdate();
             return;
           }
           await loading;
-          if (active) navigator.replaceAll(next);
+          if (active) ways.goOn(signedIn);
         }, SPLASH_DELAY_MS);
       });
     return () => {

@@ -1,8 +1,4 @@
-import { Box } from '@mui/material';
-import { createElement } from 'react';
-import type { Exam, TakenExam } from '../service/records/exam-records';
-import { showNotice } from '../shared/feedback';
-import type { Navigator } from '../shared/navigator';
+import type { Exam } from '../service/records/exam-records';
 
 /** What an exam card hands the instructions screen: an exam every number of which is known. */
 export interface ExamEntry {
@@ -55,25 +51,6 @@ export function examEntry(exam: Exam): ExamEntry | undefined {
   };
 }
 
+/** The notices of a tap on an exam that cannot be sat (see `examNavigation`). */
 export const ALREADY_SAT_NOTICE = 'لقد امتحنت هذا الامتحان سابقا اذهب الي صفحة درجات الامتحان';
 export const NOT_READY_NOTICE = 'هذا الامتحان غير جاهز بعد، برجاء المحاولة لاحقا';
-
-/**
- * A tap on an exam the student may sit (a lecture's, or a comprehensive one
- * already bought): the notice when it was sat before or is not ready, else
- * its instructions.
- */
-export function openExam(navigator: Navigator, exam: Exam, solved: readonly TakenExam[]): void {
-  const notice = (message: string) =>
-    showNotice(navigator, { title: 'تنبيه', message: createElement(Box, { sx: { textAlign: 'center' } }, message) });
-  if (solved.some((taken) => taken.id === exam.id)) {
-    notice(ALREADY_SAT_NOTICE);
-    return;
-  }
-  const entry = examEntry(exam);
-  if (entry === undefined) {
-    notice(NOT_READY_NOTICE);
-    return;
-  }
-  navigator.push('examInstructions', entry);
-}

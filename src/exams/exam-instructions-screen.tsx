@@ -8,6 +8,7 @@ import { SessionStore } from '../shared/session-store';
 import { AccentButton, AS_WRITTEN, Page } from '../shared/ui/widgets';
 import { ExamAttemptController } from './exam-attempt-controller';
 import type { ExamEntry } from './exam-entry';
+import { examNavigation } from './exam-navigation';
 import { deadlineOf, RunningExamStore } from './running-exam';
 
 /** What a line shows for a number the exam left out. */
@@ -81,7 +82,7 @@ export function ExamInstructionsScreen(entry: ExamEntry) {
       deadline: deadlineOf(entry.durationMinutes, Date.now()),
     };
     new RunningExamStore(session).start(attempt, userId);
-    navigator.replaceAll('examSession', attempt);
+    examNavigation({ navigator }).enterSession(attempt);
     navigator.notify({ title: 'تم ', message: 'تم بدأ الامتحان', durationMs: 2000 });
   };
 

@@ -9,19 +9,11 @@ import { ACCENT } from '../shared/palette';
 import { useGrowingList } from '../shared/ui/growing-list';
 import { useScreenshotGuard } from '../shared/ui/screenshot-guard';
 import { AccentButton, AS_WRITTEN, Page } from '../shared/ui/widgets';
-import { passed, type QuestionDegrees } from './answer-sheet';
+import { passed } from './answer-sheet';
+import { examNavigation } from './exam-navigation';
+import type { ExamResultArgs } from './exam-routes';
 import { askToLeave } from './leave-dialog';
 import { QuestionPart } from './question-part';
-
-/** What the result screen is opened with: the degree sent, and the attempt's own questions with its picks. */
-export interface ExamResultArgs extends QuestionDegrees {
-  degree: number;
-  examId: number;
-  totalDegree: number;
-  questions: readonly ExamQuestion[];
-  /** The choice picked for each question, as its position among the choices; -1 for none. */
-  picked: readonly number[];
-}
 
 export const CORRECT_GREEN = '#217724';
 export const WRONG_RED = '#AD271E';
@@ -48,7 +40,7 @@ const MARK_LOOK = {
 /** The degree over the total; at least half the total shows the review of the answers. */
 export function ExamResultScreen({ degree, totalDegree, questions, picked }: ExamResultArgs) {
   const { navigator } = useApp();
-  const goHome = () => navigator.replaceAll('main');
+  const goHome = () => examNavigation({ navigator }).leaveToMain();
   // What the exam shows stays off screenshots and the app switcher's preview.
   useScreenshotGuard();
 

@@ -13,16 +13,9 @@ import { AnsweredCount, AnsweredLine } from './answered-line';
 import { askToEnd } from './end-confirmation';
 import { ExamAttemptController } from './exam-attempt-controller';
 import { ExamCountdown } from './exam-countdown';
+import { examNavigation } from './exam-navigation';
 import { ExamQuestionsController } from './exam-questions-controller';
-import {
-  endingFailedNotice,
-  KEPT_ENDING_LINE,
-  type KeptEnding,
-  KeptEndings,
-  openEndedResult,
-  resultOf,
-  sendKeptEnding,
-} from './kept-endings';
+import { endingFailedNotice, KEPT_ENDING_LINE, type KeptEnding, KeptEndings, resultOf, sendKeptEnding } from './kept-endings';
 import { askToLeave } from './leave-dialog';
 import { QuestionPart } from './question-part';
 import { type ExamAttempt, RunningExamStore } from './running-exam';
@@ -148,7 +141,7 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
         ending.current = false;
         if (outcome === 'delivered') {
           running.clear();
-          openEndedResult(navigator, resultOf(kept));
+          examNavigation({ navigator }).openEndedResult(resultOf(kept));
           return;
         }
         if (outcome === 'refused') {
@@ -171,8 +164,7 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
         return;
       }
       running.clear();
-      navigator.replaceAll('examResult', resultOf(endingWith(degree)));
-      navigator.notify({ title: 'انتهي الوقت', message: 'تم إنهاء الامتحان', color: WHITE });
+      examNavigation({ navigator }).openTimeUpResult(resultOf(endingWith(degree)));
     },
     [attempt, attempts, deadline, endings, examId, fix, navigator, running, session],
   );
@@ -234,7 +226,7 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
     }).then((leave) => {
       if (!leave) return;
       running.clear();
-      navigator.replaceAll('main');
+      examNavigation({ navigator }).leaveToMain();
     });
     return true;
   });

@@ -1,9 +1,8 @@
 import { examQuestionReader } from '../service/records/exam-records';
 import { readRecords } from '../service/records/reader';
-import type { Navigator } from '../shared/navigator';
 import type { SessionStore } from '../shared/session-store';
 import type { ExamAttemptController } from './exam-attempt-controller';
-import type { ExamResultArgs } from './exam-result-screen';
+import type { ExamResultArgs } from './exam-routes';
 
 /** Told beside a failed ending that stays on the device, and shown on the exam while it waits. */
 export const KEPT_ENDING_LINE = 'تم حفظ إجاباتك ودرجتك على الجهاز، وسيتم إرسالها تلقائيا عند عودة الاتصال';
@@ -113,12 +112,6 @@ export function endingFailedNotice(kept: boolean): { title: string; message: str
     message: kept ? `الرجاء الضغط مرة اخري\n${KEPT_ENDING_LINE}` : 'الرجاء الضغط مرة اخري',
     color: '#FFFFFF',
   };
-}
-
-/** Opens the result of an ending the service has, as every ending by the button does. */
-export function openEndedResult(navigator: Navigator, result: ExamResultArgs): void {
-  navigator.replaceAll('examResult', result);
-  navigator.notify({ title: 'تم', message: 'تم إنهاء الامتحان', color: '#FFFFFF' });
 }
 
 /**

@@ -6,7 +6,8 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { AS_WRITTEN } from '../shared/ui/widgets';
 import { ExamAttemptController } from './exam-attempt-controller';
-import { KEPT_ENDING_LINE, type KeptEnding, KeptEndings, openEndedResult, resultOf, sendKeptEnding } from './kept-endings';
+import { examNavigation } from './exam-navigation';
+import { KEPT_ENDING_LINE, type KeptEnding, KeptEndings, resultOf, sendKeptEnding } from './kept-endings';
 import { LeaveButton } from './leave-dialog';
 import { RunningExamStore } from './running-exam';
 
@@ -39,7 +40,7 @@ async function deliverKeptEndings(services: AppServices, userId: string, quiet: 
   if (stopped()) return;
   if (delivered) {
     await navigator.screens.preload('examResult');
-    if (!stopped()) openEndedResult(navigator, resultOf(delivered));
+    if (!stopped()) examNavigation(services).openEndedResult(resultOf(delivered));
   } else if (refused !== undefined) {
     navigator.notify({ title: 'فشل الإنهاء', message: refused, color: '#FFFFFF' });
   } else if (unanswered && !quiet) {
@@ -94,11 +95,12 @@ export function useRunningExamOffer(): void {
   });
 }
 
-function offerRunningExam({ navigator }: AppServices, store: RunningExamStore, userId: string): void {
+function offerRunningExam(services: AppServices, store: RunningExamStore, userId: string): void {
+  const { navigator } = services;
   const kept = store.load(userId);
   if (!kept) return;
   const { attempt } = kept;
-  const reopen = () => navigator.screens.preload('examSession').then(() => navigator.replaceAll('examSession', attempt));
+  const reopen = () => navigator.screens.preload('examSession').then(() => examNavigation(services).enterSession(attempt));
   if (attempt.deadline !== null && Date.now() >= attempt.deadline) {
     reopen();
     return;

@@ -11,11 +11,11 @@ import { ListLoading, RuledHeading } from '../shared/ui/page-parts';
 import { AS_WRITTEN, useColours } from '../shared/ui/widgets';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { ExamController } from './exam-controller';
-import { openExam } from './exam-entry';
+import { examNavigation } from './exam-navigation';
 
 /** The teacher's comprehensive exams, each with its price; the teacher page loads them. */
 export function TeacherExamList({ teacherId }: { teacherId: string }) {
-  const { navigator } = useApp();
+  const navigation = examNavigation(useApp());
   const session = useFind(SessionStore);
   const profile = useFind(StudentProfileController);
   const exams = useController(useFind(ExamController));
@@ -27,9 +27,9 @@ export function TeacherExamList({ teacherId }: { teacherId: string }) {
   // Not bought opens its purchase, even when it was sat; bought, the exam itself (unless sat, or not ready).
   const open = (exam: Exam) => {
     if (!bought.some((taken) => taken.id === exam.id)) {
-      navigator.push('examPurchase', { examTitle: exam.title ?? '', examCost: exam.cost, examId: textForm(exam.id), teacherId });
+      navigation.openExamPurchase(exam, teacherId);
     } else {
-      openExam(navigator, exam, exams.studentExams);
+      navigation.openExam(exam, exams.studentExams);
     }
   };
 

@@ -7,19 +7,18 @@ import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { Box, ButtonBase, Tab, Tabs, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { ExamController } from '../exams/exam-controller';
-import { openExam } from '../exams/exam-entry';
-import { MediaFolder, mediaUrl } from '../service/media-url';
+import { examNavigation } from '../exams/exam-navigation';
 import type { Exam } from '../service/records/exam-records';
-import type { LectureBook } from '../service/records/lecture-records';
 import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
 import { useController } from '../shared/controller';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { ListLoading } from '../shared/ui/page-parts';
 import { AS_WRITTEN, Page, useColours } from '../shared/ui/widgets';
-import { LectureBookController } from './lecture-book-controller';
+import { LectureAttachmentController } from './lecture-attachment-controller';
+import { lectureNavigation } from './lecture-navigation';
 import type { LectureArgs } from './lecture-routes';
-import { loadLecture, openExplanation, playVideo } from './open-lecture';
+import { loadLecture } from './open-lecture';
 import type { PreparedVideo } from './prepared-video';
 
 const TABS = [
@@ -150,10 +149,9 @@ function VideoCard({ video, label, onOpen }: { video: PreparedVideo; label: stri
 }
 
 function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
-  const services = useApp();
+  const navigation = lectureNavigation(useApp());
   // The gate reads the lecture's exams; the page follows them while they load.
   useController(useFind(ExamController));
-  const play = (video: PreparedVideo) => playVideo(services.navigator, lectureId, video);
 
   return (
     <Box>
@@ -163,14 +161,14 @@ function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
           <VideoCard
             video={explanation}
             label="تشغيل فيديو الشرح"
-            onOpen={() => void openExplanation(services, lectureId, explanation)}
+            onOpen={() => void navigation.playExplanation(lectureId, explanation)}
           />
         </Box>
       )}
       {homework ? (
         <Box component="section" aria-label="فيديو حل الواجب">
           <PageHeading>فيديو حل الواجب</PageHeading>
-          <VideoCard video={homework} label="تشغيل فيديو حل الواجب" onOpen={() => play(homework)} />
+          <VideoCard video={homework} label="تشغيل فيديو حل الواجب" onOpen={() => navigation.playVideo(lectureId, homework)} />
         </Box>
       ) : (
         <Box sx={{ height: 200 }} />
@@ -216,11 +214,11 @@ function EmptyNotice({ children }: { children: string }) {
 const listSx = { m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
 
 function ExamsPage({ lectureId }: { lectureId: string }) {
-  const { navigator } = useApp();
+  const navigation = examNavigation(useApp());
   const session = useFind(SessionStore);
   const exams = useController(useFind(ExamController));
   const own = exams.lectureExamsOf(lectureId);
-  const open = (exam: Exam) => openExam(navigator, exam, exams.studentExams);
+  const open = (exam: Exam) => navigation.openExam(exam, exams.studentExams);
 
   if (own === undefined) {
     return (
@@ -252,32 +250,28 @@ function ExamsPage({ lectureId }: { lectureId: string }) {
 }
 
 function AttachmentsPage({ lectureId }: { lectureId: string }) {
-  const { navigator, settings } = useApp();
-  const books = useController(useFind(LectureBookController));
-  const own = books.booksOf(lectureId);
-
-  const open = (book: LectureBook) => {
-    const url = mediaUrl(settings.serviceBaseUrl, MediaFolder.books, book.file);
-    if (url === undefined) {
-      navigator.notify({ title: 'تعذر فتح الملف', message: 'الرجاء المحاولة مرة اخرى' });
-      return;
-    }
-    navigator.push('pdfViewer', { url, title: book.title ?? '', canDownload: book.can_download === 1 });
-  };
+  const navigation = lectureNavigation(useApp());
+  const attachments = useController(useFind(LectureAttachmentController));
+  const own = attachments.attachmentsOf(lectureId);
 
   if (own === undefined) {
-    return <ListLoading failed={books.booksFailed(lectureId)} onRetry={() => books.fetchLectureBooks(lectureId)} />;
+    return (
+      <ListLoading
+        failed={attachments.attachmentsFailed(lectureId)}
+        onRetry={() => attachments.fetchLectureAttachments(lectureId)}
+      />
+    );
   }
   if (own.length === 0) return <EmptyNotice>لا يوجد لديك اي مرفقات مرتبطة بهذه المحااضرة</EmptyNotice>;
   return (
     <Box component="ul" aria-label="المرفقات" sx={listSx}>
-      {own.map((book, index) => (
+      {own.map((attachment, index) => (
         <ItemCard
-          key={book.id ?? `book-${index}`}
+          key={attachment.id ?? `attachment-${index}`}
           icon={<DescriptionIcon sx={{ color: ACCENT, fontSize: 32 }} />}
-          title={book.title ?? ''}
+          title={attachment.title ?? ''}
           hint="اضغط لفتح الملف"
-          onOpen={() => open(book)}
+          onOpen={() => navigation.openAttachment(attachment)}
         />
       ))}
     </Box>

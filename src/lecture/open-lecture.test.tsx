@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../shared/session-store';
 import { FakeStreamResolvers, type FakeVideo, streamsOf } from '../test/fake-stream-resolver';
 import { createTestApp } from '../test/test-app';
-import { openLecture, VIDEO_FAILED } from './open-lecture';
+import { lectureNavigation } from './lecture-navigation';
+import { VIDEO_FAILED } from './open-lecture';
 
 const EXPLANATION = 'https://youtu.be/Ds000000111';
 const HOMEWORK = 'https://youtu.be/Hw000000111';
@@ -25,7 +26,7 @@ const HOMEWORK_VIDEO = prepared('Hw000000111', '360p', '144p', '360p', '720p');
 async function opened(videos: Record<string, FakeVideo>, youtube: string | null, homework: string | null) {
   const resolvers = new FakeStreamResolvers(videos);
   const app = await createTestApp({ streamResolvers: resolvers });
-  await openLecture(app.services, { id: 42, youtube, youtube_homework: homework });
+  await lectureNavigation(app.services).openLecture({ id: 42, youtube, youtube_homework: homework });
   const { navigator } = app.services;
   return {
     calls: resolvers.calls,
@@ -118,7 +119,7 @@ describe('opening a lecture', () => {
         },
       },
     });
-    await openLecture(app.services, { id: 42, youtube: EXPLANATION, youtube_homework: HOMEWORK });
+    await lectureNavigation(app.services).openLecture({ id: 42, youtube: EXPLANATION, youtube_homework: HOMEWORK });
     const { navigator } = app.services;
     expect(navigator.currentScreen?.args).toEqual({ lectureId: '42' });
     expect(navigator.getState().dialogs).toHaveLength(0);
@@ -137,7 +138,7 @@ describe('opening a lecture', () => {
     const session = app.services.registry.find(SessionStore);
     session.saveUserId('7');
     if (kept) session.saveVideoQuality(kept);
-    await openLecture(app.services, { id: 42, youtube: HOMEWORK, youtube_homework: null });
+    await lectureNavigation(app.services).openLecture({ id: 42, youtube: HOMEWORK, youtube_homework: null });
     expect(app.services.navigator.currentScreen?.args).toMatchObject({
       explanation: { streamUrl: `https://media.test/Hw000000111/${start}.mp4` },
     });
@@ -147,7 +148,7 @@ describe('opening a lecture', () => {
     const resolvers = new FakeStreamResolvers(available);
     const app = await createTestApp({ streamResolvers: resolvers });
     resolvers.hold();
-    const done = openLecture(app.services, { id: 42, youtube: EXPLANATION, youtube_homework: HOMEWORK });
+    const done = lectureNavigation(app.services).openLecture({ id: 42, youtube: EXPLANATION, youtube_homework: HOMEWORK });
     const order = [`details ${EXPLANATION}`, `manifest ${EXPLANATION}`, `details ${HOMEWORK}`, `manifest ${HOMEWORK}`];
     for (let step = 1; step <= order.length; step++) {
       await vi.waitFor(() => expect(resolvers.waiting).toBe(1));
@@ -164,7 +165,7 @@ describe('opening a lecture', () => {
     const app = await createTestApp({ streamResolvers: resolvers });
     const view = await app.show(<p>صفحة الفصل</p>);
     resolvers.hold();
-    const done = openLecture(app.services, { id: 42, youtube: EXPLANATION, youtube_homework: null });
+    const done = lectureNavigation(app.services).openLecture({ id: 42, youtube: EXPLANATION, youtube_homework: null });
     expect(await view.findByText('انتظر قليلا')).toBeVisible();
     app.services.navigator.back();
     await vi.waitFor(() => expect(view.queryByText('انتظر قليلا')).toBeNull());
@@ -186,14 +187,14 @@ describe('opening a lecture', () => {
     const first = { id: 42, youtube: EXPLANATION, youtube_homework: HOMEWORK };
     navigator.push('login');
     slow.hold();
-    const late = openLecture(app.services, first);
+    const late = lectureNavigation(app.services).openLecture(first);
     await vi.waitFor(() => expect(slow.waiting).toBe(1));
     // The student dismisses "انتظر قليلا" and taps the same lecture again: nothing more starts.
     navigator.back();
-    await openLecture(app.services, first);
+    await lectureNavigation(app.services).openLecture(first);
     expect([slow.calls, quick.calls]).toEqual([['create', `details ${EXPLANATION}`], []]);
     // Then another lecture: its own opening, with its own resolver, opens at once.
-    await openLecture(app.services, { id: 43, youtube: OTHER, youtube_homework: null });
+    await lectureNavigation(app.services).openLecture({ id: 43, youtube: OTHER, youtube_homework: null });
     const opened = [undefined, { lectureId: '43', explanation: prepared('Ot000000043', '360p', '360p') }];
     expect(navigator.getState().screens.map((screen) => screen.args)).toEqual(opened);
     // The first answers late: nothing opens, nothing is told.
@@ -206,7 +207,7 @@ describe('opening a lecture', () => {
 
     // Once its opening has ended, the first lecture opens again.
     navigator.back();
-    await openLecture(app.services, first);
+    await lectureNavigation(app.services).openLecture(first);
     expect(navigator.currentScreen?.args).toEqual({
       lectureId: '42',
       explanation: EXPLANATION_VIDEO,

@@ -10,17 +10,17 @@ import { openWaitingDialog, showNotice } from '../shared/feedback';
 import type { DialogHandle, Navigator } from '../shared/navigator';
 import { SessionStore } from '../shared/session-store';
 import { explanationAllowed } from './explanation-gate';
-import { LectureBookController } from './lecture-book-controller';
+import { LectureAttachmentController } from './lecture-attachment-controller';
 import type { LectureArgs } from './lecture-routes';
-import type { PreparedVideo } from './prepared-video';
 import { type PreparedLecture, prepareLecture, type StartPreference } from './video-preparation';
 
 /**
  * Opening a lecture, from the tap on its card to the player: the waiting
- * dialog while both videos are prepared, the lecture screen with what could
- * be, and, when a video card is tapped, the gate of the explanation video
- * (the lecture's exams and the student's attempts, loaded when missing, and
- * the decision), then the player. The lecture screen draws what this hands it.
+ * dialog while both videos are prepared, the lecture screen's arguments with
+ * what could be, and, when the explanation card is tapped, its gate (the
+ * lecture's exams and the student's attempts, loaded when missing, and the
+ * decision). The lecture screen draws what this hands it; the screens
+ * themselves are opened by `lectureNavigation()` of lecture-navigation.ts.
  */
 
 export const OPENING_TITLE = 'انتظر قليلا';
@@ -52,23 +52,24 @@ async function startPreference(services: Pick<AppServices, 'platform' | 'registr
 const openings = new WeakMap<Navigator, { lectureId: string; waiting: DialogHandle }>();
 
 /**
- * Opens a lecture the student may open: under the waiting dialog its videos
- * are prepared, then the lecture screen opens with those that could be. A
- * video that could not be is told in a notification; the lecture still
- * opens, so its exams and attachments stay reachable. The student may
- * dismiss the dialog meanwhile; the lecture screen opens when the work ends.
- * The last tap wins: a tap on another lecture meanwhile starts that one, and
- * the earlier one's result is dropped when it comes; a second tap on the
- * same lecture starts nothing.
+ * The opening of a lecture the student may open: under the waiting dialog
+ * its videos are prepared, then it resolves with the lecture screen's
+ * arguments, those that could be prepared among them. A video that could not
+ * be is told in a notification; the lecture still opens, so its exams and
+ * attachments stay reachable. The student may dismiss the dialog meanwhile;
+ * the lecture screen opens when the work ends. The last tap wins: a tap on
+ * another lecture meanwhile starts that one, and the earlier one resolves
+ * with nothing when its result comes; a second tap on the same lecture
+ * starts nothing and resolves with nothing.
  */
-export async function openLecture(
+export async function prepareOpening(
   services: OpeningServices,
   lecture: Pick<Lecture, 'id' | 'youtube' | 'youtube_homework'>,
-): Promise<void> {
+): Promise<LectureArgs | undefined> {
   const { navigator, platform, settings } = services;
   const lectureId = textForm(lecture.id);
   const earlier = openings.get(navigator);
-  if (earlier?.lectureId === lectureId) return;
+  if (earlier?.lectureId === lectureId) return undefined;
   earlier?.waiting.close();
   const opening = { lectureId, waiting: openWaitingDialog(navigator, OPENING_TITLE, { dismissible: true }) };
   openings.set(navigator, opening);
@@ -89,7 +90,7 @@ export async function openLecture(
     }
     const { explanation, homework, failed } = result;
     // A later tap took its place.
-    if (openings.get(navigator) !== opening) return;
+    if (openings.get(navigator) !== opening) return undefined;
     // The shell learns whose addresses these are well before the first stream request.
     const agent = explanation?.qualities[0]?.userAgent ?? homework?.qualities[0]?.userAgent;
     if (agent !== undefined) platform.streamRequests.sendAs(agent).catch(() => undefined);
@@ -98,7 +99,7 @@ export async function openLecture(
     const args: LectureArgs = { lectureId };
     if (explanation) args.explanation = explanation;
     if (homework) args.homework = homework;
-    navigator.push('lecture', args);
+    return args;
   } finally {
     if (openings.get(navigator) === opening) openings.delete(navigator);
   }
@@ -108,22 +109,11 @@ export async function openLecture(
 export function loadLecture(registry: AppServices['registry'], lectureId: string): void {
   const studentId = registry.find(SessionStore).currentUserId();
   const exams = registry.find(ExamController);
-  registry.find(LectureBookController).fetchLectureBooks(lectureId);
+  registry.find(LectureAttachmentController).fetchLectureAttachments(lectureId);
   exams.fetchLectureExams(lectureId);
   exams.fetchStudentLectureExams(studentId, lectureId);
   // Which exams were sat is asked here too, so a sat exam is refused whatever was opened before.
   exams.fetchStudentExams(studentId);
-}
-
-/** Opens the player on a prepared video of the lecture. */
-export function playVideo(navigator: Navigator, lectureId: string, video: PreparedVideo): void {
-  navigator.push('videoPlayer', {
-    streamUrl: video.streamUrl,
-    qualities: video.qualities,
-    lectureId,
-    videoId: video.videoId,
-    road: video.road,
-  });
 }
 
 /** This lecture's exams and the student's attempts at them, loaded again under the waiting dialog when missing. */
@@ -151,25 +141,24 @@ async function gateLists(
  * The explanation card's tap: the gate decides on this lecture's own lists
  * only, never on a guess. Lists that cannot be loaded are told and the video
  * stays shut; a mandatory first exam not passed is told in a notice; else
- * the player opens.
+ * it resolves with true, and the player may open.
  */
-export async function openExplanation(
+export async function explanationMayPlay(
   services: Pick<AppServices, 'navigator' | 'registry'>,
   lectureId: string,
-  video: PreparedVideo,
-): Promise<void> {
+): Promise<boolean> {
   const { navigator } = services;
   const lists = await gateLists(services, lectureId);
   if (lists === undefined) {
     navigator.notify({ ...EXAMS_NOT_LOADED });
-    return;
+    return false;
   }
   if (!explanationAllowed(lists.lectureExams, lists.attempts)) {
     showNotice(navigator, {
       title: 'تنبيه',
       message: createElement(Box, { sx: { textAlign: 'center' } }, MANDATORY_EXAM_NOTICE),
     });
-    return;
+    return false;
   }
-  playVideo(navigator, lectureId, video);
+  return true;
 }

@@ -26,9 +26,14 @@ export function isToken(value: unknown): value is string {
 }
 
 /**
- * What the app remembers between runs: the signed-in student's id, the
- * newest announced Android build, and the exam being sat. Reads answer from the copy loaded
- * at start; writes change that copy at once and persist in the background.
+ * What the app remembers between runs, in the device's preferences: the
+ * signed-in student's id; the newest announced Android build; the exam being
+ * sat and its answers; the kept endings (exam endings fixed by the student's
+ * press that the service has not confirmed, each bound to its student); and,
+ * for each student, where each lecture video was left (at most 300 videos,
+ * the oldest let go first) and the video quality last picked in the player.
+ * Reads answer from the copy loaded at start; writes change that copy at once
+ * and persist in the background.
  *
  * Beside the id it holds the token of the student's login, when the service
  * gives one, for this run only: it is a secret, and the preferences store

@@ -1,10 +1,10 @@
 import type { ReadResponse, ServiceClient } from '../service/service-client';
 
-/** The attachments of a lecture. */
-export class LectureBookRepository {
+/** The attachments of a lecture: the service names them lecture books (`/api/lecturebooks`, `LectureBook` records). */
+export class LectureAttachmentRepository {
   constructor(private readonly client: ServiceClient) {}
 
-  fetchLectureBooks(lectureId: string): Promise<ReadResponse> {
+  fetchLectureAttachments(lectureId: string): Promise<ReadResponse> {
     return this.client.read('/api/lecturebooks', { api_developer: this.client.apiKey, lecture_id: lectureId });
   }
 }
