@@ -77,21 +77,24 @@ describe("the home strips' first pictures", () => {
       const { app } = await showMain({ '/api/courses': ok([1, 2, 3, 4].map(course)) });
       await screen.findByText('كورس 1');
       const url = (folder: MediaFolderPath, name: string) => mediaUrl(app.services.settings.serviceBaseUrl, folder, name);
-      const asked = ahead.map((a) => a.url);
-      expect(asked).toEqual(
-        expect.arrayContaining([
-          ...[1, 2, 3].map((id) => url(MediaFolder.courses, `c${id}.jpg`)),
-          url(MediaFolder.teachers, 't.svg'),
-        ]),
+      // The teachers' list may answer after the courses' (a busy machine orders them as it likes).
+      await waitFor(() =>
+        expect(ahead.map((a) => a.url)).toEqual(
+          expect.arrayContaining([
+            ...[1, 2, 3].map((id) => url(MediaFolder.courses, `c${id}.jpg`)),
+            url(MediaFolder.teachers, 't.svg'),
+          ]),
+        ),
       );
-      expect(asked).not.toContain(url(MediaFolder.courses, 'c4.jpg'));
+      expect(ahead.map((a) => a.url)).not.toContain(url(MediaFolder.courses, 'c4.jpg'));
       expect(ahead.filter((a) => a.url.includes('/courses/')).every((a) => a.cards === 0)).toBe(true);
       // Once a picture has arrived, a card drawn later shows it without a progress indicator.
       for (const { picture } of ahead) act(() => picture.dispatchEvent(new Event('load')));
       act(() => app.services.navigator.push('allCourses'));
       const first = await screen.findByRole('button', { name: /كورس 1/ });
       expect(within(first).queryByLabelText('جاري التحميل')).toBeNull();
-      const fourth = screen.getByRole('button', { name: /كورس 4/ });
+      // Cards past the first screen may be drawn a frame later.
+      const fourth = await screen.findByRole('button', { name: /كورس 4/ });
       expect(within(fourth).getByLabelText('جاري التحميل')).toBeInTheDocument();
     } finally {
       if (src) Object.defineProperty(HTMLImageElement.prototype, 'src', src);
