@@ -24,8 +24,13 @@ async function box(locator: Locator) {
   return found;
 }
 
-/** Nothing of `locator` lies under the simulated bars. */
+/**
+ * Nothing of `locator` lies under the simulated bars, once the page has
+ * settled: on a busy machine the palette's switch and the drawer's slide
+ * may still be redrawing the screen when the first look comes.
+ */
 async function expectClear(locator: Locator) {
+  await expect.poll(async () => (await box(locator)).y).toBeGreaterThanOrEqual(TOP);
   const { y, height } = await box(locator);
   expect(y).toBeGreaterThanOrEqual(TOP);
   expect(y + height).toBeLessThanOrEqual(HEIGHT - BOTTOM);
