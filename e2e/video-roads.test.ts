@@ -8,10 +8,15 @@ import { EMBED_BASE_URL, expect, openHome, signIn, snap, test, top } from './fix
 // plays, and whose homework is made for children (the first client refuses it, the existence check
 // finds it); and 1116, whose owner lets no one embed its explanation, and whose homework the first
 // client lists only in adaptive formats and HLS. Chapter 112's lecture 1121 names a video that is
-// gone. The build under test finds the embedded player on an origin of its own (e2e/fixtures.ts).
+// gone, and its lecture 1122 one that the first client gives only to a session with the visitor
+// data the watch page issued (as reported in October 2026). The build under test finds the
+// embedded player on an origin of its own (e2e/fixtures.ts).
 
 const COURSE = 'الأحياء - المراجعة النهائية';
 const CHAPTER = 'الباب الأول: الدعامة والحركة';
+const SECOND_CHAPTER = 'الباب الثاني: الهرمونات';
+/** Where the app keeps the visitor data for the day (the web build's preferences are the page's storage). */
+const KEPT_VISITOR_DATA = 'CapacitorStorage.videoService.visitorData';
 
 async function openChapter(page: Page, chapter = CHAPTER) {
   await openHome(page);
@@ -35,6 +40,59 @@ function clientsAsked(page: Page, videoId: string): string[] {
     if (body.videoId === videoId) asked.push(body.context?.client?.clientName ?? '');
   });
   return asked;
+}
+
+/** What one player request carried: its client, and its visitor data in its context and in its header. */
+interface Asked {
+  client: string;
+  context?: string;
+  header?: string;
+}
+
+/** The player requests for one video, with the visitor data each carried, in order. */
+function visitorDataAsked(page: Page, videoId: string): Asked[] {
+  const asked: Asked[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/__youtube/youtubei/v1/player')) return;
+    const body = request.postDataJSON() as {
+      videoId?: string;
+      context?: { client?: { clientName?: string; visitorData?: string } };
+    };
+    if (body.videoId !== videoId) return;
+    asked.push({
+      client: body.context?.client?.clientName ?? '',
+      context: body.context?.client?.visitorData,
+      header: request.headers()['x-goog-visitor-id'],
+    });
+  });
+  return asked;
+}
+
+/** The watch pages the app loaded, with the visitor data each named. */
+function watchPages(page: Page): { url: string; visitorData?: Promise<string | undefined> }[] {
+  const pages: { url: string; visitorData?: Promise<string | undefined> }[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('/__youtube/watch')) return;
+    pages.push({
+      url: response.url(),
+      visitorData: response.text().then((html) => /"VISITOR_DATA":"([^"]+)"/.exec(html)?.[1]),
+    });
+  });
+  return pages;
+}
+
+/** The visitor data the app keeps for the day, when it keeps any. */
+async function keptVisitorData(page: Page): Promise<string | undefined> {
+  const kept = await page.evaluate((key) => localStorage.getItem(key), KEPT_VISITOR_DATA);
+  return kept === null ? undefined : (JSON.parse(kept) as { visitorData?: string }).visitorData;
+}
+
+/** Our own player, playing the stream (no embedded player's frame). */
+async function expectOwnPlayerPlaying(page: Page) {
+  const video = top(page).locator('video');
+  await expect.poll(() => timeOf(video), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  await expect(top(page).locator('iframe')).toHaveCount(0);
+  expect(await video.evaluate((element) => (element as HTMLVideoElement).currentSrc)).toContain('v=Vi000001122');
 }
 
 /** Goes back screen by screen, through each screen's own back button, until `target` shows. */
@@ -222,6 +280,75 @@ test.describe('the roads of a lecture video', () => {
     await otherChapter.click();
     await openLecture(page, 'المحاضرة الأولى - الهرمونات');
     await expect(page.getByText('تعذر تحميل الفيديو')).toBeVisible();
+  });
+
+  test("lecture 1122's video, given to the first client only with the watch page's visitor data, plays in our own player", async ({
+    signedInPage: page,
+  }) => {
+    const asked = visitorDataAsked(page, 'Vi000001122');
+    const pages = watchPages(page);
+    await openChapter(page, SECOND_CHAPTER);
+    await openLecture(page, 'المحاضرة الثانية - الهرمونات');
+    // The watch page once, before the first player request; the first client answers with streams.
+    expect(pages.map(({ url }) => new URL(url).pathname + new URL(url).search)).toEqual([
+      '/__youtube/watch?v=Vi000001122&bpctr=9999999999&has_verified=1',
+    ]);
+    const visitorData = await pages[0]?.visitorData;
+    expect(visitorData).toBeTruthy();
+    expect(asked).toEqual([{ client: 'VISIONOS', context: visitorData, header: visitorData }]);
+    await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+    await expectOwnPlayerPlaying(page);
+    await expect(top(page).getByText("Video can't be played")).toHaveCount(0);
+    // Kept for the day: the next opening sends it again, without loading the page.
+    expect(await keptVisitorData(page)).toBe(visitorData);
+    await backTo(page, top(page).getByRole('heading', { name: SECOND_CHAPTER }));
+    await openLecture(page, 'المحاضرة الثانية - الهرمونات');
+    expect(pages).toHaveLength(1);
+    expect(asked).toEqual([
+      { client: 'VISIONOS', context: visitorData, header: visitorData },
+      { client: 'VISIONOS', context: visitorData, header: visitorData },
+    ]);
+  });
+
+  test("lecture 1122's video with its watch page lost goes to the embedded player, and plays in ours from the first answer's visitor data", async ({
+    signedInPage: page,
+  }) => {
+    const asked = visitorDataAsked(page, 'Vi000001122');
+    let lost = 0;
+    await page.route(
+      (url) => url.pathname === '/__youtube/watch',
+      async (route) => {
+        lost++;
+        await route.abort('connectionreset');
+      },
+    );
+    const answered: string[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().includes('/__youtube/youtubei/v1/player')) return;
+      const visitorData = ((await response.json()) as { responseContext?: { visitorData?: string } }).responseContext
+        ?.visitorData;
+      if (visitorData) answered.push(visitorData);
+    });
+    await openChapter(page, SECOND_CHAPTER);
+    await openLecture(page, 'المحاضرة الثانية - الهرمونات');
+    expect(lost).toBe(1);
+    await expect.poll(() => answered.length).toBeGreaterThan(0);
+    // The ladder goes on without it: the first client refuses, the existence check answers with the
+    // visitor data the first answer named.
+    expect(asked.map(({ client }) => client)).toEqual(['VISIONOS', 'WEB_EMBEDDED_PLAYER']);
+    const [first, second] = asked;
+    expect(second?.context).toBe(answered[0]);
+    expect(second?.header).toBe(answered[0]);
+    expect(first?.context).not.toBe(answered[0]);
+    await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+    await expectEmbedPlaying(page);
+
+    await backTo(page, top(page).getByRole('heading', { name: SECOND_CHAPTER }));
+    await openLecture(page, 'المحاضرة الثانية - الهرمونات');
+    expect(lost).toBe(1);
+    expect(asked[2]).toEqual({ client: 'VISIONOS', context: answered[0], header: answered[0] });
+    await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+    await expectOwnPlayerPlaying(page);
   });
 
   test('a video left at 0:07 reopens there and says so; another student starts it at 0', async ({

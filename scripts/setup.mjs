@@ -75,6 +75,22 @@ export const E2E_SERVICE_TIMEOUT_MS = '4000';
  */
 export const E2E_EMBED_BASE_URL = 'http://embed.localhost/__ytembed';
 
+/** The hosts the stand-in may listen on that a browser on this machine also reaches as `localhost`. */
+const LOCALHOST_REACHES = new Set(['', '127.0.0.1', 'localhost', '0.0.0.0', '::', '::1']);
+
+/**
+ * Where `npm start`'s build finds the embedded player: `localhost` beside the
+ * page's `127.0.0.1`, on the same port, so its frame crosses origins as the
+ * video service's does on a phone. Undefined, leaving .env.standin's setting
+ * (the page's own origin), when the caller set one of their own, the port is
+ * no number (the stand-in refuses it), or the stand-in listens on an address
+ * `localhost` does not reach (`HOST`).
+ */
+export function startEmbedBaseUrl(port, host = '', ownSetting = '') {
+  if (ownSetting.trim() !== '' || !/^[0-9]+$/.test(port) || !LOCALHOST_REACHES.has(host)) return undefined;
+  return `http://localhost:${port}/__ytembed`;
+}
+
 /** Builds the app with the stand-in's settings into `outDir` (dist/ unless given); `env` adds settings. */
 export function buildApp(outDir, env = {}) {
   console.log('Building the app...');

@@ -96,11 +96,25 @@ function requestErrorAnswer(error: FastifyError): { status: number; message: str
     : { status: 500, message: MESSAGES.serverError };
 }
 
+/** The policy the built page carries in its meta tag, when it carries one. */
+function builtPolicy(indexHtml: string): string | undefined {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml)?.[1];
+  return meta?.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+}
+
+/**
+ * Where the built page lets its frames (the embedded player's) come from, as
+ * its policy's `frame-src` names it: an origin, or `'self'`; undefined when
+ * the page carries no policy.
+ */
+export function framedSource(indexHtml: string): string | undefined {
+  return /(?:^|;)\s*frame-src\s+([^;]+)/.exec(builtPolicy(indexHtml) ?? '')?.[1]?.trim();
+}
+
 /** The policy the built page carries in its meta tag, or the one of a build served from this origin. */
 function pagePolicy(indexHtml: string): string {
-  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml)?.[1];
   const policy =
-    meta?.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&') ??
+    builtPolicy(indexHtml) ??
     contentPolicy({ serviceBaseUrl: 'same-origin', youtubeImageBaseUrl: 'same-origin', youtubeEmbedBaseUrl: 'same-origin' });
   // Only a header can forbid framing the page.
   return `${policy}; frame-ancestors 'none'`;

@@ -2,9 +2,10 @@
 //   node --import tsx server/main.ts [--reset] [--db PATH] [--port N] [--test-faults] [--strict-auth] [--dev]
 // Settings: PORT (default 8080), HOST (default 127.0.0.1), API_KEY, DB_PATH, LOG_LEVEL.
 
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer, databaseOf } from './app';
+import { buildServer, databaseOf, framedSource } from './app';
 import { DEFAULT_API_KEY, DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_STATIC_DIR, REPO_ROOT } from './config';
 import { issuedCoupons } from './db';
 import { writeCouponPictures } from './qr';
@@ -68,10 +69,12 @@ async function main(): Promise<void> {
       .map((coupon) => coupon.code)
       .join(', ');
   const { school, university } = DEMO_STUDENTS;
+  const embed = embedLine(DEFAULT_STATIC_DIR);
   console.log(
     [
       '',
       `Darsona stand-in service: ${address}`,
+      embed,
       `  demo school student:     phone ${school.phone}, password ${school.password}`,
       `  demo university student: phone ${university.phone}, password ${university.password}`,
       `  coupon codes (any item of the kind): course ${anyOf('course')}; chapter ${anyOf('chapter')};`,
@@ -94,6 +97,20 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/**
+ * Where the served build finds the embedded player, as its page's policy
+ * lets frames come from (npm start builds it on `localhost`, a second origin
+ * beside the page's); nothing without a build.
+ */
+function embedLine(staticDir: string): string {
+  const index = join(staticDir, 'index.html');
+  const source = existsSync(index) ? framedSource(readFileSync(index, 'utf8')) : undefined;
+  if (source === undefined) return '';
+  return source === "'self'"
+    ? "  embedded player:         on the page's own origin"
+    : `  embedded player:         ${source}, an origin of its own, as the video service's on a phone (open the app at the address above)`;
 }
 
 function parseOptions() {

@@ -483,7 +483,9 @@ export const UNAVAILABLE_VIDEO_PREFIX = 'Un';
  * gives streams, and the embedded player plays it; no client does, and its
  * owner lets no one embed it; the first client lists only adaptive formats
  * and HLS; the first client refuses a video made for children that the
- * existence check finds. The embedded player plays all but the third.
+ * existence check finds; the first client gives plain addresses only to a
+ * session with the visitor data the service issued (from the watch page), as
+ * reported in October 2026. The embedded player plays all but the third.
  */
 export const VIDEO_ROAD_PREFIXES = {
   refusedStreams: 'Fb',
@@ -491,12 +493,14 @@ export const VIDEO_ROAD_PREFIXES = {
   embedRefused: 'Nx',
   adaptiveOnly: 'Ad',
   madeForKids: 'Kd',
+  visitorBound: 'Vi',
 } as const;
-/** The explanation videos of these lectures take those roads. */
+/** The explanation videos of these lectures take those roads (1122 is chapter 112's second lecture). */
 const VIDEO_ROAD_LECTURES = new Map<number, string>([
   [1114, VIDEO_ROAD_PREFIXES.refusedStreams],
   [1115, VIDEO_ROAD_PREFIXES.embedOnly],
   [1116, VIDEO_ROAD_PREFIXES.embedRefused],
+  [1122, VIDEO_ROAD_PREFIXES.visitorBound],
 ]);
 /** And the homework videos of these. */
 const VIDEO_ROAD_HOMEWORK = new Map<number, string>([

@@ -1,20 +1,44 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { webHttp } from '../src/platform/http';
-import { throughService, youtubeStreamResolvers } from '../src/platform/stream-resolver';
+import { ProtoUtils } from 'youtubei.js';
+import { type HttpAdapter, webHttp } from '../src/platform/http';
+import { throughService, watchPageAddress, youtubeStreamResolvers } from '../src/platform/stream-resolver';
 import { VIDEO_CLIENTS } from '../src/platform/video-clients';
+import { visitorDataOfAnswer, visitorDataOfPage } from '../src/platform/visitor-data';
 import { DEMO_STUDENTS } from './seed';
 import { freshServer, idsOf, listen, postWithKey } from './testing';
+import { isIssuedVisitorData, issueVisitorData } from './watch-page';
 
 const PLAYER = '/__youtube/youtubei/v1/player?prettyPrint=false&alt=json';
 
-const player = (app: FastifyInstance, videoId: unknown, clientName = 'VISIONOS') =>
+/** The visitor data a request carries: in its context, and in its X-Goog-Visitor-Id header (the same unless told). */
+interface Visitor {
+  context?: string;
+  header?: string;
+}
+
+const player = (app: FastifyInstance, videoId: unknown, clientName = 'VISIONOS', visitor: Visitor = {}) =>
   app.inject({
     method: 'POST',
     url: PLAYER,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ videoId, context: { client: { clientName, clientVersion: '1' } } }),
+    headers: {
+      'content-type': 'application/json',
+      ...(visitor.header !== undefined ? { 'x-goog-visitor-id': visitor.header } : {}),
+    },
+    payload: JSON.stringify({
+      videoId,
+      context: {
+        client: { clientName, clientVersion: '1', ...(visitor.context !== undefined ? { visitorData: visitor.context } : {}) },
+      },
+    }),
   });
+
+/** The watch page's visitor data, sent as the app sends it. */
+async function fromWatchPage(app: FastifyInstance, videoId: string): Promise<Visitor> {
+  const page = await app.inject({ method: 'GET', url: `/__youtube/watch?v=${videoId}&bpctr=9999999999&has_verified=1` });
+  const visitorData = visitorDataOfPage(page.body);
+  return { context: visitorData, header: visitorData };
+}
 
 interface Format {
   itag: number;
@@ -57,7 +81,13 @@ describe('the video service stand-in', () => {
     }
   });
 
-  it.each<[string, string, string]>([
+  it.each<[string, string, string, ('page' | 'made up' | 'context only')?]>([
+    ['Vi000001122', 'VISIONOS', 'loginRequired'],
+    ['Vi000001122', 'VISIONOS', 'plain', 'page'],
+    ['Vi000001122', 'VISIONOS', 'loginRequired', 'made up'],
+    ['Vi000001122', 'VISIONOS', 'loginRequired', 'context only'],
+    ['Vi000001122', 'WEB_EMBEDDED_PLAYER', 'cipherOnly'],
+    ['Ds000001111', 'VISIONOS', 'plain', 'made up'],
     ['Ds000001111', 'WEB', 'segmented'],
     ['Ds000001111', 'ANDROID_VR', 'refusedStream'],
     ['Ds000001111', 'TVHTML5_SIMPLY_EMBEDDED_PLAYER', 'loginRequired'],
@@ -69,8 +99,19 @@ describe('the video service stand-in', () => {
     ['Ad000001116', 'VISIONOS', 'adaptiveOnly'],
     ['Kd000001115', 'VISIONOS', 'madeForKids'],
     ['Kd000001115', 'WEB_EMBEDDED_PLAYER', 'cipherOnly'],
-  ])('answers %s to %s in the shape %s', async (id, clientName, shape) => {
-    const body = (await player(app, id, clientName)).json() as {
+  ])('answers %s to %s in the shape %s (visitor data: %s)', async (id, clientName, shape, visitor) => {
+    // Visitor data as the library makes it up itself, with an id of its own.
+    const madeUp = ProtoUtils.encodeVisitorData('aB3dE5fG7hI', Math.floor(Date.now() / 1000));
+    const issued = await fromWatchPage(app, id);
+    const sent =
+      visitor === 'page'
+        ? issued
+        : visitor === 'made up'
+          ? { context: madeUp, header: madeUp }
+          : visitor === 'context only'
+            ? { context: issued.context }
+            : {};
+    const body = (await player(app, id, clientName, sent)).json() as {
       playabilityStatus: { status: string };
       streamingData?: {
         formats: Record<string, string>[];
@@ -98,6 +139,34 @@ describe('the video service stand-in', () => {
                     ? 'refusedStream'
                     : 'plain';
     expect(seen).toBe(shape);
+  });
+
+  it('serves a watch page whose configuration names visitor data it issued, and no script of the app may run there', async () => {
+    const page = await app.inject({ method: 'GET', url: '/__youtube/watch?v=Vi000001122&bpctr=9999999999&has_verified=1' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(page.body).toMatch(/ytcfg\.set\(\{.*"VISITOR_DATA":"[^"]+".*\}\);/);
+    const visitorData = visitorDataOfPage(page.body);
+    expect(isIssuedVisitorData(visitorData)).toBe(true);
+    // Each load is a session of its own.
+    const again = visitorDataOfPage((await app.inject({ method: 'GET', url: '/__youtube/watch?v=Ds000001111' })).body);
+    expect(isIssuedVisitorData(again)).toBe(true);
+  });
+
+  it('names the visitor data in every player answer: the one the session sent when issued, a new one otherwise', async () => {
+    const sent = await fromWatchPage(app, 'Vi000001122');
+    for (const id of ['Vi000001122', 'Ds000001111', 'Un000001121']) {
+      expect(visitorDataOfAnswer((await player(app, id, 'VISIONOS', sent)).json())).toBe(sent.context);
+      const fresh = visitorDataOfAnswer((await player(app, id)).json());
+      expect(isIssuedVisitorData(fresh)).toBe(true);
+      expect(fresh).not.toBe(sent.context);
+    }
+    // Issued once, it is known again later (the stand-in may have restarted meanwhile): its id is a keyed hash.
+    const earlier = issueVisitorData(Date.now() - 3_600_000);
+    const answer = (await player(app, 'Vi000001122', 'VISIONOS', { context: earlier, header: earlier })).json();
+    expect(answer).toMatchObject({ playabilityStatus: { status: 'OK' } });
+    expect(isIssuedVisitorData('CgtBQkNERUZHSElKSyiA7qPKBg%3D%3D')).toBe(false);
   });
 
   it('refuses the address it gives for a refused-stream video on every request, and the embedded player plays it', async () => {
@@ -217,6 +286,7 @@ describe('the video service stand-in', () => {
       youtube: 'https://youtu.be/Un000001121',
       youtube_homework: 'https://youtu.be/Hw000001121',
     });
+    expect(lectures.get(1122)).toMatchObject({ youtube: 'https://www.youtube.com/watch?v=Vi000001122', youtube_homework: null });
   });
 });
 
@@ -256,5 +326,54 @@ describe("the app's resolver against the stand-in", () => {
     const strict = youtubeStreamResolvers({ http: webHttp(), rewrite: throughService(base) }).create();
     expect(await strict.streamManifest('https://www.youtube.com/watch?v=Ds000001112')).toEqual([]);
     expect(VIDEO_CLIENTS.map((client) => client.clientName)).toEqual(['VISIONOS', 'WEB_EMBEDDED_PLAYER']);
+  });
+
+  it("plays the visitor-bound video from the first client with the watch page's visitor data", async () => {
+    const http = webHttp();
+    const asked: string[] = [];
+    const counted: HttpAdapter = {
+      send: (request) => {
+        asked.push(request.method === 'GET' ? 'watch page' : JSON.parse(request.body ?? '{}').context.client.clientName);
+        return http.send(request);
+      },
+    };
+    const resolvers = youtubeStreamResolvers({
+      http: counted,
+      rewrite: throughService(base),
+      streamOrigins: [new URL(base).origin],
+    });
+    const streams = await resolvers.create().streamManifest('https://www.youtube.com/watch?v=Vi000001122');
+    expect(streams.map((stream) => stream.qualityLabel)).toEqual(['360p', '720p']);
+    expect(asked).toEqual(['watch page', 'VISIONOS']);
+    // Without it, the first client refuses the video: only the existence check answers.
+    const without = youtubeStreamResolvers({
+      http: webHttp(),
+      rewrite: (url) => (url.pathname === '/watch' ? `${base}/__youtube/missing` : throughService(base)(url)),
+      streamOrigins: [new URL(base).origin],
+    }).create();
+    expect(await without.streamManifest('https://www.youtube.com/watch?v=Vi000001122')).toEqual([]);
+  });
+
+  it('without the watch page, takes the visitor data the first answer names: the next opening plays the video', async () => {
+    const http = webHttp();
+    const asked: string[] = [];
+    // The watch page's requests are lost on the way (a network that drops them), the player's are not.
+    const losingPages: HttpAdapter = {
+      send: (request) => {
+        if (request.method === 'GET') return Promise.reject(new TypeError('connection reset'));
+        asked.push(JSON.parse(request.body ?? '{}').context.client.clientName);
+        return http.send(request);
+      },
+    };
+    const resolvers = youtubeStreamResolvers({
+      http: losingPages,
+      rewrite: throughService(base),
+      streamOrigins: [new URL(base).origin],
+    });
+    expect(await resolvers.create().streamManifest('Vi000001122')).toEqual([]);
+    expect(asked).toEqual(['VISIONOS', 'WEB_EMBEDDED_PLAYER']);
+    expect(await resolvers.create().streamManifest('Vi000001122')).toHaveLength(2);
+    expect(asked).toEqual(['VISIONOS', 'WEB_EMBEDDED_PLAYER', 'VISIONOS']);
+    expect(watchPageAddress('Vi000001122')).toBe('https://www.youtube.com/watch?v=Vi000001122&bpctr=9999999999&has_verified=1');
   });
 });

@@ -2,8 +2,11 @@
 // read, for the videos the seed's lecture links name, so that every road from a lecture to its
 // player works offline:
 //
+//   GET  /__youtube/watch?v=<id>         the video's watch page, whose configuration names the
+//                                        visitor data it issues (server/watch-page.ts)
 //   POST /__youtube/youtubei/v1/player   the player answer, in the shape the service gives the
-//                                        client the request claims to be (see `answerShape`)
+//                                        client the request claims to be (see `answerShape`),
+//                                        naming the session's visitor data again
 //   GET  /__ytvideo/<file>.mp4           the two sample videos the plain addresses point at
 //   GET  /__ytimg/vi/<id>/mqdefault.jpg  the video's still (an SVG picture)
 //   GET  /__ytembed/embed/<id>           an embedded player of our own: a plain <video> of the
@@ -13,6 +16,10 @@
 // page may not call it across origins); the image-service and embed addresses of the stand-in
 // builds are the last two. Video ids starting with the seed's "unavailable" prefix, and ids no
 // seed link names, answer as the service answers a video that is gone.
+//
+// As the service was reported to in October 2026, `VISIONOS` is answered for the seed's
+// visitor-bound videos only when its request carries visitor data the stand-in issued (from the
+// watch page or an earlier answer), in its context and its X-Goog-Visitor-Id header alike.
 
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +29,7 @@ import { REPO_ROOT } from './config';
 import { EMBED_ERRORS, EMBED_PAGE_POLICY, EMBED_PLAYER_SCRIPT, embedPage } from './embed-stand-in';
 import { videoStill } from './media';
 import { buildSeed, EXPIRING_VIDEO_PREFIX, UNAVAILABLE_VIDEO_PREFIX, VIDEO_ROAD_PREFIXES } from './seed';
+import { isIssuedVisitorData, issueVisitorData, watchPage } from './watch-page';
 
 export const VIDEO_FOLDER = join(REPO_ROOT, 'server', 'media', 'videos');
 
@@ -58,6 +66,10 @@ export interface SeedVideo {
 }
 
 const VIDEO_ID = /([A-Za-z0-9_-]{11})$/;
+const VIDEO_ID_ONLY = /^[A-Za-z0-9_-]{11}$/;
+
+/** The watch page's scripts are the service's own, never the app's: a browser that opens it runs none. */
+const WATCH_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /** Every video a seed lecture links to, by id (the seed's links end with the id). */
 export function seedVideos(): Map<string, SeedVideo> {
@@ -82,10 +94,12 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-const UNAVAILABLE = {
-  responseContext: {},
-  playabilityStatus: { status: 'ERROR', reason: 'This video is unavailable', errorScreen: {} },
-};
+function unavailable(visitorData: string) {
+  return {
+    responseContext: { visitorData },
+    playabilityStatus: { status: 'ERROR', reason: 'This video is unavailable', errorScreen: {} },
+  };
+}
 
 /** The shapes of the service's answers that the stand-in gives. */
 export type AnswerShape =
@@ -108,13 +122,17 @@ export type AnswerShape =
  * every request (it needs a token third parties cannot make); the TV embedded
  * client sign-in; `WEB_EMBEDDED` formats that all need the service's player
  * code (it still tells a video that exists from one that is gone). The seed's
- * road prefixes change what `VISIONOS` answers for their videos.
+ * road prefixes change what `VISIONOS` answers for their videos; for a
+ * visitor-bound one, plain addresses only with `issuedVisitorData` (the
+ * request carried visitor data the stand-in issued), sign-in otherwise.
  */
-export function answerShape(videoId: string, clientName: string): AnswerShape {
+export function answerShape(videoId: string, clientName: string, issuedVisitorData = false): AnswerShape {
   const prefix = videoId.slice(0, 2);
   switch (clientName) {
     case 'VISIONOS':
       switch (prefix) {
+        case VIDEO_ROAD_PREFIXES.visitorBound:
+          return issuedVisitorData ? 'plain' : 'loginRequired';
         case VIDEO_ROAD_PREFIXES.embedOnly:
         case VIDEO_ROAD_PREFIXES.embedRefused:
           return 'loginRequired';
@@ -147,6 +165,8 @@ const EXPIRES_IN_SECONDS = 21_540;
 export interface AnswerOptions {
   origin: string;
   sizes: ReadonlyMap<string, number>;
+  /** The visitor data the answer names (`responseContext.visitorData`); one issued now when unset. */
+  visitorData?: string;
   shape?: AnswerShape;
   /** Where the addresses' `expire` is counted from (ms). */
   now?: number;
@@ -157,6 +177,7 @@ export interface AnswerOptions {
 /** The player answer of an available video in the given shape, its addresses pointing at the sample files. */
 export function playerAnswer(video: SeedVideo, options: AnswerOptions): Record<string, unknown> {
   const { origin, sizes, shape = 'plain', now = Date.now(), shortLease = false } = options;
+  const responseContext = { visitorData: options.visitorData ?? issueVisitorData(now) };
   const title = `${video.lectureName} - ${video.kind === 'explanation' ? 'الشرح' : 'حل الواجب'}`;
   const videoDetails = {
     videoId: video.id,
@@ -176,14 +197,14 @@ export function playerAnswer(video: SeedVideo, options: AnswerOptions): Record<s
   };
   if (shape === 'loginRequired') {
     return {
-      responseContext: {},
+      responseContext,
       playabilityStatus: { status: 'LOGIN_REQUIRED', reason: "Sign in to confirm you're not a bot" },
       videoDetails,
     };
   }
   if (shape === 'madeForKids') {
     return {
-      responseContext: {},
+      responseContext,
       playabilityStatus: { status: 'UNPLAYABLE', reason: 'This video is made for kids and cannot be played here' },
       videoDetails,
     };
@@ -230,7 +251,7 @@ export function playerAnswer(video: SeedVideo, options: AnswerOptions): Record<s
       mimeType: 'video/mp4; codecs="avc1.4d401e"',
     }));
     return {
-      responseContext: {},
+      responseContext,
       playabilityStatus: { status: 'OK', playableInEmbed: true },
       streamingData: {
         expiresInSeconds: String(EXPIRES_IN_SECONDS),
@@ -242,7 +263,7 @@ export function playerAnswer(video: SeedVideo, options: AnswerOptions): Record<s
     };
   }
   return {
-    responseContext: {},
+    responseContext,
     playabilityStatus: { status: 'OK', playableInEmbed: true },
     streamingData: {
       expiresInSeconds: String(EXPIRES_IN_SECONDS),
@@ -280,19 +301,34 @@ export function youtubeRoutes(app: FastifyInstance): void {
   // one and gets addresses that last; any other (the first of an opening) gets a short lease.
   const refused = new Map<string, number>();
 
+  // The watch page of any video, as the service serves one (for a video that is gone too).
+  app.get('/__youtube/watch', async (request, reply) => {
+    const asked = (request.query as Record<string, unknown>).v;
+    const videoId = typeof asked === 'string' && VIDEO_ID_ONLY.test(asked) ? asked : '';
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', WATCH_PAGE_POLICY)
+      .send(watchPage(videoId, issueVisitorData()));
+  });
+
   app.post('/__youtube/youtubei/v1/player', async (request) => {
     const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as {
       videoId?: unknown;
-      context?: { client?: { clientName?: unknown } };
+      context?: { client?: { clientName?: unknown; visitorData?: unknown } };
     };
+    // The session's visitor data counts when the stand-in issued it and the header carries the same.
+    const sentVisitorData = body.context?.client?.visitorData;
+    const issued = isIssuedVisitorData(sentVisitorData) && request.headers['x-goog-visitor-id'] === sentVisitorData;
+    const visitorData = issued ? sentVisitorData : issueVisitorData();
     const video = videoOf(body.videoId);
-    if (!isAvailable(video)) return UNAVAILABLE;
+    if (!isAvailable(video)) return unavailable(visitorData);
     const clientName = typeof body.context?.client?.clientName === 'string' ? body.context.client.clientName : 'WEB';
-    const shape = answerShape(video.id, clientName);
+    const shape = answerShape(video.id, clientName, issued);
     const now = Date.now();
     const shortLease =
       video.id.startsWith(EXPIRING_VIDEO_PREFIX) && !(now - (refused.get(video.id) ?? -Infinity) < FRESH_RESOLVE_MS);
-    return playerAnswer(video, { origin: originOf(request), sizes, shape, now, shortLease });
+    return playerAnswer(video, { origin: originOf(request), sizes, shape, now, shortLease, visitorData });
   });
 
   // The embedded player of our own. Like the service's, it refuses a page that sends no referrer.

@@ -95,25 +95,39 @@ describe('the platform chosen at start-up', () => {
 });
 
 describe("the video service's requests", () => {
-  it('on Android go to the service itself through native HTTP, as the client they claim to be', async () => {
+  it('on Android go to the service itself through native HTTP, as the client they claim to be, with the visitor data its watch page issued', async () => {
     const { plugins } = fakePlugins();
+    const visitorData = 'CgtOYXRpdmVWaXNpdCiA7qPKBg%3D%3D';
     const answer = { playabilityStatus: { status: 'LOGIN_REQUIRED' }, videoDetails: { videoId: 'Ds000001111' } };
-    vi.mocked(plugins.http.request).mockImplementation(async () => ({
+    const page = `<html><script>ytcfg.set({"VISITOR_DATA":"${visitorData}"});</script></html>`;
+    vi.mocked(plugins.http.request).mockImplementation(async (request) => ({
       status: 200,
-      data: JSON.stringify(answer),
-      headers: { 'content-type': 'application/json' },
+      data: request.method === 'GET' ? page : JSON.stringify(answer),
+      headers: { 'content-type': request.method === 'GET' ? 'text/html; charset=utf-8' : 'application/json' },
       url: '',
     }));
-    const resolver = platformFor('android', options(plugins)).streamResolvers.create();
+    const preferences = new MemoryPreferences();
+    const resolver = platformFor('android', { ...options(plugins), preferences }).streamResolvers.create();
     expect(await resolver.streamManifest('Ds000001111')).toEqual([]);
-    const [first, second] = vi.mocked(plugins.http.request).mock.calls.map(([request]) => request);
+    const [watch, first, second] = vi.mocked(plugins.http.request).mock.calls.map(([request]) => request);
+    expect(watch).toMatchObject({
+      method: 'GET',
+      url: 'https://www.youtube.com/watch?v=Ds000001111&bpctr=9999999999&has_verified=1',
+    });
     expect(first?.url).toBe('https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json');
-    expect(first?.headers).toMatchObject({ 'user-agent': expect.stringContaining('Safari/'), 'x-youtube-client-name': '101' });
-    expect(second?.headers).toMatchObject({ 'x-youtube-client-name': '56' });
+    expect(first?.headers).toMatchObject({
+      'user-agent': expect.stringContaining('Safari/'),
+      'x-youtube-client-name': '101',
+      'x-goog-visitor-id': visitorData,
+    });
+    expect(second?.headers).toMatchObject({ 'x-youtube-client-name': '56', 'x-goog-visitor-id': visitorData });
+    expect(JSON.parse(String(first?.data))).toMatchObject({ context: { client: { visitorData } } });
     // Nothing beyond what the library needs reaches native HTTP.
-    for (const request of [first, second]) {
+    for (const request of [watch, first, second]) {
       expect(Object.keys(request?.headers ?? {}).every((name) => VIDEO_LIBRARY_HEADERS.has(name))).toBe(true);
     }
+    // Kept in the app's preferences for the next run.
+    expect(JSON.parse(preferences.values['videoService.visitorData'] ?? '{}')).toMatchObject({ visitorData });
   });
 });
 

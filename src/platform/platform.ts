@@ -24,6 +24,7 @@ import { androidScreenshotGuard, type ScreenshotGuard, webScreenshotGuard } from
 import { androidStreamRequests, type StreamRequestsAdapter, webStreamRequests } from './stream-requests';
 import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from './stream-resolver';
 import { androidSystemBars, type SystemBarsAdapter, webSystemBars } from './system-bars';
+import { keptVisitorData } from './visitor-data';
 
 /** Everything the app asks of the platform, chosen once at start-up. */
 export interface Platform {
@@ -79,6 +80,8 @@ export interface PlatformOptions {
  */
 export function platformFor(kind: string, options: PlatformOptions): Platform {
   const { preferences, serviceTimeoutMs: timeoutMs } = options;
+  // The visitor data the video service issued the device, kept for the day across runs.
+  const visitorData = keptVisitorData(preferences);
   if (kind === 'android') {
     const plugins = options.plugins();
     const http = nativeHttp(plugins.http);
@@ -95,7 +98,7 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
       network: androidNetwork(plugins.loadNetwork),
       http,
       cameraScanner: webCameraScanner,
-      streamResolvers: youtubeStreamResolvers({ http, timeoutMs }),
+      streamResolvers: youtubeStreamResolvers({ http, timeoutMs, visitorData }),
       streamRequests: androidStreamRequests(plugins.window),
     };
   }
@@ -119,6 +122,7 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
       rewrite: throughService(options.serviceBaseUrl),
       timeoutMs,
       streamOrigins: originOf(options.serviceBaseUrl),
+      visitorData,
     }),
     streamRequests: webStreamRequests,
   };

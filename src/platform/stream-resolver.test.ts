@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fetchOverHttp, HostRefusedError } from './fetch-over-http';
 import { type HttpAdapter, type HttpRequest, HttpTransportError } from './http';
+import { MemoryPreferences } from './preferences';
 import {
   expiryOf,
   isVideoServiceHost,
@@ -8,9 +9,11 @@ import {
   throughService,
   VIDEO_LIBRARY_HEADERS,
   videoIdOf,
+  watchPageAddress,
   youtubeStreamResolvers,
 } from './stream-resolver';
 import { VIDEO_CLIENTS } from './video-clients';
+import { keptVisitorData, VISITOR_DATA_KEY, VISITOR_DATA_LIFETIME_MS } from './visitor-data';
 
 const ID = 'Ds000000111';
 
@@ -140,22 +143,45 @@ const ANSWERS = {
 
 type AnswerName = keyof typeof ANSWERS;
 
-function fakeHttp(answer: (request: HttpRequest) => { status?: number; body: unknown } | Error) {
+/** The visitor data the watch page of the tests issues. */
+const PAGE_VISITOR_DATA = 'CgtQYWdlVmlzaXRvcijQ7qPKBg%3D%3D';
+
+/** A watch page in the service's shape: a small configuration call, then the one naming the visitor data. */
+const WATCH_PAGE = `<!DOCTYPE html><html><head><script nonce="x">ytcfg.set({"CLIENT_CANARY_STATE":"none"});</script></head>
+<body><script nonce="x">(function() {window.ytplayer={};
+ytcfg.set({"HL":"en","SERVER_NAME":"WebFE {x}","VISITOR_DATA":"${PAGE_VISITOR_DATA}","INNERTUBE_CONTEXT":{"client":{"visitorData":"${PAGE_VISITOR_DATA}"}}}); window.ytcfg.obfuscatedData_ = [];})();</script></body></html>`;
+
+type Reply = { status?: number; body: unknown } | { status?: number; html: string } | Error;
+
+/** Answers each request as `answer` says; a GET (the watch page) with the page above unless `answer` takes it. */
+function fakeHttp(answer: (request: HttpRequest) => Reply, page: (request: HttpRequest) => Reply = () => ({ html: WATCH_PAGE })) {
   const sent: HttpRequest[] = [];
   const http: HttpAdapter = {
     async send(request) {
       sent.push(request);
-      const reply = answer(request);
+      const reply = request.method === 'GET' ? page(request) : answer(request);
       if (reply instanceof Error) throw reply;
+      const html = 'html' in reply;
       return {
         status: reply.status ?? 200,
         statusText: '',
-        headers: { 'content-type': 'application/json' },
-        bodyText: JSON.stringify(reply.body),
+        headers: { 'content-type': html ? 'text/html; charset=utf-8' : 'application/json' },
+        bodyText: html ? reply.html : JSON.stringify(reply.body),
       };
     },
   };
   return { http, sent };
+}
+
+/** The player requests among those sent (the watch page is the other kind). */
+function playerRequests(sent: readonly HttpRequest[]): HttpRequest[] {
+  return sent.filter((request) => request.method === 'POST');
+}
+
+/** The visitor data a player request carries, in its context and in its header. */
+function visitorDataOf(request: HttpRequest | undefined) {
+  const body = JSON.parse(request?.body ?? '{}') as { context?: { client?: { visitorData?: string } } };
+  return { context: body.context?.client?.visitorData, header: request?.headers['x-goog-visitor-id'] };
 }
 
 describe('videoIdOf', () => {
@@ -184,15 +210,18 @@ function clientOf(request: HttpRequest): string {
 
 const [FIRST, SECOND] = VIDEO_CLIENTS.map((client) => client.clientName) as [string, string];
 
-/** Answers each client of the ladder with the named shape; a client left out is refused with an error status. */
-function ladder(answers: Record<string, AnswerName | 'network'>) {
+/**
+ * Answers each client of the ladder with the named shape; a client left out is refused with an
+ * error status. The watch page answers as `page` says (the page above by default).
+ */
+function ladder(answers: Record<string, AnswerName | 'network'>, page?: (request: HttpRequest) => Reply) {
   return fakeHttp((request) => {
     const answer = answers[clientOf(request)] ?? 'refused';
     if (answer === 'network') return new HttpTransportError('connect ECONNRESET');
     return answer === 'refused'
       ? { status: 400, body: { error: { code: 400, status: 'FAILED_PRECONDITION' } } }
       : { body: ANSWERS[answer] };
-  });
+  }, page);
 }
 
 const STREAMS_360_720 = [
@@ -278,8 +307,9 @@ describe('the ladder of clients and the formats it keeps', () => {
       expect(await resolver.videoDetails(`https://youtu.be/${ID}`)).toEqual({ id: ID });
       expect(await resolver.streamManifest(`https://youtu.be/${ID}`)).toEqual(expected);
     }
-    // One request per client tried, shared by the details and the manifest.
-    expect(sent.map(clientOf)).toEqual(asked);
+    // The watch page first, then one request per client tried, shared by the details and the manifest.
+    expect(sent[0]).toMatchObject({ method: 'GET', url: watchPageAddress(ID) });
+    expect(sent.slice(1).map(clientOf)).toEqual(asked);
   });
 
   it('claims to be each client as the table has it: the player path, the name, the version and its header', async () => {
@@ -289,11 +319,11 @@ describe('the ladder of clients and the formats it keeps', () => {
       .create()
       .streamManifest(ID);
 
-    expect(sent.map((request) => request.url)).toEqual([
+    expect(playerRequests(sent).map((request) => request.url)).toEqual([
       'https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json',
       'https://www.youtube.com/youtubei/v1/player?prettyPrint=false&alt=json',
     ]);
-    const second = sent[1] as HttpRequest;
+    const second = playerRequests(sent)[1] as HttpRequest;
     expect(JSON.parse(second.body ?? '{}')).toMatchObject({
       videoId: ID,
       context: { client: { clientName: 'WEB_EMBEDDED_PLAYER', clientVersion: '9.99.1' } },
@@ -303,14 +333,21 @@ describe('the ladder of clients and the formats it keeps', () => {
 
   it('asks again for a video whose resolution failed, and not for one that succeeded', async () => {
     let down = true;
-    const { http, sent } = fakeHttp(() => (down ? new HttpTransportError('offline') : { body: ANSWERS.plain }));
-    const resolver = youtubeStreamResolvers({ http, clients: VIDEO_CLIENTS.slice(0, 1) }).create();
+    const reply = () => (down ? new HttpTransportError('offline') : { body: ANSWERS.plain });
+    const { http, sent } = fakeHttp(reply, () => (down ? new HttpTransportError('offline') : { html: WATCH_PAGE }));
+    const resolvers = youtubeStreamResolvers({ http, clients: VIDEO_CLIENTS.slice(0, 1) });
+    const resolver = resolvers.create();
 
     await expect(resolver.streamManifest(ID)).rejects.toBeInstanceOf(StreamResolutionError);
     down = false;
     expect(await resolver.streamManifest(ID)).toEqual(STREAMS_360_720);
     expect(await resolver.videoDetails(ID)).toEqual({ id: ID });
-    expect(sent).toHaveLength(2);
+    expect(playerRequests(sent)).toHaveLength(2);
+    // The opening keeps its session; the watch page that failed with the network is loaded again
+    // by the next opening, whose session is new.
+    expect(sent.map((request) => request.method)).toEqual(['GET', 'POST', 'POST']);
+    await resolvers.create().videoDetails(ID);
+    expect(sent.map((request) => request.method)).toEqual(['GET', 'POST', 'POST', 'GET', 'POST']);
   });
 
   it('rejects a link it cannot understand without sending anything', async () => {
@@ -328,9 +365,104 @@ describe('the ladder of clients and the formats it keeps', () => {
 
     await resolver.videoDetails(ID);
     expect(sent.map((request) => request.url)).toEqual([
+      `http://service.test/__youtube/watch?v=${ID}&bpctr=9999999999&has_verified=1`,
       'http://service.test/__youtube/youtubei/v1/player?prettyPrint=false&alt=json',
     ]);
     expect(throughService('http://service.test')(new URL('https://other.test/a?b=1'))).toBe('https://other.test/a?b=1');
+  });
+});
+
+/** The visitor data an answer of the tests names, as the service's answers do. */
+const ANSWER_VISITOR_DATA = 'CgtBbnN3ZXJWaXNpdCiA7qPKBg%3D%3D';
+
+/** An answer in the named shape that names visitor data in its response context. */
+const naming = (name: AnswerName) => ({ ...ANSWERS[name], responseContext: { visitorData: ANSWER_VISITOR_DATA } });
+
+describe('the visitor data the service issued', () => {
+  it("loads the first video's watch page once, before its first player request, and sends its VISITOR_DATA with every player request", async () => {
+    const { http, sent } = ladder({ [FIRST]: 'loginRequired', [SECOND]: 'plain' });
+    const resolvers = youtubeStreamResolvers({ http });
+    const resolver = resolvers.create();
+    await Promise.all([resolver.streamManifest(ID), resolver.streamManifest('Hw000000111')]);
+    // Another opening, the same day: the page is not loaded again.
+    await resolvers.create().streamManifest('Ds000000112');
+
+    const pages = sent.filter((request) => request.method === 'GET');
+    expect(pages.map((request) => request.url)).toEqual([watchPageAddress(ID)]);
+    expect(sent[0]?.method).toBe('GET');
+    // The page goes through the same allow-lists as the library's requests, as the first client's browser.
+    expect(Object.keys(pages[0]?.headers ?? {}).every((name) => VIDEO_LIBRARY_HEADERS.has(name))).toBe(true);
+    expect(pages[0]?.headers['user-agent']).toContain('Safari/');
+    const players = playerRequests(sent);
+    expect(players).toHaveLength(6);
+    for (const request of players) {
+      expect(visitorDataOf(request)).toEqual({ context: PAGE_VISITOR_DATA, header: PAGE_VISITOR_DATA });
+    }
+  });
+
+  it.each<[string, (request: HttpRequest) => Reply]>([
+    ['the network fails', () => new HttpTransportError('connect ECONNRESET')],
+    ['it answers with an error status', () => ({ status: 429, html: 'Too many requests' })],
+    ['it names no visitor data', () => ({ html: '<html><script>ytcfg.set({"HL":"en"});</script></html>' })],
+    ['its configuration is no JSON', () => ({ html: `<script>ytcfg.set({VISITOR_DATA: "${PAGE_VISITOR_DATA}"});</script>` })],
+  ])(
+    'when the watch page cannot give it (%s) the ladder goes on, and the first answer that names one gives it',
+    async (_case, page) => {
+      const answers: Record<string, unknown> = { [FIRST]: naming('loginRequired'), [SECOND]: naming('cipherOnly') };
+      const { http, sent } = fakeHttp((request) => ({ body: answers[clientOf(request)] }), page);
+      const resolvers = youtubeStreamResolvers({ http });
+
+      // The video still reaches the embedded player: the check that it exists is asked.
+      expect(await resolvers.create().streamManifest(ID)).toEqual([]);
+      const [first, second] = playerRequests(sent);
+      expect([first, second].map((request) => request && clientOf(request))).toEqual([FIRST, SECOND]);
+      // The first request goes with the library's own visitor data, the next with the one the answer named.
+      expect(visitorDataOf(first).context).not.toBe(ANSWER_VISITOR_DATA);
+      expect(visitorDataOf(second)).toEqual({ context: ANSWER_VISITOR_DATA, header: ANSWER_VISITOR_DATA });
+
+      // The next opening sends it from its first request, without loading the page.
+      answers[FIRST] = naming('plain');
+      expect(await resolvers.create().streamManifest('Ds000000112')).toHaveLength(2);
+      expect(sent.filter((request) => request.method === 'GET')).toHaveLength(1);
+      expect(visitorDataOf(playerRequests(sent)[2])).toEqual({ context: ANSWER_VISITOR_DATA, header: ANSWER_VISITOR_DATA });
+    },
+  );
+
+  it('is kept in the preferences for a day: a run within it sends it without the page, a run after it loads the page again', async () => {
+    const preferences = new MemoryPreferences({ 'ApiConstants.currentUserId': '1' });
+    let now = Date.UTC(2026, 9, 21, 8);
+    const run = async () => {
+      const { http, sent } = ladder({ [FIRST]: 'plain' });
+      const resolvers = youtubeStreamResolvers({ http, visitorData: keptVisitorData(preferences, () => now) });
+      await resolvers.create().streamManifest(ID);
+      return {
+        pages: sent.filter((request) => request.method === 'GET').length,
+        sentWith: visitorDataOf(playerRequests(sent)[0]),
+      };
+    };
+
+    expect(await run()).toEqual({ pages: 1, sentWith: { context: PAGE_VISITOR_DATA, header: PAGE_VISITOR_DATA } });
+    expect(JSON.parse(preferences.values[VISITOR_DATA_KEY] ?? '{}')).toEqual({ visitorData: PAGE_VISITOR_DATA, obtainedAt: now });
+    const obtainedAt = now;
+    now = obtainedAt + VISITOR_DATA_LIFETIME_MS - 1;
+    expect(await run()).toEqual({ pages: 0, sentWith: { context: PAGE_VISITOR_DATA, header: PAGE_VISITOR_DATA } });
+    now = obtainedAt + VISITOR_DATA_LIFETIME_MS;
+    expect((await run()).pages).toBe(1);
+    // A clock set back before it was obtained counts it as expired too.
+    preferences.values[VISITOR_DATA_KEY] = JSON.stringify({ visitorData: PAGE_VISITOR_DATA, obtainedAt: now + 60_000 });
+    expect((await run()).pages).toBe(1);
+  });
+
+  it('a preferences store that fails costs a watch page, never the video', async () => {
+    const broken = {
+      loadAll: () => Promise.reject(new Error('storage unavailable')),
+      set: () => Promise.reject(new Error('storage full')),
+      remove: () => Promise.reject(new Error('storage unavailable')),
+    };
+    const { http, sent } = ladder({ [FIRST]: 'plain' });
+    const resolvers = youtubeStreamResolvers({ http, visitorData: keptVisitorData(broken) });
+    expect(await resolvers.create().streamManifest(ID)).toEqual(STREAMS_360_720);
+    expect(visitorDataOf(playerRequests(sent)[0]).context).toBe(PAGE_VISITOR_DATA);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Innertube } from 'youtubei.js';
 import { type FetchLike, fetchOverHttp, HostRefusedError } from './fetch-over-http';
 import type { HttpAdapter } from './http';
 import { VIDEO_CLIENTS, type VideoClient } from './video-clients';
+import { keptVisitorData, type VisitorDataStore, visitorDataOfAnswer, visitorDataOfPage } from './visitor-data';
 
 /** One stream with its sound and picture together, as the video service lists it. */
 export interface MuxedStream {
@@ -109,6 +110,12 @@ export interface YoutubeResolverOptions {
    * service's, where it stands in for the video service (the web build).
    */
   streamOrigins?: readonly string[];
+  /**
+   * Where the visitor data the service issued is kept for the day (the
+   * preferences, so the next run of the app finds it); this run's memory
+   * alone when unset.
+   */
+  visitorData?: VisitorDataStore;
 }
 
 const DEFAULT_TIMEOUT_MS = 20_000;
@@ -210,12 +217,97 @@ export function expiryOf(url: string): number | undefined {
 const GONE = new Set(['ERROR']);
 
 /**
+ * The watch page of a video, as yt-dlp loads it (past the checks a browser
+ * would be asked to confirm): the page whose configuration names the
+ * visitor data the service issues to a session.
+ */
+export function watchPageAddress(id: string): string {
+  return `https://www.youtube.com/watch?v=${id}&bpctr=9999999999&has_verified=1`;
+}
+
+/** The watch page loaded without visitor data in its configuration. */
+class NoVisitorData extends Error {}
+
+/**
+ * Loads the watch page through the library's own `fetch` (the same hosts,
+ * headers and route as its requests), and reads the visitor data its
+ * configuration names. Nothing of the page is run.
+ */
+async function watchPageVisitorData(fetch: FetchLike, id: string, userAgent: string | undefined): Promise<string> {
+  const headers: Record<string, string> = { accept: 'text/html,application/xhtml+xml', 'accept-language': 'en-US,en;q=0.9' };
+  if (userAgent) headers['user-agent'] = userAgent;
+  const response = await fetch(watchPageAddress(id), { method: 'GET', headers });
+  if (!response.ok) throw new Error(`the watch page answered ${response.status}`);
+  const visitorData = visitorDataOfPage(await response.text());
+  if (visitorData === undefined) throw new NoVisitorData('the watch page names no visitor data');
+  return visitorData;
+}
+
+/** Where a session's visitor data comes from, and what it is now. */
+interface VisitorSource {
+  /**
+   * The visitor data for a session about to ask for `id`: the one kept, or
+   * else the watch page's; undefined when neither is had. Never rejects: a
+   * session without it still asks (and the later clients may still answer).
+   */
+  obtain(id: string, userAgent: string | undefined): Promise<string | undefined>;
+  /** The visitor data the player requests carry now, when there is one. */
+  current(): string | undefined;
+  /** An answer of the service named this visitor data: kept, when none is. */
+  answered(visitorData: string): void;
+}
+
+function visitorSource(fetch: FetchLike, store: VisitorDataStore): VisitorSource {
+  let page: Promise<string | undefined> | undefined;
+  // A page that loaded without visitor data is not loaded again in this run (it is large, and
+  // would answer the same); a page that failed to load is tried again at the next opening.
+  let pageNamesNone = false;
+  return {
+    async obtain(id, userAgent) {
+      const kept = await store.load();
+      if (kept !== undefined || pageNamesNone) return kept;
+      page ??= watchPageVisitorData(fetch, id, userAgent)
+        .then(
+          (visitorData) => {
+            store.keep(visitorData);
+            return visitorData;
+          },
+          (error: unknown) => {
+            if (error instanceof NoVisitorData) pageNamesNone = true;
+            return store.known();
+          },
+        )
+        .finally(() => {
+          page = undefined;
+        });
+      return page;
+    },
+    current: () => store.known(),
+    answered(visitorData) {
+      if (store.known() === undefined) store.keep(visitorData);
+    },
+  };
+}
+
+/** The User-Agent the library sends for a client, when it sends one of its own. */
+function userAgentOf(library: Library, clientName: string | undefined): string | undefined {
+  const listed = Object.values(library.Constants.CLIENTS as Record<string, { NAME?: string; USER_AGENT?: string }>);
+  return listed.find((client) => client.NAME === clientName)?.USER_AGENT;
+}
+
+/**
  * The library's `fetch`, with the version of each listed client set as the
  * table has it (in the request's context and its header), so a version is
- * raised by editing the table alone.
+ * raised by editing the table alone. The visitor data an answer of a listed
+ * client names is handed to `answered`.
  */
-function asListed(fetch: FetchLike, clients: readonly VideoClient[], agents: Map<string, string>): FetchLike {
-  return (input, init) => {
+function asListed(
+  fetch: FetchLike,
+  clients: readonly VideoClient[],
+  agents: Map<string, string>,
+  answered: (visitorData: string) => void,
+): FetchLike {
+  return async (input, init) => {
     if (typeof init?.body !== 'string') return fetch(input, init);
     let payload: { context?: { client?: { clientName?: unknown; clientVersion?: unknown } } };
     try {
@@ -231,7 +323,14 @@ function asListed(fetch: FetchLike, clients: readonly VideoClient[], agents: Map
     headers.set('X-Youtube-Client-Version', listed.clientVersion);
     const agent = headers.get('user-agent');
     if (agent) agents.set(listed.clientName, agent);
-    return fetch(input, { ...init, headers, body: JSON.stringify(payload) });
+    const response = await fetch(input, { ...init, headers, body: JSON.stringify(payload) });
+    try {
+      const visitorData = visitorDataOfAnswer(JSON.parse(await response.clone().text()));
+      if (visitorData !== undefined) answered(visitorData);
+    } catch {
+      // An answer that is not JSON names none; the library tells what is wrong with it.
+    }
+    return response;
   };
 }
 
@@ -246,55 +345,61 @@ interface Resolution {
 }
 
 /**
- * The resolver over the `youtubei.js` client. Creating the client sends
- * nothing (the session is made locally, no player code is fetched). Each
- * video asks the clients of the ladder in turn, one request each, until one
- * gives streams the player can use; the answers are kept for the video's
- * details and manifest, so a video costs one request per client tried. Nothing
- * downloaded is ever run: a format the player cannot use as it stands is left
- * out, as if it were absent.
+ * The resolver over the `youtubei.js` client. The session is made locally (no
+ * player code is fetched), with the visitor data the service issued: kept for
+ * the day, or else read from the first video's watch page, once, before its
+ * first player request; without either, from the first answer that names
+ * one. Each video asks the clients of the ladder in turn, one request each,
+ * with that visitor data, until one gives streams the player can use; the
+ * answers are kept for the video's details and manifest, so a video costs one
+ * request per client tried. Nothing downloaded is ever run: a format the
+ * player cannot use as it stands is left out, as if it were absent.
  */
 export function youtubeStreamResolvers(options: YoutubeResolverOptions): StreamResolverFactory {
   const clients = options.clients ?? VIDEO_CLIENTS;
   const origins = options.streamOrigins ?? [];
   // The User-Agent each client's request was sent with, by the client's name.
   const agents = new Map<string, string>();
-  const fetch = asListed(
-    fetchOverHttp(options.http, {
-      rewrite: options.rewrite,
-      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-      headers: VIDEO_LIBRARY_HEADERS,
-      hosts: isVideoServiceHost,
-    }),
-    clients,
-    agents,
-  );
+  const sent = fetchOverHttp(options.http, {
+    rewrite: options.rewrite,
+    timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    headers: VIDEO_LIBRARY_HEADERS,
+    hosts: isVideoServiceHost,
+  });
+  const visitor = visitorSource(sent, options.visitorData ?? keptVisitorData());
+  const fetch = asListed(sent, clients, agents, (visitorData) => visitor.answered(visitorData));
   return {
     create() {
       let innertube: Promise<Innertube> | undefined;
       const resolutions = new Map<string, Promise<Resolution>>();
-      const innertubeOf = () => {
-        innertube ??= loadLibrary().then(({ Innertube }) =>
-          Innertube.create({
+      const innertubeOf = (id: string) => {
+        innertube ??= loadLibrary().then(async (library) => {
+          const visitorData = await visitor.obtain(id, userAgentOf(library, clients[0]?.clientName));
+          return library.Innertube.create({
             fetch,
             generate_session_locally: true,
             retrieve_innertube_config: false,
             retrieve_player: false,
             enable_session_cache: false,
-          }),
-        );
+            ...(visitorData !== undefined ? { visitor_data: visitorData } : {}),
+          });
+        });
         innertube.catch(() => {
           innertube = undefined;
         });
         return innertube;
       };
       const walk = async (id: string): Promise<Resolution> => {
-        const yt = await innertubeOf().catch((error: unknown) => {
+        const yt = await innertubeOf(id).catch((error: unknown) => {
           throw new StreamResolutionError('the video client could not be made', { cause: error });
         });
         let exists = false;
         const failures: string[] = [];
         for (const { client, clientName } of clients) {
+          // Visitor data an earlier answer named goes with this request, as the library sends its own:
+          // in the request's context and its X-Goog-Visitor-Id header.
+          const visitorData = visitor.current();
+          if (visitorData !== undefined) yt.session.context.client.visitorData = visitorData;
           let info: VideoInfo;
           try {
             info = await yt.getBasicInfo(id, { client });
