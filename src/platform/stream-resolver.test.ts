@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fetchOverHttp, HostRefusedError } from './fetch-over-http';
-import { type HttpAdapter, type HttpRequest, HttpTransportError } from './http';
+import { type HttpAdapter, type HttpAnswer, type HttpRequest, HttpTransportError } from './http';
 import { MemoryPreferences } from './preferences';
 import {
   expiryOf,
@@ -9,6 +9,7 @@ import {
   throughService,
   VIDEO_LIBRARY_HEADERS,
   videoIdOf,
+  WATCH_PAGE_WAIT_MS,
   watchPageAddress,
   youtubeStreamResolvers,
 } from './stream-resolver';
@@ -427,6 +428,39 @@ describe('the visitor data the service issued', () => {
       expect(visitorDataOf(playerRequests(sent)[2])).toEqual({ context: ANSWER_VISITOR_DATA, header: ANSWER_VISITOR_DATA });
     },
   );
+
+  it('an opening waits for a slow watch page a few seconds only; what the page names later serves the next opening', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answerPage: (answer: HttpAnswer) => void = () => undefined;
+      const sent: HttpRequest[] = [];
+      const http: HttpAdapter = {
+        send(request) {
+          sent.push(request);
+          if (request.method === 'GET') {
+            return new Promise((resolve) => {
+              answerPage = resolve;
+            });
+          }
+          const bodyText = JSON.stringify(ANSWERS.plain);
+          return Promise.resolve({ status: 200, statusText: '', headers: { 'content-type': 'application/json' }, bodyText });
+        },
+      };
+      const resolvers = youtubeStreamResolvers({ http });
+      const first = resolvers.create().streamManifest(ID);
+      await vi.advanceTimersByTimeAsync(WATCH_PAGE_WAIT_MS);
+      expect(await first).toHaveLength(2);
+      expect(visitorDataOf(playerRequests(sent)[0]).context).not.toBe(PAGE_VISITOR_DATA);
+
+      answerPage({ status: 200, statusText: '', headers: { 'content-type': 'text/html' }, bodyText: WATCH_PAGE });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await resolvers.create().streamManifest('Ds000000112')).toHaveLength(2);
+      expect(sent.filter((request) => request.method === 'GET')).toHaveLength(1);
+      expect(visitorDataOf(playerRequests(sent).at(-1))).toEqual({ context: PAGE_VISITOR_DATA, header: PAGE_VISITOR_DATA });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('is kept in the preferences for a day: a run within it sends it without the page, a run after it loads the page again', async () => {
     const preferences = new MemoryPreferences({ 'ApiConstants.currentUserId': '1' });

@@ -225,6 +225,15 @@ export function watchPageAddress(id: string): string {
   return `https://www.youtube.com/watch?v=${id}&bpctr=9999999999&has_verified=1`;
 }
 
+/**
+ * How long a lecture's opening waits for the watch page (about a megabyte)
+ * before its player requests go without visitor data: on a slow connection
+ * the student is not kept under the waiting dialog for the page's whole
+ * time limit on top of the player requests'. The page goes on loading, and
+ * what it names serves the next opening.
+ */
+export const WATCH_PAGE_WAIT_MS = 6_000;
+
 /** The watch page loaded without visitor data in its configuration. */
 class NoVisitorData extends Error {}
 
@@ -280,7 +289,11 @@ function visitorSource(fetch: FetchLike, store: VisitorDataStore): VisitorSource
         .finally(() => {
           page = undefined;
         });
-      return page;
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<string | undefined>((resolve) => {
+        waited = setTimeout(() => resolve(store.known()), WATCH_PAGE_WAIT_MS);
+      });
+      return Promise.race([page, late]).finally(() => clearTimeout(waited));
     },
     current: () => store.known(),
     answered(visitorData) {
