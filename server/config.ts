@@ -3,6 +3,11 @@ import { fileURLToPath } from 'node:url';
 
 /** The development value of the shared key; the app's development settings use the same one. */
 export const DEFAULT_API_KEY = 'darsonaDevKey2026abcdEFGH';
+/**
+ * The development key of the stand-in's visitor ids (server/watch-page.ts): not a secret, only what
+ * tells the visitor data it issued from data a client made up. `VISITOR_KEY` sets another.
+ */
+export const DEFAULT_VISITOR_KEY = 'darsona-stand-in-visitor-data';
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
 /** Request bodies larger than this are refused with 413. */

@@ -8,9 +8,10 @@
 // itself (the same record with a random id).
 
 import { createHmac, randomBytes } from 'node:crypto';
+import { DEFAULT_VISITOR_KEY } from './config';
 
-/** The key of the stand-in's visitor ids: not a secret, only what tells its own visitor data from a made-up one. */
-const VISITOR_KEY = 'darsona-stand-in-visitor-data';
+/** The key of the stand-in's visitor ids, a setting of its own (see DEFAULT_VISITOR_KEY). */
+const VISITOR_KEY = process.env.VISITOR_KEY || DEFAULT_VISITOR_KEY;
 /** A visitor id: 11 characters, as the service's, of which these are random. */
 const RANDOM_LENGTH = 5;
 const VISITOR_ID_LENGTH = 11;
