@@ -150,9 +150,10 @@ describe('reading with the network first', () => {
     expect(controller.chapters.of('5')).toEqual(seen);
     service.answer = json(200, fresh);
     await controller.read('/api/profile');
-    await vi.waitFor(() => expect(offline.isShown).toBe(false));
-    expect(controller.items).toEqual(fresh);
-    expect(controller.chapters.of('5')).toEqual(fresh);
+    // The bar goes with the answer, and the lists follow.
+    expect(offline.isShown).toBe(false);
+    await vi.waitFor(() => expect(controller.items).toEqual(fresh));
+    await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(fresh));
   });
 
   it("never brings a kept item's list back over another item's opened since", async () => {
