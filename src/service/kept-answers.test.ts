@@ -17,7 +17,13 @@ const courses = [{ id: 1, name: 'الفيزياء' }];
 
 describe('answers kept on the device', () => {
   it.each([
-    ['the same request, fields in another order and another shared key', '7', '7', { b: '2', api_developer: 'other', a: 1 }, true],
+    [
+      'the same request, fields in another order and another shared key',
+      '7',
+      '7',
+      { b: '2', api_developer: 'other', a: 1 },
+      true,
+    ],
     ['another student', '7', '8', { a: '1', b: '2' }, false],
     ['another value of a field', '7', '7', { a: '1', b: '3' }, false],
     ['a field less', '7', '7', { a: '1' }, false],

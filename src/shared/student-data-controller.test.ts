@@ -1,7 +1,7 @@
 import { createStore } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../platform/http';
-import type { NetworkAdapter } from '../platform/network';
+import type { ConnectionKind, NetworkAdapter } from '../platform/network';
 import { KeptAnswers } from '../service/kept-answers';
 import { defineRecord, kept, type RecordReader } from '../service/records/reader';
 import { type ReadResponse, ServiceClient } from '../service/service-client';
@@ -57,7 +57,8 @@ function setUp(first?: readonly unknown[]) {
   const network: NetworkAdapter = {
     status: async () => ({ connected: false, kind: 'none' }),
     onChange: (handler) => {
-      const listener = (connected: boolean, kind: 'wifi' | 'none') => handler(connected, kind);
+      // Each call a listener of its own, so one added twice counts twice.
+      const listener = (connected: boolean, kind: ConnectionKind) => handler(connected, kind);
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
@@ -280,7 +281,8 @@ describe('reading with the network first', () => {
     const before = service.requests;
     connectionBack();
     await vi.waitFor(() => expect(service.requests).toBe(before + 1));
-    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] - 1);
+    const [firstRetry = 5_000] = RETRY_DELAYS_MS;
+    await vi.advanceTimersByTimeAsync(firstRetry - 1);
     expect(service.requests).toBe(before + 1);
     await vi.advanceTimersByTimeAsync(1);
     expect(service.requests).toBe(before + 2);
