@@ -144,7 +144,11 @@ describe('a start whose profile answer is held', () => {
       answer = (body) => resolve({ body });
     });
     const app = await createTestApp({
-      routes: { '/api/customstudent': () => held, '/api/student-courses': cut, '/api/courses': cut },
+      // Nothing answers but the profile, and that only when told.
+      routes: Object.fromEntries([
+        ['/api/customstudent', () => held],
+        ...['/api/student-courses', '/api/courses', '/api/class-teachers', '/api/class-subjects'].map((path) => [path, cut]),
+      ]),
       preferences: { 'ApiConstants.currentUserId': '7', 'ApiConstants.saveAppVersionAndroid': '8' },
       build: '9',
     });

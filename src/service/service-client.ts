@@ -144,6 +144,14 @@ export class ServiceClient {
    * is sent; an answer that comes after a wipe is never kept.
    */
   read(path: string, body: RequestBody): Promise<ReadResponse> {
+    return this.readOnce(path, body, false);
+  }
+
+  /**
+   * `read`; `again` for a load sent once more for a list that already shows
+   * what it can (the kept answer, or its failure): its `slow` never resolves.
+   */
+  private readOnce(path: string, body: RequestBody, again: boolean): Promise<ReadResponse> {
     const kept = this.kept;
     if (kept === undefined) return this.post(path, body);
     const student = kept.student();
@@ -156,7 +164,7 @@ export class ServiceClient {
       // Nobody signed in has nothing of their own to load again.
       failedUnanswered: (reload, lead) =>
         (signedIn(student) && kept.shown?.failedUnanswered?.(reload, lead)) || (() => undefined),
-      slow: waiting?.slow ?? new Promise<void>(() => undefined),
+      slow: (!again && waiting?.slow) || new Promise<void>(() => undefined),
     };
     const later = kept.later ?? ((task) => setTimeout(task, 0));
     const request = this.post(path, body).then((response): ReadResponse => {
@@ -164,7 +172,7 @@ export class ServiceClient {
       const reading: Reading = {
         ...pending,
         keep: () => later(() => void kept.answers.keep(student, path, body, response.body, epoch)),
-        again: () => this.read(path, body),
+        again: () => this.readOnce(path, body, true),
       };
       return { ...response, reading };
     });

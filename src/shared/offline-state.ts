@@ -88,13 +88,21 @@ export class OfflineState extends Controller implements KeptShown {
     return this.add({ receivedAt: undefined, reload, lead });
   }
 
-  /** A list load is sent: past SLOW_ANSWER_MS without `done()`, it brings the bar and `slow` resolves. */
+  /**
+   * A list load is sent: past SLOW_ANSWER_MS without `done()`, it brings the
+   * bar and `slow` resolves; at once while the bar is up, since the service
+   * has answered nothing since it came.
+   */
   waiting(): Waiting {
     const id = Symbol('waiting');
     let markSlow = () => {};
     const slow = new Promise<void>((resolve) => {
       markSlow = resolve;
     });
+    if (this.isShown) {
+      markSlow();
+      return { slow, done: () => undefined };
+    }
     const timer = setTimeout(() => {
       const entry = this.#waiting.get(id);
       if (entry === undefined) return;

@@ -174,6 +174,24 @@ describe('reading with the network first', () => {
     },
   );
 
+  it("while the bar is up, another load draws its kept list at once, and the service's later answer still replaces it", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { answers, offline, service, controller, keptBefore, letGo } = setUp(seen);
+    await keptBefore;
+    await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
+    service.answer = 'held';
+    void controller.fetchItems();
+    await vi.advanceTimersByTimeAsync(SLOW_ANSWER_MS);
+    await vi.waitFor(() => expect(controller.items).toEqual(seen));
+    const chapters = controller.fetchChapters('5');
+    await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(seen));
+    service.answer = json(200, fresh);
+    letGo();
+    await chapters;
+    expect(controller.chapters.of('5')).toEqual(fresh);
+    expect(offline.isShown).toBe(false);
+  });
+
   it('without a kept answer fails as before: an owned list offers to load again, and no bar shows', async () => {
     const { offline, controller } = setUp();
     expect((await controller.fetchChapters('5')).isSuccess).toBe(false);
