@@ -8,6 +8,13 @@
  * the first frame that shows the home tab's headings, drawn from the kept
  * answers. Each run checks that the offline bar shows, so the figure is of
  * the road through the kept answers.
+ *
+ * Then a start on lie-fi, compared in one run with a start with answers:
+ * after a normal session, the app is started again with the service
+ * answering, then with every service request held and never answered (a
+ * connection the phone calls up while no answer comes), both at 4x CPU; the
+ * time from the start to the home tab's headings and to the first course
+ * card, and how much later the lie-fi start gets there.
  */
 import type { Browser, Page } from '@playwright/test';
 import { AFTER_FRAME, median, phoneContext, type Result, runAlone, samples, settle, signedInState, withStandIn } from './harness';
@@ -40,8 +47,10 @@ const PROBE = `(() => {
     if (!bench.headings || !bench.course) requestAnimationFrame(look);
   };
   const arm = window.setTimeout;
+  // The splash's own wait is armed while the splash is drawn (a list load's 5 s mark at start-up is armed before).
+  const splashDrawn = () => document.querySelector('main[aria-label="دارسونا"]') !== null;
   window.setTimeout = (handler, ms, ...rest) => {
-    if (ms !== ${SPLASH_DELAY_MS} || bench.splashEnd || typeof handler !== 'function') return arm(handler, ms, ...rest);
+    if (ms !== ${SPLASH_DELAY_MS} || bench.splashEnd || typeof handler !== 'function' || !splashDrawn()) return arm(handler, ms, ...rest);
     return arm((...args) => {
       bench.splashEnd = performance.now();
       requestAnimationFrame(look);
@@ -86,7 +95,7 @@ async function offlineStart(
   browser: Browser,
   url: string,
   state: string,
-  cut: { on: boolean },
+  cut: ServiceMode,
 ): Promise<{ headings: number; course: number }> {
   const context = await phoneContext(browser, state);
   try {
@@ -129,16 +138,81 @@ async function offlineStart(
   }
 }
 
+/** What the stand-in does with the service's requests: answers them, closes them unanswered, or holds them. */
+interface ServiceMode {
+  on: boolean;
+  held: boolean;
+}
+
+/** The start to the home headings and to the first course card, and whether the offline bar showed. */
+type StartTimes = { headings: number; course: number };
+
+/** Reloads the page and waits for the home tab's headings and first course card; the times from the start. */
+async function timedStart(page: Page): Promise<StartTimes> {
+  await page.reload();
+  let bench: { headings: number; course: number } | undefined;
+  for (let i = 0; i < 600; i++) {
+    bench = (await page.evaluate('window.__bench')) as typeof bench;
+    if (bench?.headings && bench.course) break;
+    await page.waitForTimeout(50);
+  }
+  if (!bench?.headings || !bench.course) throw new Error('the home tab was not painted');
+  return { headings: bench.headings, course: bench.course };
+}
+
+/** One run: a normal session, then a start with answers and a start on lie-fi, both at 4x CPU. */
+async function lieFiStart(
+  browser: Browser,
+  url: string,
+  state: string,
+  mode: ServiceMode,
+  letGo: () => void,
+): Promise<{ answered: StartTimes; lieFi: StartTimes }> {
+  const context = await phoneContext(browser, state);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+    mode.on = false;
+    mode.held = false;
+    await page.goto(url);
+    await page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first().waitFor({ timeout: 30_000 });
+    await settle(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const answered = await timedStart(page);
+    await settle(page);
+    mode.held = true;
+    const lieFi = await timedStart(page);
+    await page.getByRole('region', { name: 'لا يوجد اتصال بالانترنت' }).first().waitFor({ timeout: 10_000 });
+    return { answered, lieFi };
+  } finally {
+    mode.held = false;
+    letGo();
+    await context.close();
+  }
+}
+
 export function offlineStartBench(appDir: string): Promise<Result[]> {
-  const cut = { on: false };
+  const cut: ServiceMode = { on: false, held: false };
+  const held = new Set<{ destroy: () => void }>();
+  const letGo = () => {
+    for (const socket of held) socket.destroy();
+    held.clear();
+  };
   return withStandIn(
     appDir,
     {
-      // The service's requests are cut at the stand-in itself: the connection is closed unanswered.
+      // The service's requests are cut at the stand-in itself: the connection is closed unanswered;
+      // on lie-fi they are held, never answered, until the run ends.
       prepare: (server) =>
         server.addHook('onRequest', (request, _reply, done) => {
-          if (cut.on && request.url.startsWith('/api/')) {
+          if (!request.url.startsWith('/api/')) return done();
+          if (cut.on) {
             request.raw.socket.destroy();
+            return;
+          }
+          if (cut.held) {
+            held.add(request.raw.socket);
             return;
           }
           done();
@@ -155,7 +229,26 @@ export function offlineStartBench(appDir: string): Promise<Result[]> {
       }
       console.log(`offline start, splash end to home headings (ms): ${samples(headings)}`);
       console.log(`offline start, splash end to the first kept course card (ms): ${samples(courses)}`);
+      const runs: { answered: StartTimes; lieFi: StartTimes }[] = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await lieFiStart(browser, url, state, cut, letGo));
+      const later = (key: keyof StartTimes) => runs.map(({ answered, lieFi }) => lieFi[key] - answered[key]);
+      console.log(`start with answers, to the home headings (ms): ${samples(runs.map((r) => r.answered.headings))}`);
+      console.log(`start on lie-fi, to the home headings (ms): ${samples(runs.map((r) => r.lieFi.headings))}`);
+      console.log(`start with answers, to the first course card (ms): ${samples(runs.map((r) => r.answered.course))}`);
+      console.log(`start on lie-fi, to the first kept course card (ms): ${samples(runs.map((r) => r.lieFi.course))}`);
       return [
+        {
+          name: 'start on lie-fi (every service request held): how much later than a start with answers the home headings show, 4x CPU (median of runs)',
+          value: median(later('headings')),
+          budget: 3_000,
+          unit: 'ms',
+        },
+        {
+          name: 'start on lie-fi (every service request held): how much later than a start with answers the first course card shows, kept, 4x CPU (median of runs)',
+          value: median(later('course')),
+          budget: 3_000,
+          unit: 'ms',
+        },
         {
           name: `start without the service: splash end to the home headings, ${COURSES} courses kept, 4x CPU (median)`,
           value: median(headings),
