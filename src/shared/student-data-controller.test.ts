@@ -259,7 +259,7 @@ describe('reading with the network first', () => {
 
   it("after a second time offline, another item's list failing with nothing kept, the connection's return loads it once and the bar goes", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { answers, offline, service, controller, connectionBack, listening } = setUp();
+    const { answers, offline, service, controller, connectionBack, listening, letGo } = setUp();
     await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
     // Offline a first time, then back: the bar comes and goes, and nothing listens any more.
     await controller.fetchChapters('5');
@@ -277,9 +277,14 @@ describe('reading with the network first', () => {
     expect(controller.chapters.failedFor('6')).toBe(true);
     expect(listening()).toBe(1);
 
-    service.answer = json(200, fresh);
+    // The connection is back, the answer slow: the page still tells its failure while the quiet retry waits.
+    service.answer = 'held';
     service.paths = [];
     connectionBack();
+    await vi.waitFor(() => expect(service.paths).toEqual(['/api/chapters']));
+    expect(controller.chapters.failedFor('6')).toBe(true);
+    service.answer = json(200, fresh);
+    letGo();
     await vi.waitFor(() => expect(controller.chapters.of('6')).toEqual(fresh));
     expect(offline.isShown).toBe(false);
     expect(service.paths).toEqual(['/api/chapters']);

@@ -236,13 +236,15 @@ export abstract class StudentDataController extends Controller implements HoldsS
     owner: string,
     request: Promise<ReadResponse>,
     reader: RecordReader<T>,
+    /** A quiet retry: a failed list stays shown as failed until the answer. */
+    quiet = false,
   ): Promise<ActionResult> {
-    const { keep, fail, retried } = list.request(owner);
+    const { keep, fail, retried } = list.request(owner, quiet);
     if (retried) this.update();
     // Loaded again only while this item's list is the one last asked for; another item's load
     // on its way takes this one's place among those retried once it settles.
     const reload = async (again: () => Promise<ReadResponse>) => {
-      if (list.lastAsked === owner) return this.loadOwned(list, owner, again(), reader);
+      if (list.lastAsked === owner) return this.loadOwned(list, owner, again(), reader, true);
     };
     return this.loadList(request, reader, keep, fail, reload);
   }
