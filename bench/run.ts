@@ -16,7 +16,9 @@
  *      tab's headings and first course picture, and the first taps on the menu button and the tabs as soon as
  *      that picture shows; a patient student printed beside (bench/first-minute.ts).
  *  (h) a start without the service, drawn from the kept answers of 500 courses: the splash's end to the home
- *      headings and to the first course card (bench/offline-start.ts).
+ *      headings and to the first course card; and a start on lie-fi (every service request held), how much
+ *      later than a start with answers in the same run it shows the home headings and the first kept course
+ *      card (bench/offline-start.ts).
  * Prints each figure with its budget and exits non-zero when one is over.
  */
 import { join } from 'node:path';

@@ -241,15 +241,17 @@ const SPLASH_DELAY_MS = 5_000;
 
 /**
  * Marks, in every page of `page`'s tab, the moment the splash arms its delay
- * (the first timer of SPLASH_DELAY_MS), so the test's clock can jump it as soon
- * as there is something to jump. Installed after Playwright's clock, on its timers.
+ * (the first timer of SPLASH_DELAY_MS armed while the splash screen is drawn:
+ * the start-up profile load's own 5 s mark is armed before it), so the test's
+ * clock can jump it as soon as there is something to jump. Installed after
+ * Playwright's clock, on its timers.
  */
 async function watchSplashDelay(page: Page): Promise<void> {
   await page.addInitScript((delay) => {
     const marked = window as unknown as { __splashDelayArmed?: boolean };
     const arm = window.setTimeout;
     window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      if (ms === delay) marked.__splashDelayArmed = true;
+      if (ms === delay && document.querySelector('main[aria-label="دارسونا"]') !== null) marked.__splashDelayArmed = true;
       return arm(handler, ms, ...rest);
     }) as typeof window.setTimeout;
   }, SPLASH_DELAY_MS);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, openHome, passSplash, signIn, snap, test, top, watchForText } from './fixtures';
+import { expect, HeldRequests, openApp, openHome, passSplash, signIn, snap, test, top, watchForText } from './fixtures';
 
 // As on a phone, where the app's own files are inside the app: only the service's requests are cut.
 const SERVICE = '**/api/**';
@@ -176,6 +176,83 @@ test.describe('on a bad network', () => {
     await expect(offlineBar(page)).toHaveCount(0);
     const afterStart = await everythingStored(page);
     for (const text of [DEMO_FIRST_NAME, COURSE, OWNED_COURSE, CHAPTER]) expect(afterStart).not.toContain(text);
+  });
+});
+
+test.describe('when the connection comes and goes', () => {
+  test('a kept chapter offline, back, a chapter never seen fails; once the connection is back the bar goes and the failed page loads by itself', async ({
+    signedInPage: page,
+  }) => {
+    const neverSeen = 'الباب الثاني: الأعداد المركبة';
+    await openHome(page);
+    await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE).click();
+    await top(page).getByRole('button', { name: CHAPTER }).click();
+    await expect(top(page).getByText('المحاضرة الأولى - نظرية ذات الحدين')).toBeVisible();
+    await keptAlready(page, ['/api/customlectures']);
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+    await cutService(page);
+    await top(page).getByRole('button', { name: CHAPTER }).click();
+    await expect(top(page).getByText('المحاضرة الأولى - نظرية ذات الحدين')).toBeVisible();
+    await expect(offlineBar(page)).toBeVisible();
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await top(page).getByRole('button', { name: neverSeen }).click();
+    await expect(top(page).getByText('تعذر التحميل، تأكد من الاتصال بالانترنت')).toBeVisible();
+
+    await restoreService(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    // No tap: the page loads again by itself.
+    await expect(top(page).getByText('المحاضرة الأولى - الأعداد المركبة')).toBeVisible({ timeout: 10_000 });
+    await expect(offlineBar(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(top(page).getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+  });
+});
+
+test.describe('on lie-fi: every service request held, never answered', () => {
+  test('a cold start after a normal session opens the main screen with the kept course cards and the bar; once answers come back, the bar goes and the pages load', async ({
+    signedInPage: page,
+    standIn,
+  }) => {
+    await openHome(page);
+    await keptAlready(page, [
+      '/api/customstudent',
+      '/api/courses',
+      '/api/class-teachers',
+      '/api/class-subjects',
+      '/api/student-courses',
+    ]);
+
+    // The app's own files still come; every request to the service is held past any limit.
+    await standIn.control('/__test/faults', { path: '/api/*', kind: 'delay', ms: 600_000, count: 100_000 });
+    const held = new HeldRequests(page, (path) => path.startsWith('/api/'));
+    await page.reload();
+    // The splash's wait for the profile answer (3 s) runs on the page's clock as it flows: jumped
+    // before the splash has armed it, it would not fire.
+    await passSplash(page);
+    await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+    await expect(offlineBar(page)).toBeVisible();
+    const card = page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE);
+    await expect
+      .poll(async () => {
+        await held.step();
+        return card.isVisible();
+      })
+      .toBe(true);
+    await expect(offlineBar(page)).toContainText('آخر تحديث منذ');
+    await snap(page, 'lie-fi-cold-start');
+
+    // The service answers again: the next quiet retry finds it, the bar goes, and a page never seen loads.
+    await standIn.control('/__test/faults', {}, 'DELETE');
+    await standIn.control('/__test/release');
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(5_000);
+        return offlineBar(page).count();
+      })
+      .toBe(0);
+    await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
+    await expect(top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' })).toBeVisible();
+    await expect(offlineBar(page)).toHaveCount(0);
   });
 });
 

@@ -38,6 +38,29 @@ test.describe('purchasing', () => {
     await expect(balance(page)).toHaveText('رصيدك الحالي : 150');
   });
 
+  test('a chapter bought with the wallet from a course page opened after "محتوياتي" opens as bought after going back', async ({
+    signedInPage: page,
+  }) => {
+    // "محتوياتي" first: the student's own lists then belong to the main screen, not to the course page.
+    const chapter = 'الباب الثاني: الأعداد المركبة';
+    await home(page);
+    await page.getByRole('button', { name: 'محتوياتي' }).click();
+    await expect(page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' })).toBeVisible();
+    await page.getByRole('button', { name: 'الرئيسية' }).click();
+    await page.getByRole('list', { name: 'الكورسات' }).getByText('الجبر والهندسة الفراغية', { exact: true }).click();
+    await top(page).getByRole('button', { name: chapter }).click();
+    await top(page).getByRole('button', { name: 'شراء الفصل' }).click();
+    await buyWithWallet(page);
+    await expect(page.getByText('تم بنجاح')).toBeVisible();
+    await expect(top(page).getByRole('heading', { name: chapter })).toBeVisible();
+    await page.clock.fastForward(3_500);
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+    await top(page).getByRole('button', { name: chapter }).click();
+    await expect(top(page).getByRole('heading', { name: chapter })).toBeVisible();
+    await expect(top(page).getByText('تم الشراء , أضغط لفتح المحاضرة').first()).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'شراء الفصل' })).toHaveCount(0);
+  });
+
   test('a wrong code shows the failure with the service message, and the code stays', async ({ signedInPage: page }) => {
     await home(page);
     await openCoursePurchase(page, 'الكيمياء العضوية');

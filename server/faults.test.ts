@@ -87,6 +87,15 @@ describe('the fault switch', () => {
     expect(await response.json()).toEqual(expect.arrayContaining([{ id: 10, name: 'الصف الثالث الثانوي', grade_id: 4 }]));
   });
 
+  it('a fault set for "/api/*" meets every path under /api/, and a path\'s own fault first', async () => {
+    await setFault({ path: '/api/*', kind: 'html500', count: 2 });
+    await setFault({ path: '/api/courses', kind: 'empty' });
+    expect(await (await courses()).text()).toBe('');
+    expect((await fetch(`${base}/api/classes`)).status).toBe(500);
+    expect((await fetch(`${base}/api/courses`, { method: 'POST', headers: JSON_HEADERS, body: '{}' })).status).toBe(500);
+    expect((await fetch(`${base}/api/classes`)).status).toBe(200);
+  });
+
   it('lets held answers go when the server closes', async () => {
     await setFault({ path: '/api/classes', kind: 'delay' });
     const held = fetch(`${base}/api/classes`).then((response) => response.status);

@@ -124,11 +124,22 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
     return use;
   };
 
+  /** The fault set for `path`, else one set for a folder above it ("/api/*"), with the key it was set under. */
+  const faultFor = (path: string): [string, Fault] | undefined => {
+    const own = faults.get(path);
+    if (own) return [path, own];
+    for (const [key, fault] of faults) {
+      if (key.endsWith('/*') && path.startsWith(key.slice(0, -1))) return [key, fault];
+    }
+    return undefined;
+  };
+
   const take = (path: string): Fault | undefined => {
-    const fault = faults.get(path);
-    if (!fault) return undefined;
+    const found = faultFor(path);
+    if (!found) return undefined;
+    const [key, fault] = found;
     fault.remaining -= 1;
-    if (fault.remaining <= 0) faults.delete(path);
+    if (fault.remaining <= 0) faults.delete(key);
     return { ...fault };
   };
 

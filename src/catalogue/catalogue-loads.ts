@@ -18,7 +18,8 @@ type Loads = Pick<AppServices, 'registry' | 'settings'>;
  * The main screen's loads: the student's profile and bought courses, and the
  * class's subjects, teachers and courses, side by side. The class's loads
  * start at once when `studentClassId` is known already (the login answer
- * names it), else with the class the profile names once it has arrived; a
+ * names it), else with the class the profile names once it is drawn (its
+ * answer, or the kept one while the answer is slow); a
  * profile that names another class than the one known loads that class's
  * lists again. The first pictures of the course and teacher strips are
  * asked for as soon as their lists are here, before the strips are drawn.
@@ -59,7 +60,19 @@ export async function loadCatalogue({ registry, settings }: Loads, studentClassI
   const profileLoad = profile.fetchStudentProfile(session.currentUserId()).catch(() => undefined);
   const loads: Promise<unknown>[] = [courses.fetchStudentCourses(session.currentUserId())];
   if (studentClassId !== undefined) loads.push(...classLoads(studentClassId));
-  await profileLoad;
+  // The class is known once the profile is drawn: its answer, or the one kept on the device drawn
+  // while the answer is slow.
+  await new Promise<void>((resolve) => {
+    const stop = profile.subscribe(() => {
+      if (profile.students === before) return;
+      stop();
+      resolve();
+    });
+    void profileLoad.finally(() => {
+      stop();
+      resolve();
+    });
+  });
   const answered = profile.students !== before;
   if (studentClassId === undefined || (answered && profile.studentClassId !== studentClassId)) {
     loads.push(...classLoads(profile.studentClassId));

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeptAnswers } from '../service/kept-answers';
 import { createTestApp, ok, signedInStudent as student } from '../test/test-app';
+import { PROFILE_ANSWER_WAIT_MS, SPLASH_DELAY_MS } from './splash-screen';
 // Loaded up front: the splash opens them on demand, which is slow on a busy machine.
 import '../account/login-screen';
 import './main-screen';
@@ -125,6 +126,66 @@ describe('a start while the service cannot be reached', () => {
     if (bar === false) expect(screen.queryByRole('region', { name: 'لا يوجد اتصال بالانترنت' })).toBeNull();
     // The token is never kept, so none is sent until the service gives one again.
     expect(app.session.token()).toBeUndefined();
+  });
+});
+
+describe('a start whose profile answer is held', () => {
+  const cut = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const MAIN = 'القائمة';
+  const LOGIN = 'تسجيل الدخول';
+  const shown = (name: string) => screen.queryByRole('button', { name }) !== null;
+
+  /** A start on build 9 whose profile answer comes only when `answer` is called; `keptProfile` kept before. */
+  async function heldStart(keptProfile: unknown[] | undefined) {
+    let answer: (body: unknown) => void = () => {};
+    const held = new Promise<{ body: unknown }>((resolve) => {
+      answer = (body) => resolve({ body });
+    });
+    const app = await createTestApp({
+      // Nothing answers but the profile, and that only when told.
+      routes: Object.fromEntries([
+        ['/api/customstudent', () => held],
+        ...['/api/student-courses', '/api/courses', '/api/class-teachers', '/api/class-subjects'].map((path) => [path, cut]),
+      ]),
+      preferences: { 'ApiConstants.currentUserId': '7', 'ApiConstants.saveAppVersionAndroid': '8' },
+      build: '9',
+    });
+    if (keptProfile) await app.services.registry.find(KeptAnswers).keep('7', '/api/customstudent', { id: '7' }, keptProfile);
+    await app.show('splash', {});
+    return { app, answer };
+  }
+
+  it(`with a profile kept, goes on from it after ${PROFILE_ANSWER_WAIT_MS} ms and the splash's 5 s, with the bar`, async () => {
+    await heldStart([student]);
+    await vi.advanceTimersByTimeAsync(PROFILE_ANSWER_WAIT_MS + SPLASH_DELAY_MS - 300);
+    expect(shown(MAIN) || shown(LOGIN)).toBe(false);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await screen.findByRole('button', { name: MAIN })).toBeVisible();
+    expect(await screen.findByRole('region', { name: 'لا يوجد اتصال بالانترنت' })).toBeVisible();
+  });
+
+  it.each([
+    ["during the splash's wait", PROFILE_ANSWER_WAIT_MS + 1_000],
+    ['once the main screen is open', PROFILE_ANSWER_WAIT_MS + SPLASH_DELAY_MS + 1_000],
+  ])('with a profile kept, an empty profile answered later %s still opens the login screen', async (_, answeredAt) => {
+    const { app, answer } = await heldStart([student]);
+    await vi.advanceTimersByTimeAsync(answeredAt);
+    answer([]);
+    await vi.advanceTimersByTimeAsync(PROFILE_ANSWER_WAIT_MS + SPLASH_DELAY_MS + 1_000 - answeredAt);
+    expect(await screen.findByRole('button', { name: LOGIN })).toBeVisible();
+    expect(shown(MAIN)).toBe(false);
+    expect(app.session.currentUserId()).toBe('7');
+  });
+
+  it('with nothing kept, waits for the answer as before', async () => {
+    const { answer } = await heldStart(undefined);
+    await vi.advanceTimersByTimeAsync(PROFILE_ANSWER_WAIT_MS + SPLASH_DELAY_MS + 2_000);
+    expect(shown(MAIN) || shown(LOGIN)).toBe(false);
+    answer([student]);
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS + 100);
+    expect(await screen.findByRole('button', { name: MAIN })).toBeVisible();
   });
 });
 

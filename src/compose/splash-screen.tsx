@@ -14,10 +14,20 @@ import { hasStudentToken, isUpdateRequired } from './version-gate';
 export const SPLASH_DELAY_MS = 5000;
 
 /**
+ * The longest the splash waits for the profile's answer when a profile is
+ * kept on the device for the stored student; then it goes on from the kept
+ * one, as after a start without the network.
+ */
+export const PROFILE_ANSWER_WAIT_MS = 3000;
+
+/**
  * The first screen of every run: the logo while the app finds out whether the
  * student on this device is still known to the service, then the way on.
  * `profileLoad` is the profile load the app started at start-up; the splash
- * waits for it instead of asking a second time.
+ * waits for it instead of asking a second time, at most
+ * PROFILE_ANSWER_WAIT_MS when a profile is kept. An answer that comes later
+ * still counts: one that no longer names a signed-in student opens the login
+ * screen, now or once the main screen is open.
  */
 export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
   const services = useApp();
@@ -29,40 +39,57 @@ export function SplashScreen({ profileLoad }: { profileLoad?: Promise<void> }) {
 
   useOnFirstShow(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let waitTimer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
-    const load = profileLoad ?? profile.fetchStudentProfile(session.currentUserId());
-    load
+    let ended = false;
+    const load = (profileLoad ?? profile.fetchStudentProfile(session.currentUserId()))
       .catch(() => undefined)
-      .then(async () => {
-        const [build, device] = await Promise.all([
-          platform.packageInfo.buildNumber().catch(() => ''),
-          deviceInfo.get().catch(() => undefined),
-        ]);
-        if (!active) return;
-        const block = device && integrityBlock(device);
-        const ways = startUpNavigation(services);
-        if (block) {
-          ways.block(block);
+      .then(() => {
+        ended = true;
+      });
+    const waited = new Promise<void>((resolve) => {
+      waitTimer = setTimeout(resolve, PROFILE_ANSWER_WAIT_MS);
+    });
+    // A profile kept on the device stands in for one the service could not give: only the
+    // service's own answer sends a signed-in student to the login screen.
+    const signedIn = () => hasStudentToken(profile.token) || profile.keptWithToken;
+    Promise.race([load, waited]).then(async () => {
+      clearTimeout(waitTimer);
+      if (!ended && !(await profile.showKeptNow())) await load;
+      const [build, device] = await Promise.all([
+        platform.packageInfo.buildNumber().catch(() => ''),
+        deviceInfo.get().catch(() => undefined),
+      ]);
+      if (!active) return;
+      const block = device && integrityBlock(device);
+      const ways = startUpNavigation(services);
+      if (block) {
+        ways.block(block);
+        return;
+      }
+      if (device?.debugBuild) setDebugBuild(true);
+      void navigator.screens.preload(signedIn() ? 'main' : 'login');
+      timer = setTimeout(async () => {
+        // Decided now: a profile answer that came during the wait counts.
+        const next = signedIn() ? 'main' : 'login';
+        if (next === 'main' && isUpdateRequired(build, session.storedAndroidVersion())) {
+          ways.requireUpdate();
           return;
         }
-        if (device?.debugBuild) setDebugBuild(true);
-        // A profile kept on the device stands in for one the service could not give: only the
-        // service's own answer sends a signed-in student to the login screen.
-        const signedIn = hasStudentToken(profile.token) || profile.keptWithToken;
-        const next = signedIn ? 'main' : 'login';
-        const loading = navigator.screens.preload(next);
-        timer = setTimeout(async () => {
-          if (signedIn && isUpdateRequired(build, session.storedAndroidVersion())) {
-            ways.requireUpdate();
-            return;
-          }
-          await loading;
-          if (active) ways.goOn(signedIn);
-        }, SPLASH_DELAY_MS);
-      });
+        await navigator.screens.preload(next);
+        if (!active) return;
+        ways.goOn(next === 'main');
+        if (next === 'main' && !ended) void load.then(() => leaveWhenSignedOut(signedIn));
+      }, SPLASH_DELAY_MS);
+    });
+    // The profile answer that comes after the main screen opened on the kept one.
+    const leaveWhenSignedOut = (stillSignedIn: () => boolean) => {
+      if (!stillSignedIn() && navigator.currentScreen?.route !== 'login') startUpNavigation(services).goOn(false);
+    };
     return () => {
       active = false;
       clearTimeout(timer);
+      clearTimeout(waitTimer);
     };
   });
 

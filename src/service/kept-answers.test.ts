@@ -17,17 +17,27 @@ const courses = [{ id: 1, name: 'الفيزياء' }];
 
 describe('answers kept on the device', () => {
   it.each([
-    ['the same request, fields in another order and another shared key', '7', { b: '2', api_developer: 'other', a: 1 }, true],
-    ['another student', '8', { a: '1', b: '2' }, false],
-    ['another value of a field', '7', { a: '1', b: '3' }, false],
-    ['a field less', '7', { a: '1' }, false],
-    ['nobody signed in', 'none', { a: '1', b: '2' }, false],
-  ] as const)('are found again for %s: %s', async (_, student, fields, found) => {
-    const { answers } = keptAnswers();
-    await answers.keep('7', '/api/courses', { api_developer: 'key', a: '1', b: '2' }, courses);
+    [
+      'the same request, fields in another order and another shared key',
+      '7',
+      '7',
+      { b: '2', api_developer: 'other', a: 1 },
+      true,
+    ],
+    ['another student', '7', '8', { a: '1', b: '2' }, false],
+    ['another value of a field', '7', '7', { a: '1', b: '3' }, false],
+    ['a field less', '7', '7', { a: '1' }, false],
+    ['nobody signed in', '7', 'none', { a: '1', b: '2' }, false],
+    // Kept while nobody is signed in: nothing is written at all.
+    ['nobody signed in, kept by nobody', 'none', 'none', { a: '1', b: '2' }, false],
+    ['an empty id, kept by it', '', '', { a: '1', b: '2' }, false],
+  ] as const)('are found again for %s (kept by %s)', async (_, keeper, student, fields, found) => {
+    const { answers, storedKeys } = keptAnswers();
+    await answers.keep(keeper, '/api/courses', { api_developer: 'key', a: '1', b: '2' }, courses);
     const kept = await answers.recall(student, '/api/courses', fields);
     expect(kept?.body).toEqual(found ? courses : undefined);
     expect(await answers.recall('7', '/api/student-courses', { a: '1', b: '2' })).toBeUndefined();
+    if (keeper !== '7') expect(await storedKeys()).toEqual([]);
   });
 
   it('keep when they were received, and never a login token, only that there was one', async () => {
@@ -44,6 +54,7 @@ describe('answers kept on the device', () => {
 
   it.each([
     ['an answer older than 30 days is not found, and goes at the next keeping', undefined, KEPT_MAX_AGE_MS + DAY, 2, ['b']],
+    ['an answer older than 30 days is not found with nothing kept since', undefined, KEPT_MAX_AGE_MS + 1, 1, []],
     ['an answer of 29 days is found', undefined, KEPT_MAX_AGE_MS - DAY, 2, ['a', 'b']],
     // Each answer takes about 250 bytes: two fit in 600, not three.
     ['past the size bound the oldest goes first', 600, DAY, 3, ['b', 'c']],
@@ -57,6 +68,8 @@ describe('answers kept on the device', () => {
     for (const path of ['a', 'b', 'c']) if (await answers.recall('7', `/api/${path}`, {})) found.push(path);
     expect(found).toEqual(left);
     const stored = await storedKeys();
+    // Answers leave storage at a keeping; with none since, an expired answer is only never found.
+    if (count === 1) return;
     for (const path of ['a', 'b', 'c'].filter((p) => !left.includes(p))) {
       expect(stored).not.toContain(KeptAnswers.keyOf('7', `/api/${path}`, {}));
     }

@@ -50,19 +50,51 @@ export interface KeptShown {
    * it does not any more.
    */
   showKept(receivedAt: number, reload: () => Promise<unknown>, lead?: boolean): () => void;
+  /**
+   * A list failed without the service's answer, with nothing kept for it:
+   * `reload` loads it again once the service may answer. Returns the call
+   * that says it need not.
+   */
+  failedUnanswered?(reload: () => Promise<unknown>, lead?: boolean): () => void;
+  /** Told when a list load is sent; see `Waiting`. */
+  waiting?(): Waiting;
+}
+
+/** A list load on its way. */
+export interface Waiting {
+  /** Resolves once the load has gone unanswered long enough for the kept answer to stand in meanwhile. */
+  readonly slow: Promise<void>;
+  /** The load has ended, whatever its outcome. */
+  done(): void;
+}
+
+/** What a list load may do while its request is on its way: find the answer kept before. */
+export interface PendingRead {
+  readonly path: string;
+  /** The answer kept for the same request, when there is one. */
+  recall(): Promise<KeptAnswer | undefined>;
+  /** See `KeptShown.showKept`; does nothing without one. */
+  showKept(receivedAt: number, reload: () => Promise<unknown>, lead?: boolean): () => void;
+  /** See `KeptShown.failedUnanswered`; does nothing without one. */
+  failedUnanswered(reload: () => Promise<unknown>, lead?: boolean): () => void;
+  /** Resolves once the request is slow (see `Waiting.slow`); never without a `KeptShown` that tells. */
+  readonly slow: Promise<void>;
 }
 
 /** What a list load may do with the answer of a read: keep it, or find the one kept before. */
-export interface Reading {
-  readonly path: string;
+export interface Reading extends PendingRead {
   /** Keeps this answer on the device, once the page has time. */
   keep(): void;
-  /** The answer kept for the same request, when there is one. */
-  recall(): Promise<KeptAnswer | undefined>;
   /** Sends the same request again. */
   again(): Promise<ReadResponse>;
-  /** See `KeptShown.showKept`; does nothing without one. */
-  showKept(receivedAt: number, reload: () => Promise<unknown>, lead?: boolean): () => void;
+}
+
+/** The reads on their way, by the promise `read` returned. */
+const pendingReads = new WeakMap<Promise<ReadResponse>, PendingRead>();
+
+/** What a list load may do with a read still on its way; undefined for a request that is not a read with kept answers. */
+export function pendingReadOf(request: Promise<ReadResponse>): PendingRead | undefined {
+  return pendingReads.get(request);
 }
 
 /** The answer of a list load; `reading` is there when answers are kept. */
@@ -111,21 +143,41 @@ export class ServiceClient {
    * load may do with kept answers. The student is the one signed in when it
    * is sent; an answer that comes after a wipe is never kept.
    */
-  async read(path: string, body: RequestBody): Promise<ReadResponse> {
+  read(path: string, body: RequestBody): Promise<ReadResponse> {
+    return this.readOnce(path, body, false);
+  }
+
+  /**
+   * `read`; `again` for a load sent once more for a list that already shows
+   * what it can (the kept answer, or its failure): its `slow` never resolves.
+   */
+  private readOnce(path: string, body: RequestBody, again: boolean): Promise<ReadResponse> {
     const kept = this.kept;
     if (kept === undefined) return this.post(path, body);
     const student = kept.student();
     const epoch = kept.answers.epoch;
-    const response = await this.post(path, body);
-    const later = kept.later ?? ((task) => setTimeout(task, 0));
-    const reading: Reading = {
+    const waiting = kept.shown?.waiting?.();
+    const pending: PendingRead = {
       path,
-      keep: () => later(() => void kept.answers.keep(student, path, body, response.body, epoch)),
       recall: () => kept.answers.recall(student, path, body),
-      again: () => this.read(path, body),
       showKept: (receivedAt, reload, lead) => kept.shown?.showKept(receivedAt, reload, lead) ?? (() => undefined),
+      // Nobody signed in has nothing of their own to load again.
+      failedUnanswered: (reload, lead) =>
+        (signedIn(student) && kept.shown?.failedUnanswered?.(reload, lead)) || (() => undefined),
+      slow: (!again && waiting?.slow) || new Promise<void>(() => undefined),
     };
-    return { ...response, reading };
+    const later = kept.later ?? ((task) => setTimeout(task, 0));
+    const request = this.post(path, body).then((response): ReadResponse => {
+      waiting?.done();
+      const reading: Reading = {
+        ...pending,
+        keep: () => later(() => void kept.answers.keep(student, path, body, response.body, epoch)),
+        again: () => this.readOnce(path, body, true),
+      };
+      return { ...response, reading };
+    });
+    pendingReads.set(request, pending);
+    return request;
   }
 
   get(path: string): Promise<ServiceResponse> {
@@ -203,6 +255,11 @@ export class ServiceClient {
       }
     }
   }
+}
+
+/** Whether a student id names someone ("none" is nobody). */
+function signedIn(student: string): boolean {
+  return student !== '' && student !== 'none';
 }
 
 /** A failure of the request itself, or a redirect it may not follow. */

@@ -45,12 +45,14 @@ export class OwnedList<T> {
    * `fail` records that it failed, and tells whether that changed what the
    * owner's page shows (only the latest request for a list not held counts).
    * `retried` tells whether this request takes the place of a failed one.
+   * A `quiet` request (a retry nobody asked for) leaves a failed list shown
+   * as failed until its answer.
    */
-  request(owner: string): { keep: (records: readonly T[]) => boolean; fail: () => boolean; retried: boolean } {
+  request(owner: string, quiet = false): { keep: (records: readonly T[]) => boolean; fail: () => boolean; retried: boolean } {
     const ticket = ++this.#sent;
     this.#lastAsked = owner;
-    const retried = this.failedFor(owner);
-    this.#failed.delete(owner);
+    const retried = !quiet && this.failedFor(owner);
+    if (!quiet) this.#failed.delete(owner);
     this.#latest.set(owner, ticket);
     return {
       retried,

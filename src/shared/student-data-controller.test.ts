@@ -1,12 +1,12 @@
 import { createStore } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '../platform/http';
-import type { NetworkAdapter } from '../platform/network';
+import type { ConnectionKind, NetworkAdapter } from '../platform/network';
 import { KeptAnswers } from '../service/kept-answers';
 import { defineRecord, kept, type RecordReader } from '../service/records/reader';
 import { type ReadResponse, ServiceClient } from '../service/service-client';
 import type { ActionResult } from '../service/service-response';
-import { OfflineState, RETRY_DELAYS_MS } from './offline-state';
+import { OfflineState, RETRY_DELAYS_MS, SLOW_ANSWER_MS } from './offline-state';
 import { OwnedList } from './owned-list';
 import { StudentDataController } from './student-data-controller';
 
@@ -42,33 +42,65 @@ class ItemController extends StudentDataController {
   }
 }
 
-type Answer = { status: number; body: string } | 'none';
+/** An answer; 'none' fails at once (no network), 'held' is answered only when let go, or fails at the time limit. */
+type Answer = { status: number; body: string } | 'none' | 'held';
 const json = (status: number, body: unknown): Answer => ({ status, body: JSON.stringify(body) });
 const seen = [{ id: 1, name: 'الفيزياء' }];
 const fresh = [{ id: 2, name: 'الكيمياء' }];
 let stores = 0;
 
+const REQUEST_LIMIT_MS = 28_000;
+
 function setUp(first?: readonly unknown[]) {
   const answers = new KeptAnswers({ store: () => createStore(`reading-test-${++stores}`, 'answers') });
-  let connectionBack: Parameters<NetworkAdapter['onChange']>[0] = () => undefined;
+  const listeners = new Set<Parameters<NetworkAdapter['onChange']>[0]>();
   const network: NetworkAdapter = {
     status: async () => ({ connected: false, kind: 'none' }),
     onChange: (handler) => {
-      connectionBack = handler;
-      return () => undefined;
+      // Each call a listener of its own, so one added twice counts twice.
+      const listener = (connected: boolean, kind: ConnectionKind) => handler(connected, kind);
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
   const offline = new OfflineState(network);
-  const service = { answer: 'none' as Answer, requests: 0 };
+  const service = { answer: 'none' as Answer, requests: 0, paths: [] as string[] };
+  /** Answers every held request with the service's answer of now. */
+  const held = new Set<() => void>();
+  const letGo = () => {
+    for (const go of [...held]) go();
+  };
+  const reply = (answer: Exclude<Answer, 'none' | 'held'>) => ({
+    status: answer.status,
+    statusText: '',
+    headers: { 'content-type': 'application/json' },
+    bodyText: answer.body,
+  });
   const client = new ServiceClient({
     baseUrl: 'http://service.test',
     apiKey: 'key',
+    timeoutMs: REQUEST_LIMIT_MS,
     http: {
-      async send() {
+      async send(request) {
         service.requests += 1;
+        service.paths.push(new URL(request.url).pathname);
         const answer = service.answer;
         if (answer === 'none') throw new HttpTransportError('connect ECONNREFUSED');
-        return { status: answer.status, statusText: '', headers: { 'content-type': 'application/json' }, bodyText: answer.body };
+        if (answer !== 'held') return reply(answer);
+        return new Promise((resolve, reject) => {
+          const timer = setTimeout(() => {
+            held.delete(go);
+            reject(new HttpTransportError('timeout'));
+          }, request.timeoutMs);
+          const go = () => {
+            clearTimeout(timer);
+            held.delete(go);
+            const now = service.answer;
+            if (now === 'none' || now === 'held') reject(new HttpTransportError('connection reset'));
+            else resolve(reply(now));
+          };
+          held.add(go);
+        });
       },
     },
     kept: { answers, student: () => '7', later: (task) => task(), shown: offline },
@@ -76,7 +108,10 @@ function setUp(first?: readonly unknown[]) {
   });
   const controller = new ItemController(client);
   const keptBefore = first && answers.keep('7', '/api/items', { class_id: '3' }, first);
-  return { answers, offline, service, controller, connectionBack: () => connectionBack(true, 'wifi'), keptBefore };
+  const connectionBack = () => {
+    for (const listener of [...listeners]) listener(true, 'wifi');
+  };
+  return { answers, offline, service, controller, connectionBack, keptBefore, letGo, listening: () => listeners.size };
 }
 
 afterEach(() => {
@@ -105,6 +140,57 @@ describe('reading with the network first', () => {
       expect((await answers.recall('7', '/api/items', { class_id: '3', api_developer: 'other' }))?.body).toEqual(keptAfter);
     },
   );
+
+  it.each([
+    ['with a kept answer, the service answering later', seen, json(200, fresh), true, fresh],
+    ['with a kept answer, the request failing at its limit', seen, 'held', true, seen],
+    ['with nothing kept, the service answering later', undefined, json(200, fresh), false, fresh],
+  ] as const)(
+    'a load unanswered after 5 s brings the bar %s: the kept list drawn meanwhile, the later outcome as ever',
+    async (_, first, later, drawn, after) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { offline, service, controller, keptBefore, letGo } = setUp(first);
+      await keptBefore;
+      service.answer = 'held';
+      const load = controller.fetchItems();
+      await vi.advanceTimersByTimeAsync(SLOW_ANSWER_MS - 1);
+      expect(offline.isShown).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(offline.isShown).toBe(true));
+      await vi.waitFor(() => expect(controller.items).toEqual(drawn ? seen : []));
+      // With something kept the bar tells its age; without, the text alone.
+      expect(offline.shownSince !== undefined).toBe(drawn);
+      expect(service.requests).toBe(1);
+
+      if (later === 'held') {
+        await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - SLOW_ANSWER_MS);
+      } else {
+        service.answer = later;
+        letGo();
+      }
+      await load;
+      expect(controller.items).toEqual(after);
+      expect(offline.isShown).toBe(later === 'held');
+    },
+  );
+
+  it("while the bar is up, another load draws its kept list at once, and the service's later answer still replaces it", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { answers, offline, service, controller, keptBefore, letGo } = setUp(seen);
+    await keptBefore;
+    await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
+    service.answer = 'held';
+    void controller.fetchItems();
+    await vi.advanceTimersByTimeAsync(SLOW_ANSWER_MS);
+    await vi.waitFor(() => expect(controller.items).toEqual(seen));
+    const chapters = controller.fetchChapters('5');
+    await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(seen));
+    service.answer = json(200, fresh);
+    letGo();
+    await chapters;
+    expect(controller.chapters.of('5')).toEqual(fresh);
+    expect(offline.isShown).toBe(false);
+  });
 
   it('without a kept answer fails as before: an owned list offers to load again, and no bar shows', async () => {
     const { offline, controller } = setUp();
@@ -150,9 +236,10 @@ describe('reading with the network first', () => {
     expect(controller.chapters.of('5')).toEqual(seen);
     service.answer = json(200, fresh);
     await controller.read('/api/profile');
-    await vi.waitFor(() => expect(offline.isShown).toBe(false));
-    expect(controller.items).toEqual(fresh);
-    expect(controller.chapters.of('5')).toEqual(fresh);
+    // The bar goes with the answer, and the lists follow.
+    expect(offline.isShown).toBe(false);
+    await vi.waitFor(() => expect(controller.items).toEqual(fresh));
+    await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(fresh));
   });
 
   it("never brings a kept item's list back over another item's opened since", async () => {
@@ -168,6 +255,62 @@ describe('reading with the network first', () => {
     await vi.waitFor(() => expect(offline.isShown).toBe(false));
     expect(controller.chapters.of('6')).toEqual(fresh);
     expect(controller.chapters.of('5')).toBeUndefined();
+  });
+
+  it("after a second time offline, another item's list failing with nothing kept, the connection's return loads it once and the bar goes", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { answers, offline, service, controller, connectionBack, listening, letGo } = setUp();
+    await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
+    // Offline a first time, then back: the bar comes and goes, and nothing listens any more.
+    await controller.fetchChapters('5');
+    expect(offline.isShown).toBe(true);
+    service.answer = json(200, seen);
+    connectionBack();
+    await vi.waitFor(() => expect(offline.isShown).toBe(false));
+    expect(listening()).toBe(0);
+
+    // A second time: the kept course 5 shown, then course 6, never seen, fails.
+    service.answer = 'none';
+    await controller.fetchChapters('5');
+    expect(controller.chapters.of('5')).toEqual(seen);
+    expect((await controller.fetchChapters('6')).isSuccess).toBe(false);
+    expect(controller.chapters.failedFor('6')).toBe(true);
+    expect(listening()).toBe(1);
+
+    // The connection is back, the answer slow: the page still tells its failure while the quiet retry waits.
+    service.answer = 'held';
+    service.paths = [];
+    connectionBack();
+    await vi.waitFor(() => expect(service.paths).toEqual(['/api/chapters']));
+    expect(controller.chapters.failedFor('6')).toBe(true);
+    service.answer = json(200, fresh);
+    letGo();
+    await vi.waitFor(() => expect(controller.chapters.of('6')).toEqual(fresh));
+    expect(offline.isShown).toBe(false);
+    expect(service.paths).toEqual(['/api/chapters']);
+    // Nothing more is asked, and nothing listens.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.paths).toEqual(['/api/chapters']);
+    expect(listening()).toBe(0);
+  });
+
+  it('after the connection comes back with the service still down, the retries start again from 5 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { offline, service, controller, keptBefore, connectionBack } = setUp(seen);
+    await keptBefore;
+    await controller.fetchItems();
+    // The retries have risen to every 30 s.
+    for (const delay of RETRY_DELAYS_MS) await vi.advanceTimersByTimeAsync(delay);
+    const before = service.requests;
+    connectionBack();
+    await vi.waitFor(() => expect(service.requests).toBe(before + 1));
+    const [firstRetry = 5_000] = RETRY_DELAYS_MS;
+    await vi.advanceTimersByTimeAsync(firstRetry - 1);
+    expect(service.requests).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.requests).toBe(before + 2);
+    expect(offline.isShown).toBe(true);
+    offline.dispose();
   });
 
   it("is let go with the student's data: the bar goes, and an answer on its way is neither shown nor kept", async () => {

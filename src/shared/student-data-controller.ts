@@ -1,6 +1,6 @@
 import type { KeptAnswer } from '../service/kept-answers';
 import { type RecordReader, readRecords } from '../service/records/reader';
-import type { ReadResponse } from '../service/service-client';
+import { pendingReadOf, type ReadResponse } from '../service/service-client';
 import { type ActionResult, GENERIC_FAILURE_TEXT, isSuccess, type ServiceResponse } from '../service/service-response';
 import { textForm } from '../service/text-form';
 import { Controller, type HoldsStudentData } from './controller';
@@ -37,6 +37,13 @@ export type Settled<T> =
   /** An answer of status 200 that does not read, and nothing kept. */
   | { readonly kind: 'unreadable' };
 
+/** An answer kept on the device, drawn while the service's own is still on its way. */
+export interface KeptMeanwhile<T> {
+  readonly list: readonly T[];
+  readonly body: unknown;
+  readonly kept: KeptAnswer;
+}
+
 /**
  * Base of the controllers that hold the signed-in student's data. Clearing
  * forgets it and drops the answers to every request sent before, so a load
@@ -45,7 +52,11 @@ export type Settled<T> =
 export abstract class StudentDataController extends Controller implements HoldsStudentData {
   /** Raised when the student's data is cleared; answers to requests sent before are dropped. */
   #generation = 0;
-  /** The lists, by path, that show an answer kept on the device, and how to say they do not any more. */
+  /**
+   * The lists, by path, that show an answer kept on the device or failed
+   * unanswered with nothing kept, and how to say they do not any more. One
+   * per path: an owned list's entry goes when another item's load settles.
+   */
   readonly #showingKept = new Map<string, { release: () => void }>();
 
   /** Not to be overridden: subclasses say what to forget in `forgetStudentData`. */
@@ -74,13 +85,66 @@ export abstract class StudentDataController extends Controller implements HoldsS
   }
 
   /**
+   * The answer to `request`. Should it be slow (see `PendingRead.slow`), the
+   * answer kept for the same request is handed to `fill` meanwhile and told
+   * as shown, so the page is drawn while the request keeps its time limit.
+   * The answer that comes later is settled as ever (see `settle`): the
+   * service's own replaces what was filled in.
+   */
+  protected async answerOf<T>(
+    request: Promise<ReadResponse>,
+    reader: RecordReader<T>,
+    fill: (kept: KeptMeanwhile<T>) => void,
+    isCurrent: () => boolean,
+    lead = false,
+  ): Promise<ReadResponse> {
+    const pending = pendingReadOf(request);
+    if (pending === undefined) return request;
+    let arrived = false;
+    void request.then(() => {
+      arrived = true;
+    });
+    const slow = await Promise.race([request.then(() => false), pending.slow.then(() => true)]);
+    if (slow) await this.fillFromKept(request, reader, fill, isCurrent, lead, () => arrived);
+    return request;
+  }
+
+  /**
+   * Hands `fill` the answer kept for `request` while the request has no
+   * answer yet (`arrived`), and tells it as shown, reloaded by waiting for
+   * that same request; true when it did.
+   */
+  protected async fillFromKept<T>(
+    request: Promise<ReadResponse>,
+    reader: RecordReader<T>,
+    fill: (kept: KeptMeanwhile<T>) => void,
+    isCurrent: () => boolean,
+    lead: boolean,
+    arrived: () => boolean,
+  ): Promise<boolean> {
+    const pending = pendingReadOf(request);
+    if (pending === undefined || arrived()) return false;
+    const kept = await pending.recall();
+    if (kept === undefined || arrived() || !isCurrent() || this.isDisposed) return false;
+    const read = readRecords(reader, kept.body);
+    if (!read.ok) return false;
+    this.replaceShown(
+      pending.path,
+      pending.showKept(kept.receivedAt, () => request, lead),
+    );
+    fill({ list: read.value, body: kept.body, kept });
+    return true;
+  }
+
+  /**
    * What an answer comes to, with the network first: the service's readable
    * answer is kept on the device and wins, an empty list included; a refusal
    * (a 4xx) is the service's too; when no readable answer came (no answer,
    * the time limit, a 5xx, a body that does not read) the answer kept for
    * the same request fills in. A kept answer shown is told (the offline bar)
    * until the service answers that list again; `reload` then loads it.
-   * Undefined when the student's data was cleared meanwhile.
+   * No answer at all (the network, the time limit) and nothing kept: `reload`
+   * loads it again with the kept lists' retries. Undefined when the student's data was cleared meanwhile.
    */
   protected async settle<T>(
     response: ReadResponse,
@@ -107,11 +171,14 @@ export abstract class StudentDataController extends Controller implements HoldsS
     if (!isCurrent() || this.isDisposed) return undefined;
     const read = kept === undefined ? undefined : readRecords(reader, kept.body);
     if (reading !== undefined && kept !== undefined && read?.ok) {
-      // Told anew before the former is let go, so the bar does not go and come back between them.
-      const release = reading.showKept(kept.receivedAt, reload, lead);
-      this.stopShowingKept(reading.path);
-      this.#showingKept.set(reading.path, { release });
+      this.replaceShown(reading.path, reading.showKept(kept.receivedAt, reload, lead));
       return { kind: 'kept', list: read.value, body: kept.body, kept };
+    }
+    if (reading !== undefined) {
+      // Only a request that got no answer at all (the network, the time limit) is tried again by
+      // itself; a server's failure is the service's, told on the page with its button.
+      if (response.statusCode === undefined) this.replaceShown(reading.path, reading.failedUnanswered(reload, lead));
+      else this.stopShowingKept(reading.path);
     }
     return isSuccess(response) ? { kind: 'unreadable' } : { kind: 'refused' };
   }
@@ -132,7 +199,11 @@ export abstract class StudentDataController extends Controller implements HoldsS
     reload?: (again: () => Promise<ReadResponse>) => Promise<unknown>,
   ): Promise<ActionResult> {
     const isCurrent = this.currentCheck();
-    const response = await request;
+    const meanwhile = ({ list }: KeptMeanwhile<T>) => {
+      keep(list);
+      this.update();
+    };
+    const response = await this.answerOf(request, reader, meanwhile, isCurrent);
     if (!isCurrent()) return failure();
     const loadAgain = () => {
       const reading = response.reading;
@@ -165,12 +236,15 @@ export abstract class StudentDataController extends Controller implements HoldsS
     owner: string,
     request: Promise<ReadResponse>,
     reader: RecordReader<T>,
+    /** A quiet retry: a failed list stays shown as failed until the answer. */
+    quiet = false,
   ): Promise<ActionResult> {
-    const { keep, fail, retried } = list.request(owner);
+    const { keep, fail, retried } = list.request(owner, quiet);
     if (retried) this.update();
-    // Loaded again only while this item's list is the one last asked for.
+    // Loaded again only while this item's list is the one last asked for; another item's load
+    // on its way takes this one's place among those retried once it settles.
     const reload = async (again: () => Promise<ReadResponse>) => {
-      if (list.lastAsked === owner) return this.loadOwned(list, owner, again(), reader);
+      if (list.lastAsked === owner) return this.loadOwned(list, owner, again(), reader, true);
     };
     return this.loadList(request, reader, keep, fail, reload);
   }
@@ -182,7 +256,11 @@ export abstract class StudentDataController extends Controller implements HoldsS
     keep: (list: readonly T[]) => void,
   ): Promise<void> {
     const isCurrent = this.currentCheck();
-    const response = await request;
+    const meanwhile = ({ list }: KeptMeanwhile<T>) => {
+      keep(list);
+      this.update();
+    };
+    const response = await this.answerOf(request, reader, meanwhile, isCurrent);
     if (!isCurrent()) return;
     const reload = () => {
       const again = response.reading?.again();
@@ -192,6 +270,12 @@ export abstract class StudentDataController extends Controller implements HoldsS
     if (settled?.kind !== 'answered' && settled?.kind !== 'kept') return;
     keep(settled.list);
     this.update();
+  }
+
+  /** The list of `path` is told anew; told before the former is let go, so the bar does not go and come back between them. */
+  private replaceShown(path: string, release: () => void): void {
+    this.stopShowingKept(path);
+    this.#showingKept.set(path, { release });
   }
 
   /** The list of `path` shows the service's answer again (or nothing kept). */

@@ -1,7 +1,8 @@
 import { type Student, studentReader } from '../service/records/catalogue-records';
+import { isSuccess } from '../service/service-response';
 import { textForm } from '../service/text-form';
 import type { SessionStore } from '../shared/session-store';
-import { StudentDataController } from '../shared/student-data-controller';
+import { type KeptMeanwhile, StudentDataController, serviceAnswered } from '../shared/student-data-controller';
 import type { StudentProfileRepository } from './student-profile-repository';
 
 /** The signed-in student's profile as the screens show it: texts, "null" for a value the service left out. */
@@ -54,6 +55,8 @@ export class StudentProfileController extends StudentDataController {
   #students: readonly Student[] = [];
   #fromDevice = false;
   #keptWithToken = false;
+  /** Draws the kept profile of the load on its way, when it has no answer yet. */
+  #keptNow: (() => Promise<boolean>) | undefined;
 
   /** `session`, when given, takes the student's token from their own profile when no login of the run gave one. */
   constructor(
@@ -115,25 +118,57 @@ export class StudentProfileController extends StudentDataController {
    */
   async fetchStudentProfile(userId: string, request = this.repository.fetchStudentProfile(userId)): Promise<void> {
     const isCurrent = this.currentCheck();
-    const response = await request;
+    const meanwhile = (kept: KeptMeanwhile<Student>) => this.show(kept.list, kept.body, kept.kept.carriedToken);
+    let arrived = false;
+    void request.then(() => {
+      arrived = true;
+    });
+    const keptNow = () => this.fillFromKept(request, studentReader, meanwhile, isCurrent, true, () => arrived);
+    this.#keptNow = keptNow;
+    // The profile leads the reloads once the service is back: its answer brings the login's token again.
+    const response = await this.answerOf(request, studentReader, meanwhile, isCurrent, true);
+    if (this.#keptNow === keptNow) this.#keptNow = undefined;
     if (!isCurrent()) return;
     const reload = async () => {
       const again = response.reading?.again();
       if (again !== undefined) await this.fetchStudentProfile(userId, again);
     };
-    // The profile leads the reloads once the service is back: its answer brings the login's token again.
     const settled = await this.settle(response, studentReader, reload, isCurrent, true);
+    if (settled !== undefined && serviceAnswered(response) && !isSuccess(response) && this.#fromDevice) {
+      // The service refused the profile drawn from the device meanwhile: it no longer stands for a login.
+      this.#fromDevice = false;
+      this.#keptWithToken = false;
+      this.update();
+    }
     if (settled?.kind !== 'answered' && settled?.kind !== 'kept') return;
+    if (settled.kind === 'kept') {
+      this.show(settled.list, settled.body, settled.kept.carriedToken);
+      return;
+    }
     // The reading succeeded, so the body is an array of objects.
     const first = (settled.body as Record<string, unknown>[])[0];
-    if (first !== undefined) this.#texts = textsOf(first);
-    this.#fromDevice = settled.kind === 'kept';
-    this.#keptWithToken = settled.kind === 'kept' && settled.kept.carriedToken;
     // Only the service's own answer gives the token of a login.
-    if (settled.kind === 'answered' && first !== undefined && textForm(first.id) === userId) {
-      this.session?.adoptToken(userId, first.token);
-    }
-    this.#students = settled.list;
+    if (first !== undefined && textForm(first.id) === userId) this.session?.adoptToken(userId, first.token);
+    this.show(settled.list, settled.body);
+  }
+
+  /**
+   * When the profile load on its way has no answer yet, draws the profile
+   * kept on the device for the same request now, as after no answer (see
+   * `fetchStudentProfile`); the answer that comes later still counts. True
+   * when it did; false when nothing is kept or the answer came first.
+   */
+  showKeptNow(): Promise<boolean> {
+    return this.#keptNow?.() ?? Promise.resolve(false);
+  }
+
+  /** The profile of a readable answer, the service's own or (`keptWithToken` given) the one kept on the device. */
+  private show(list: readonly Student[], body: unknown, keptWithToken?: boolean): void {
+    const first = (body as Record<string, unknown>[])[0];
+    if (first !== undefined) this.#texts = textsOf(first);
+    this.#fromDevice = keptWithToken !== undefined;
+    this.#keptWithToken = keptWithToken === true;
+    this.#students = list;
     this.update();
   }
 

@@ -12,9 +12,11 @@ export const OFFLINE_TEXT = 'لا يوجد اتصال بالانترنت';
 const AGE_TICK_MS = 30_000;
 
 /**
- * The bar at the top of a screen while what it shows comes from the device:
- * "لا يوجد اتصال بالانترنت" and how old that is. It goes by itself once the
- * service answers again. Nothing without kept answers in this app.
+ * The bar at the top of a screen while the service does not answer (see
+ * OfflineState): "لا يوجد اتصال بالانترنت", and how old what is shown is when
+ * it comes from the device; the text alone while a load without anything
+ * kept waits. It goes by itself once the service answers again. Nothing
+ * without kept answers in this app.
  */
 export function OfflineBar() {
   const { registry } = useApp();
@@ -31,7 +33,7 @@ function Bar({ state }: { state: OfflineState }) {
     const timer = setInterval(() => setNow(Date.now()), AGE_TICK_MS);
     return () => clearInterval(timer);
   }, [since]);
-  if (since === undefined) return null;
+  if (!state.isShown) return null;
   return (
     // A region that speaks its changes, not a status: the screens' notifications are the app's status.
     <Box
@@ -53,7 +55,11 @@ function Bar({ state }: { state: OfflineState }) {
       <CloudOffIcon fontSize="small" aria-hidden />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 15, lineHeight: 1.3 }}>{OFFLINE_TEXT}</Typography>
-        <Typography sx={{ ...AS_WRITTEN, fontSize: 13, lineHeight: 1.3 }}>{updatedAgoText(Math.max(0, now - since))}</Typography>
+        {since !== undefined && (
+          <Typography sx={{ ...AS_WRITTEN, fontSize: 13, lineHeight: 1.3 }}>
+            {updatedAgoText(Math.max(0, now - since))}
+          </Typography>
+        )}
       </Box>
     </Box>
   );
