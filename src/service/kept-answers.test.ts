@@ -102,7 +102,7 @@ describe('answers kept on the device', () => {
       const { answers, clock, store, storedKeys, nextRun } = keptAnswers({ maxBytes: 600 });
       const big = ['x'.repeat(200)];
       await answers.keep('7', '/api/a', {}, big);
-      const [listed] = (await get<unknown[]>('~index', store)) ?? [];
+      const [listed] = (await get<[string, unknown][]>('~index', store)) ?? [];
       for (const index of [damaged, [damaged, [listed?.[0], damaged], [7, listed?.[1]], ['gone', { bytes: 1, receivedAt: 1 }]]]) {
         await set('~index', index, store);
         // The next run reads the index first.

@@ -26,6 +26,12 @@ export function serviceAnswered(response: ServiceResponse): boolean {
   return status !== undefined && status >= 100 && status < 500;
 }
 
+/** What a list load tells its caller. */
+export interface ListResult extends ActionResult {
+  /** Whether the service itself has just answered this load; a list filled from the device has not. */
+  readonly answered: boolean;
+}
+
 /** What a list load's answer comes to. */
 export type Settled<T> =
   /** The service's own readable answer. */
@@ -130,7 +136,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     failed?: () => boolean,
     /** Loads the list again, `again` sending the same request, when the service is back; by default with the same `keep`. */
     reload?: (again: () => Promise<ReadResponse>) => Promise<unknown>,
-  ): Promise<ActionResult> {
+  ): Promise<ListResult> {
     const isCurrent = this.currentCheck();
     const response = await request;
     if (!isCurrent()) return failure();
@@ -152,7 +158,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     }
     keep(settled.list);
     this.update();
-    return { isSuccess: true, message: textForm(settled.body) };
+    return { isSuccess: true, message: textForm(settled.body), answered: settled.kind === 'answered' };
   }
 
   /**
@@ -165,7 +171,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     owner: string,
     request: Promise<ReadResponse>,
     reader: RecordReader<T>,
-  ): Promise<ActionResult> {
+  ): Promise<ListResult> {
     const { keep, fail, retried } = list.request(owner);
     if (retried) this.update();
     // Loaded again only while this item's list is the one last asked for.
@@ -206,6 +212,6 @@ export abstract class StudentDataController extends Controller implements HoldsS
   }
 }
 
-function failure(): ActionResult {
-  return { isSuccess: false, message: GENERIC_FAILURE_TEXT };
+function failure(): ListResult {
+  return { isSuccess: false, message: GENERIC_FAILURE_TEXT, answered: false };
 }
