@@ -209,7 +209,7 @@ describe.each(loads)('%s', (_name, make) => {
         .map((record) => record.id),
     ).toEqual([2, 3]);
     expect(updates.count).toBe(1);
-    expect(result).toEqual(reports ? { isSuccess: true, message: '[{id: 2, name: ب}, {id: 3}]', answered: true } : undefined);
+    expect(result).toEqual(reports ? { isSuccess: true, message: '[{id: 2, name: ب}, {id: 3}]' } : undefined);
   });
 
   it.each<[string, ServiceResponse]>([
@@ -224,7 +224,7 @@ describe.each(loads)('%s', (_name, make) => {
     const result = await load();
     expect(list()).toBe(before);
     expect(updates.count).toBe(0);
-    expect(result).toEqual(reports ? { isSuccess: false, message: GENERIC_FAILURE_TEXT, answered: false } : undefined);
+    expect(result).toEqual(reports ? { isSuccess: false, message: GENERIC_FAILURE_TEXT } : undefined);
   });
 
   it.each<[string, ServiceResponse]>([
@@ -238,7 +238,7 @@ describe.each(loads)('%s', (_name, make) => {
     const result = await load();
     expect(list()).toBe(before);
     expect(updates.count).toBe(reports ? 1 : 0);
-    expect(result).toEqual(reports ? { isSuccess: false, message: GENERIC_FAILURE_TEXT, answered: false } : undefined);
+    expect(result).toEqual(reports ? { isSuccess: false, message: GENERIC_FAILURE_TEXT } : undefined);
   });
 
   it('forgets everything on clearStudentData, and drops an answer to a load started before', async () => {

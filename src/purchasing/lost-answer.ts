@@ -61,7 +61,7 @@ const holds = (records: readonly { id: number | null }[] | undefined, id: string
 
 /** What a load of one of the student's own lists tells of the item: nothing unless the service answered it. */
 const ownership = (result: ListResult | undefined, records: readonly { id: number | null }[] | undefined, id: string) =>
-  result?.answered !== true ? 'unknown' : holds(records, id) ? 'bought' : 'not bought';
+  result?.isSuccess !== true || result.fromDevice ? 'unknown' : holds(records, id) ? 'bought' : 'not bought';
 
 /**
  * After a purchase: loads the student's balance and own lists again, side

@@ -222,7 +222,10 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
           return () => listeners.delete(handler);
         },
       };
-      const connectionBack = () => act(() => listeners.forEach((listener) => listener(true, 'wifi')));
+      const connectionBack = () =>
+        act(() => {
+          for (const listener of listeners) listener(true, 'wifi');
+        });
       const unlessCut = (answer: () => CannedAnswer) => () => {
         if (!reachable) throw new TypeError('Failed to fetch');
         return answer();

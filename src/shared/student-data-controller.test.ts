@@ -92,7 +92,7 @@ describe('reading with the network first', () => {
     ['an unreadable answer', { status: 200, body: '<html>' }, seen, true, true, seen],
     ['a refusal', json(403, 'refused'), [], false, false, seen],
   ] as const)(
-    '%s: the list shown, whether it loaded (answered by the service when no bar), the bar, what stays kept',
+    '%s: the list shown, whether it loaded (from the device with the bar), the bar, what stays kept',
     async (_, answer, shown, success, bar, keptAfter) => {
       const { answers, offline, service, controller, keptBefore } = setUp(seen);
       await keptBefore;
@@ -100,8 +100,8 @@ describe('reading with the network first', () => {
       const result = await controller.fetchItems();
       expect(controller.items).toEqual(shown);
       expect(result.isSuccess).toBe(success);
-      // Only the service's own readable answer counts as answered: never a list filled from the device.
-      expect(result.answered).toBe(success && !bar);
+      // A list filled from the device says so: only the service's own readable answer is a fresh one.
+      expect(result.fromDevice).toBe(bar || undefined);
       expect(offline.isShown).toBe(bar);
       if (bar) expect(offline.shownSince).toBeLessThanOrEqual(Date.now());
       expect((await answers.recall('7', '/api/items', { class_id: '3', api_developer: 'other' }))?.body).toEqual(keptAfter);

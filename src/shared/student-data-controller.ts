@@ -28,8 +28,8 @@ export function serviceAnswered(response: ServiceResponse): boolean {
 
 /** What a list load tells its caller. */
 export interface ListResult extends ActionResult {
-  /** Whether the service itself has just answered this load; a list filled from the device has not. */
-  readonly answered: boolean;
+  /** Set when the list was filled from the answer kept on the device: the service has not just answered it. */
+  readonly fromDevice?: true;
 }
 
 /** What a list load's answer comes to. */
@@ -158,7 +158,8 @@ export abstract class StudentDataController extends Controller implements HoldsS
     }
     keep(settled.list);
     this.update();
-    return { isSuccess: true, message: textForm(settled.body), answered: settled.kind === 'answered' };
+    const result = { isSuccess: true, message: textForm(settled.body) };
+    return settled.kind === 'kept' ? { ...result, fromDevice: true } : result;
   }
 
   /**
@@ -212,6 +213,6 @@ export abstract class StudentDataController extends Controller implements HoldsS
   }
 }
 
-function failure(): ListResult {
-  return { isSuccess: false, message: GENERIC_FAILURE_TEXT, answered: false };
+function failure(): ActionResult {
+  return { isSuccess: false, message: GENERIC_FAILURE_TEXT };
 }
