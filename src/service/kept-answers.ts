@@ -164,7 +164,8 @@ export class KeptAnswers {
         const unreadable: string[] = [];
         unlisted.forEach((key, at) => {
           const answer = answers[at];
-          if (isKeptAnswer(answer)) entries.set(key, { bytes: sizeOf(answer), receivedAt: answer.receivedAt });
+          const bytes = isKeptAnswer(answer) ? sizeOf(answer) : Number.NaN;
+          if (isKeptAnswer(answer) && Number.isFinite(bytes)) entries.set(key, { bytes, receivedAt: answer.receivedAt });
           else unreadable.push(key);
         });
         if (unreadable.length > 0) await delMany(unreadable, this.store());
