@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../server/config';
+import { GENERIC, notices, recordNotices } from './fault-matrix';
 import { buyWithWallet, expect, openHome, openLectureExams, snap, test, top } from './fixtures';
 
 // What the student did on a bad network is neither lost nor counted twice: an exam ending pressed in
@@ -88,4 +89,50 @@ test('a wallet purchase carried out while its answer is lost shows as bought, ch
   await top(page).getByRole('button', { name: 'رجوع' }).first().click();
   await page.getByRole('button', { name: 'القائمة' }).click();
   await expect(page.getByTestId('drawer-balance')).toHaveText('150');
+});
+
+test('a wallet purchase whose answer is lost while the service stays cut is checked once the connection is back', async ({
+  signedInPage: page,
+  standIn,
+}) => {
+  const balance = () => standIn.read<{ bucket: number }>('SELECT bucket FROM students WHERE id = ?', STUDENT)[0]?.bucket;
+  await recordNotices(page);
+  await openHome(page);
+  await page.getByRole('list', { name: 'الكورسات' }).getByText('الكيمياء العضوية', { exact: true }).click();
+  await top(page).getByRole('button', { name: 'اشتراك في الكورس' }).click();
+  await expect(top(page).getByTestId('balance-line')).toHaveText('رصيدك الحالي : 350');
+  // The course of 200 is bought, then the connection closes before the answer; every other request
+  // to the service fails, so the own lists the purchase is checked against come only from the device.
+  await standIn.control('/__test/faults', { path: '/api/buythiscourse', kind: 'lostanswer', count: 10 });
+  await page.route(
+    (url) => url.pathname.startsWith('/api/') && url.pathname !== '/api/buythiscourse',
+    (route) => route.abort('internetdisconnected'),
+  );
+  await buyWithWallet(page);
+
+  const failed = { title: 'فشلت العملية', message: GENERIC };
+  const checkLater = {
+    title: 'تنبيه',
+    message: 'تعذر التأكد من نتيجة العملية الآن، وسيتم التأكد منها تلقائيا عند عودة الاتصال',
+  };
+  await expect.poll(() => notices(page), { timeout: 15_000 }).toEqual([failed, checkLater]);
+  expect(balance()).toBe(150);
+  await expect(top(page).getByRole('heading', { name: 'شراء الكورس عن طريق' })).toBeVisible();
+
+  await restoreService(page);
+  await expect
+    .poll(() => notices(page), { timeout: 15_000 })
+    .toEqual([failed, checkLater, { title: 'تم بنجاح', message: 'تمت العملية بنجاح رغم انقطاع الاتصال' }]);
+  await expect(top(page).getByRole('heading', { name: 'الكيمياء العضوية' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'اشتراك في الكورس' })).toHaveCount(0);
+  // Charged once; the purchase was never sent again, and the outcome is told once.
+  expect(balance()).toBe(150);
+  expect(standIn.read('SELECT paid FROM student_courses WHERE student_id = ? AND course_id = 3', STUDENT)).toEqual([
+    { paid: 200 },
+  ]);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await top(page).getByRole('button', { name: 'رجوع' }).first().click();
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await expect(page.getByTestId('drawer-balance')).toHaveText('150');
+  expect(await notices(page)).toHaveLength(3);
 });

@@ -45,29 +45,56 @@ afterAll(() => {
 });
 
 describe.runIf(hasJdk)('the rules of the stream interception, run', () => {
-  it('intercepts only GETs over https to hosts under the stream domain, not from the service pages, once told a User-Agent', () => {
-    const cases: [string, string, string, string | null, string | null, boolean][] = [
-      ['GET', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', 'localhost', UA, true],
-      ['GET', 'https', 'RR3---SN-4G5E6NSZ.GOOGLEVIDEO.COM', null, UA, true],
-      ['GET', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', 'www.youtube.com', UA, false],
-      ['GET', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', 'www.youtube-nocookie.com', UA, false],
-      ['GET', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', 'localhost', null, false],
-      ['GET', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', 'localhost', '', false],
-      ['POST', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', 'localhost', UA, false],
-      ['GET', 'http', 'rr3---sn-4g5e6nsz.googlevideo.com', 'localhost', UA, false],
-      ['GET', 'https', 'googlevideo.com', 'localhost', UA, false],
-      ['GET', 'https', 'googlevideo.com.example.net', 'localhost', UA, false],
-      ['GET', 'https', 'evilgooglevideo.com', 'localhost', UA, false],
-      ['GET', 'https', 'www.youtube.com', 'localhost', UA, false],
-      ['GET', 'https', 'localhost', 'localhost', UA, false],
+  it('intercepts only GETs over https to hosts under the stream domain, from our own page, once told a User-Agent', () => {
+    const cases: [string, string, string, boolean, string | null, boolean][] = [
+      ['GET', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', true, UA, true],
+      ['GET', 'https', 'RR3---SN-4G5E6NSZ.GOOGLEVIDEO.COM', true, UA, true],
+      ['GET', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', false, UA, false],
+      ['GET', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', true, null, false],
+      ['GET', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', true, '', false],
+      ['POST', 'https', 'rr3---sn-4g5e6nsz.googlevideo.com', true, UA, false],
+      ['GET', 'http', 'rr3---sn-4g5e6nsz.googlevideo.com', true, UA, false],
+      ['GET', 'https', 'googlevideo.com', true, UA, false],
+      ['GET', 'https', 'googlevideo.com.example.net', true, UA, false],
+      ['GET', 'https', 'evilgooglevideo.com', true, UA, false],
+      ['GET', 'https', 'www.youtube.com', true, UA, false],
+      ['GET', 'https', 'localhost', true, UA, false],
     ];
     const results = runRules(
       cases.map(
-        ([method, scheme, host, referer, agent]) =>
-          `StreamRequestRules.intercepts(${quote(method)}, ${quote(scheme)}, ${quote(host)}, ${quote(referer)}, ${quote(agent)})`,
+        ([method, scheme, host, ours, agent]) =>
+          `StreamRequestRules.intercepts(${quote(method)}, ${quote(scheme)}, ${quote(host)}, ${ours}, ${quote(agent)})`,
       ),
     );
     expect(results).toEqual(cases.map((row) => String(row[5])));
+  });
+
+  it("takes a request as our page's only for the main frame's document or a Referer of the page's origin", () => {
+    const PAGE = 'https://localhost';
+    const cases: [string, boolean, string | null, string | null, boolean][] = [
+      ["our player's stream: the origin, as the default policy sends it", false, 'https://localhost/', PAGE, true],
+      ['the whole address of the page, as a looser policy sends it', false, 'https://localhost/lecture?id=3', PAGE, true],
+      ['the same origin written otherwise', false, 'HTTPS://LocalHost:443/', PAGE, true],
+      ["the embedded player's frame", false, 'https://www.youtube-nocookie.com/', PAGE, false],
+      ["the embedded player's frame, its whole address", false, 'https://www.youtube.com/embed/Ds000001111', PAGE, false],
+      ['a frame without a Referer (no-referrer)', false, null, PAGE, false],
+      ['an empty Referer', false, '', PAGE, false],
+      ['our host over plain http', false, 'http://localhost/', PAGE, false],
+      ['our host on another port', false, 'https://localhost:8443/', PAGE, false],
+      ['a host that starts like ours', false, 'https://localhost.example.net/', PAGE, false],
+      ['our origin only in the query', false, 'https://tracker.example/?from=https://localhost', PAGE, false],
+      ['our host behind a user name', false, 'https://localhost@tracker.example/', PAGE, false],
+      ['no address at all', false, 'localhost', PAGE, false],
+      ["the main frame's own document", true, null, PAGE, true],
+      ['a page origin the bridge did not give', false, 'https://localhost/', null, false],
+      ['a development server of the page, with its port', false, 'http://192.168.1.5:5173/', 'http://192.168.1.5:5173', true],
+    ];
+    const results = runRules(
+      cases.map(
+        ([, mainFrame, referer, page]) => `StreamRequestRules.fromOurPage(${mainFrame}, ${quote(referer)}, ${quote(page)})`,
+      ),
+    );
+    expect(cases.map(([name], at) => [name, results[at]])).toEqual(cases.map(([name, , , , ours]) => [name, String(ours)]));
   });
 
   it("passes Range (and the plain content headers) through, with the client's User-Agent and nothing of the WebView's", () => {
@@ -110,6 +137,11 @@ describe('the stream interception in the shell', () => {
 
   it("extends the bridge's own WebView client and hands every other request to it", () => {
     expect(client).toMatch(/class StreamRequestWebViewClient extends BridgeWebViewClient/);
+    // Our own page is told by the request's frame and Referer against the bridge's own address.
+    expect(client).toMatch(/pageOrigin = bridge\.getLocalUrl\(\);/);
+    expect(client).toMatch(
+      /StreamRequestRules\.fromOurPage\(request\.isForMainFrame\(\), headerOf\(headers, "referer"\), pageOrigin\)/,
+    );
     // The rules decide, and anything they leave alone (or a failure) goes the bridge's way.
     expect(client).toMatch(
       /if \(!StreamRequestRules\.intercepts\(.*\)\) \{\s*return super\.shouldInterceptRequest\(view, request\);/,

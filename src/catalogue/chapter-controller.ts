@@ -1,7 +1,7 @@
 import { type Chapter, chapterReader } from '../service/records/catalogue-records';
 import type { ActionResult } from '../service/service-response';
 import { OwnedList } from '../shared/owned-list';
-import { StudentDataController } from '../shared/student-data-controller';
+import { type ListResult, StudentDataController } from '../shared/student-data-controller';
 import type { ChapterRepository } from './chapter-repository';
 
 /** The chapters of the course last loaded, and the chapters the student bought. */
@@ -36,7 +36,7 @@ export class ChapterController extends StudentDataController {
     return this.loadOwned(this.#courseChapters, courseId, this.repository.fetchCourseChapters(courseId), chapterReader);
   }
 
-  fetchStudentChapters(userId: string): Promise<ActionResult> {
+  fetchStudentChapters(userId: string): Promise<ListResult> {
     return this.loadList(this.repository.fetchStudentChapters(userId), chapterReader, (list) => {
       this.#studentChapters = list;
     });

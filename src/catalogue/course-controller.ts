@@ -1,7 +1,7 @@
 import { type Course, courseReader } from '../service/records/catalogue-records';
 import type { ActionResult } from '../service/service-response';
 import { OwnedList } from '../shared/owned-list';
-import { StudentDataController } from '../shared/student-data-controller';
+import { type ListResult, StudentDataController } from '../shared/student-data-controller';
 import type { CourseRepository } from './course-repository';
 
 /**
@@ -62,7 +62,7 @@ export class CourseController extends StudentDataController {
     });
   }
 
-  fetchStudentCourses(userId: string): Promise<ActionResult> {
+  fetchStudentCourses(userId: string): Promise<ListResult> {
     return this.loadList(this.repository.fetchStudentCourses(userId), courseReader, (list) => {
       this.#studentCourses = list;
     });

@@ -1,7 +1,7 @@
 import { type Lecture, lectureReader } from '../service/records/lecture-records';
 import type { ActionResult } from '../service/service-response';
 import { OwnedList } from '../shared/owned-list';
-import { StudentDataController } from '../shared/student-data-controller';
+import { type ListResult, StudentDataController } from '../shared/student-data-controller';
 import type { LectureListRepository } from './lecture-list-repository';
 
 /** The lectures of the chapter last loaded, and the lectures the student bought. */
@@ -36,7 +36,7 @@ export class LectureListController extends StudentDataController {
     return this.loadOwned(this.#chapterLectures, chapterId, this.repository.fetchChapterLectures(chapterId), lectureReader);
   }
 
-  fetchStudentLectures(userId: string): Promise<ActionResult> {
+  fetchStudentLectures(userId: string): Promise<ListResult> {
     return this.loadList(this.repository.fetchStudentLectures(userId), lectureReader, (list) => {
       this.#studentLectures = list;
     });

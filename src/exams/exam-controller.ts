@@ -1,7 +1,7 @@
 import { type Exam, examReader, type TakenExam, takenExamReader } from '../service/records/exam-records';
 import type { ActionResult } from '../service/service-response';
 import { OwnedList } from '../shared/owned-list';
-import { StudentDataController } from '../shared/student-data-controller';
+import { type ListResult, StudentDataController } from '../shared/student-data-controller';
 import type { ExamRepository } from './exam-repository';
 
 /**
@@ -95,7 +95,7 @@ export class ExamController extends StudentDataController {
     return this.loadOwned(this.#monthExams, teacherId, this.repository.fetchMonthExams(studentClassId, teacherId), examReader);
   }
 
-  fetchStudentMonthExams(userId: string, teacherId: string): Promise<ActionResult> {
+  fetchStudentMonthExams(userId: string, teacherId: string): Promise<ListResult> {
     return this.loadOwned(
       this.#studentMonthExams,
       teacherId,

@@ -466,5 +466,8 @@ describe('VideoPlayerScreen', () => {
     await chooseQuality(user, page, '360p · 85 MB');
     await waitFor(() => expect(video.getAttribute('src')).toBe(LOW));
     expect(app.session.videoQuality()).toBe('360p');
+    // Closed, the player's client is no longer the one its requests go as.
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(streamAgents).toEqual(['Client/1', undefined]));
   });
 });

@@ -215,6 +215,8 @@ function StreamPlayer({
       if (fullScreen) leaveFullScreen();
       source.release();
       sourceRef.current = undefined;
+      // Closed (or handed over to the embedded player): the shell sends nothing as that client any more.
+      platform.streamRequests.sendAs(undefined).catch(() => undefined);
     };
   });
 

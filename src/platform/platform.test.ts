@@ -170,6 +170,38 @@ describe("the player's stream requests on Android", () => {
     await platform.streamRequests.sendAs(undefined);
     expect(calls).toEqual([`streamUserAgent ${sentAs}`, 'streamUserAgent ']);
   });
+
+  it('count a User-Agent as told only once the shell has taken it, in the order they were asked', async () => {
+    const { plugins, calls } = fakePlugins();
+    const setStreamUserAgent = plugins.window.setStreamUserAgent;
+    let refuse = true;
+    plugins.window.setStreamUserAgent = async (options) => {
+      // The first call is slow and then fails: the shell never took it.
+      if (refuse) {
+        refuse = false;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('no bridge');
+      }
+      await setStreamUserAgent(options);
+    };
+    const requests = platformFor('android', options(plugins)).streamRequests;
+    const first = requests.sendAs('Client/1');
+    const again = requests.sendAs('Client/1');
+    await expect(first).rejects.toThrow('no bridge');
+    await again;
+    await requests.sendAs('Client/1');
+    const reset = requests.sendAs(undefined);
+    const next = requests.sendAs('Client/2');
+    await Promise.all([reset, next]);
+    // Sent again after the failure, then once per change, the reset before the next client.
+    expect(calls).toEqual(['streamUserAgent Client/1', 'streamUserAgent ', 'streamUserAgent Client/2']);
+  });
+
+  it('are told again on a new page, whatever the shell held before it', async () => {
+    const { plugins, calls } = fakePlugins();
+    await platformFor('android', options(plugins)).streamRequests.sendAs(undefined);
+    expect(calls).toEqual(['streamUserAgent ']);
+  });
 });
 
 describe('developer options, asked again on every return to the foreground', () => {

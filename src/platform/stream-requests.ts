@@ -15,14 +15,27 @@ export const webStreamRequests: StreamRequestsAdapter = {
   async sendAs() {},
 };
 
-/** Android: the shell's WebView client sends the video host's requests itself, as it is told here. */
+/**
+ * Android: the shell's WebView client sends the video host's requests itself,
+ * as it is told here. Calls go one after the other, and a value counts as
+ * told only once the shell has taken it: after a call that failed (or a new
+ * page, whose shell may still hold an earlier run's value) the next one is
+ * sent, whatever it is.
+ */
 export function androidStreamRequests(plugin: AppWindowPlugin): StreamRequestsAdapter {
-  let told: string | undefined;
+  /** What the shell holds; null while that is not known. */
+  let taken: string | undefined | null = null;
+  let last: Promise<unknown> = Promise.resolve();
   return {
-    async sendAs(userAgent) {
-      if (userAgent === told) return;
-      told = userAgent;
-      await plugin.setStreamUserAgent({ userAgent: userAgent ?? '' });
+    sendAs(userAgent) {
+      const call = last.then(async () => {
+        if (userAgent === taken) return;
+        taken = null;
+        await plugin.setStreamUserAgent({ userAgent: userAgent ?? '' });
+        taken = userAgent;
+      });
+      last = call.catch(() => undefined);
+      return call;
     },
   };
 }

@@ -9,7 +9,7 @@ import { SessionStore } from '../shared/session-store';
 import { StudentInputs, useInput } from '../shared/ui/input-text';
 import { AccentButton, AS_WRITTEN, useColours } from '../shared/ui/widgets';
 import { StudentProfileController } from '../student/student-profile-controller';
-import { LATE_SUCCESS_MESSAGE, type PurchaseResult } from './lost-answer';
+import { type Ownership, type PurchaseResult, useLostAnswerCheck } from './lost-answer';
 import { confirmPurchase, type PurchaseItem, type PurchaseKind } from './purchase-confirmation';
 
 /**
@@ -35,9 +35,9 @@ export interface PurchaseActions {
   /**
    * Loads the student's balance and own lists again, once after every success
    * (so the pages bound to them show the item as bought) and after an answer
-   * lost, when it tells whether the item turned out bought.
+   * lost, when it tells whether the item turned out bought (see `checkLostAnswer`).
    */
-  reloadOwned(studentId: string): Promise<boolean>;
+  reloadOwned(studentId: string): Promise<Ownership>;
   /** Opens the kind's scanner; absent where there is none (exams). */
   scan?: () => void;
 }
@@ -71,6 +71,7 @@ export function PurchaseLayout({
   const session = useFind(SessionStore);
   const profile = useController(useFind(StudentProfileController));
   const { surfaceColor, backgroundColor, foregroundColor, hintColor } = useColours();
+  const checkLostAnswer = useLostAnswerCheck();
   const code = couponCodes.of(session.currentUserId())[kind];
   const typed = useInput(code);
   // One tap, one request: taps while an answer is awaited send nothing.
@@ -109,10 +110,11 @@ export function PurchaseLayout({
       actions.onSuccess();
     }
     navigator.notify({ title: result.isSuccess ? 'تم بنجاح' : 'فشلت العملية', message: result.message });
-    if (!result.isSuccess && result.answerLost && (await actions.reloadOwned(studentId))) {
-      // The service did carry it out; only its answer was lost.
-      if (shown.current) actions.onSuccess();
-      navigator.notify({ title: 'تم بنجاح', message: LATE_SUCCESS_MESSAGE });
+    if (!result.isSuccess && result.answerLost) {
+      // The service may have carried it out; only its answer was lost.
+      await checkLostAnswer(studentId, actions.reloadOwned, () => {
+        if (shown.current) actions.onSuccess();
+      });
     }
   };
 

@@ -1,10 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { NetworkAdapter } from '../platform/network';
 import type { RouteArgs, RouteName } from '../shared/routes';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { asWritten, chapter, course, lecture } from '../test/catalogue-fixtures';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler, signedInPreferences, signedInStudent } from '../test/test-app';
 import { setupUser } from '../test/user';
-import { LATE_SUCCESS_MESSAGE } from './lost-answer';
+import { CHECK_ON_RETURN, LATE_FAILURE, LATE_SUCCESS_MESSAGE } from './lost-answer';
 import { couponCodes } from './purchase-layout';
 
 const exam = { examTitle: 'امتحان الشهر', examCost: 0, examId: '31', teacherId: '2' };
@@ -77,10 +79,11 @@ const kinds: [string, Kind][] = [
   ],
 ];
 
-async function open(kind: Kind, answers: Record<string, CannedAnswer | RouteHandler> = {}) {
+async function open(kind: Kind, answers: Record<string, CannedAnswer | RouteHandler> = {}, network?: NetworkAdapter) {
   const app = await createTestApp({
     routes: { '/api/customstudent': ok([signedInStudent]), ...answers },
     preferences: signedInPreferences,
+    ...(network && { network }),
   });
   // The purchase screen stands on the page that opened it.
   await app.show('allCourses');
@@ -137,7 +140,8 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
     ['one of 101 characters becomes the generic text', { status: 422, body: 'ر'.repeat(101) }, 'الرجاء المحاولة مرة اخرى'],
     ['no body at all gives the generic text', { status: 500 }, 'الرجاء المحاولة مرة اخرى'],
   ])('%s, and the screen and the code stay', async (_, answer, message) => {
-    const { app, user } = await open(kind, { [kind.activate[0]]: answer });
+    // After a 500 the own list is asked whether the code went through after all: it did not.
+    const { app, user } = await open(kind, { [kind.activate[0]]: answer, [kind.owned[0]]: ok([]) });
     await user.type(codeField(), '٠١ 2');
     await user.click(screen.getByRole('button', { name: 'تفعيل الكود' }));
     expect(await screen.findByText('فشلت العملية')).toBeVisible();
@@ -200,6 +204,85 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
     // One request: the purchase is never sent again by itself.
     expect(app.requests.filter((request) => request.path === path)).toHaveLength(1);
   });
+
+  it.each([
+    ['carried out', true],
+    ['not carried out', false],
+  ])(
+    'an answer lost with the service unreachable: told it will be checked, then checked once the connection is back (%s)',
+    async (_, acts) => {
+      let reachable = true;
+      let bought = false;
+      // The phone's connection, as the platform tells its changes.
+      const listeners = new Set<Parameters<NetworkAdapter['onChange']>[0]>();
+      const network: NetworkAdapter = {
+        status: async () => ({ connected: reachable, kind: 'wifi' }),
+        onChange: (handler) => {
+          listeners.add(handler);
+          return () => listeners.delete(handler);
+        },
+      };
+      const connectionBack = () =>
+        act(() => {
+          for (const listener of listeners) listener(true, 'wifi');
+        });
+      const unlessCut = (answer: () => CannedAnswer) => () => {
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return answer();
+      };
+      const { app, user } = await open(
+        kind,
+        {
+          '/api/customstudent': unlessCut(() => ok([{ ...signedInStudent, bucket: bought ? 15 : 40 }])),
+          [kind.buy[0]]: () => {
+            // The service acts (or not), then the connection is lost before its answer, and stays lost.
+            bought = acts;
+            reachable = false;
+            throw new TypeError('Failed to fetch');
+          },
+          [kind.owned[0]]: unlessCut(() => ok(bought ? [kind.owned[1]] : [])),
+        },
+        network,
+      );
+      await screen.findByText('رصيدك الحالي : 40', asWritten);
+      // Every notification, by its id: one told twice is seen twice.
+      const told: string[] = [];
+      let lastId: number | undefined;
+      app.services.navigator.subscribe(() => {
+        const shown = app.services.navigator.getState().notification;
+        if (!shown || shown.id === lastId) return;
+        lastId = shown.id;
+        told.push(`${shown.title}: ${shown.message}`);
+      });
+      const asked = (path: string) => app.requests.filter((request) => request.path === path).length;
+      await buyWithWallet(user);
+      const failed = 'فشلت العملية: الرجاء المحاولة مرة اخرى';
+      const checkLater = `${CHECK_ON_RETURN.title}: ${CHECK_ON_RETURN.message}`;
+      // Nothing fresh to judge by: no outcome, from a stale copy or otherwise.
+      await waitFor(() => expect(told).toEqual([failed, checkLater]));
+      expect(asked(kind.owned[0])).toBe(1);
+      expect(app.services.navigator.currentScreen?.route).toBe(kind.route);
+
+      // The phone says its connection is back, but the service still cannot be reached: one check, nothing told.
+      connectionBack();
+      await waitFor(() => expect(asked(kind.owned[0])).toBe(2));
+      reachable = true;
+      connectionBack();
+      const outcome = acts ? `تم بنجاح: ${LATE_SUCCESS_MESSAGE}` : `${LATE_FAILURE.title}: ${LATE_FAILURE.message}`;
+      await waitFor(() => expect(told).toEqual([failed, checkLater, outcome]));
+      const top = app.services.navigator.currentScreen;
+      if (acts) expect(kind.next ? [top?.route, top?.args] : top?.route).toEqual(kind.next ?? 'allCourses');
+      else expect(top?.route).toBe(kind.route);
+
+      // Told once: later returns and answers bring no other check, and the purchase is never sent again.
+      connectionBack();
+      await act(() => app.services.registry.find(StudentProfileController).fetchStudentProfile('7'));
+      connectionBack();
+      await act(() => app.services.registry.find(StudentProfileController).fetchStudentProfile('7'));
+      expect(told).toEqual([failed, checkLater, outcome]);
+      expect(asked(kind.buy[0])).toBe(1);
+    },
+  );
 
   it('shows the price in the header; the wallet asks first, naming the item, its price and the balance after it', async () => {
     const [name, price, after] = kind.item;

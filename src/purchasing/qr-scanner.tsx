@@ -9,7 +9,7 @@ import { SessionStore } from '../shared/session-store';
 import { LeftToRight } from '../shared/theme';
 import { BackTile } from '../shared/ui/page-parts';
 import { StopNotice } from '../shared/ui/stop-notice';
-import { LATE_SUCCESS_MESSAGE, type PurchaseResult } from './lost-answer';
+import { type Ownership, type PurchaseResult, useLostAnswerCheck } from './lost-answer';
 
 /** What a scanner screen does with the first code it reads. */
 export interface QrScannerProps {
@@ -18,7 +18,7 @@ export interface QrScannerProps {
   /** Where a successful activation leads: replaces the scanner screen. */
   onSuccess(): void;
   /** Loads the student's balance and own lists again (after a success, and after an answer lost, when it tells whether the item turned out bought). */
-  reloadOwned(studentId: string): Promise<boolean>;
+  reloadOwned(studentId: string): Promise<Ownership>;
 }
 
 /** Outside the scan window the camera picture is darkened with black at 176/255. */
@@ -112,9 +112,10 @@ export function QrScanner({ activate, onSuccess, reloadOwned }: QrScannerProps) 
   const session = useFind(SessionStore);
   const video = useRef<HTMLVideoElement>(null);
   const [failure, setFailure] = useState<CameraFailure>();
+  const checkLostAnswer = useLostAnswerCheck();
   // The screen's arguments never change; the latest props are read when a code arrives.
-  const props = useRef({ activate, onSuccess, reloadOwned });
-  props.current = { activate, onSuccess, reloadOwned };
+  const props = useRef({ activate, onSuccess, reloadOwned, checkLostAnswer });
+  props.current = { activate, onSuccess, reloadOwned, checkLostAnswer };
 
   useEffect(() => {
     const element = video.current;
@@ -134,9 +135,7 @@ export function QrScanner({ activate, onSuccess, reloadOwned }: QrScannerProps) 
       if (!gone) navigator.closeScreen();
       navigator.notify({ title: 'فشلت العملية', message: result.message });
       // The service may have carried it out: the reloaded lists show it bought on the page beneath.
-      if (result.answerLost && (await props.current.reloadOwned(studentId))) {
-        navigator.notify({ title: 'تم بنجاح', message: LATE_SUCCESS_MESSAGE });
-      }
+      if (result.answerLost) await props.current.checkLostAnswer(studentId, props.current.reloadOwned, () => undefined);
     };
 
     const onCode = async (code: ScannedCode) => {

@@ -1,4 +1,4 @@
-import { createStore, keys } from 'idb-keyval';
+import { createStore, get, keys, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
 import { KEPT_MAX_AGE_MS, KeptAnswers } from './kept-answers';
 
@@ -9,8 +9,8 @@ let stores = 0;
 function keptAnswers(options: { maxBytes?: number } = {}) {
   const clock = { now: 1_000_000 };
   const store = createStore(`kept-answers-test-${++stores}`, 'answers');
-  const answers = new KeptAnswers({ store: () => store, now: () => clock.now, ...options });
-  return { answers, clock, storedKeys: () => keys(store) };
+  const open = () => new KeptAnswers({ store: () => store, now: () => clock.now, ...options });
+  return { answers: open(), clock, store, storedKeys: () => keys(store), nextRun: open };
 }
 
 const courses = [{ id: 1, name: 'الفيزياء' }];
@@ -95,5 +95,55 @@ describe('answers kept on the device', () => {
     await expect(answers.keep('7', '/api/courses', {}, courses)).resolves.toBeUndefined();
     await expect(answers.recall('7', '/api/courses', {})).resolves.toBeUndefined();
     await expect(answers.forget()).resolves.toBeUndefined();
+  });
+
+  // What a phone's storage may hand back where a kept value should be: a damaged write, an older
+  // build's format, a hand edit.
+  const DAMAGED: [string, unknown][] = [
+    ['a text', 'yesterday'],
+    ['a number that is not one', Number.NaN],
+    ['an endless number', Number.POSITIVE_INFINITY],
+    ['null', null],
+    ['nothing', undefined],
+    ['an empty object', {}],
+    ['a list', [1, 2]],
+  ];
+
+  describe.each(DAMAGED)('with %s where a kept value should be', (_, damaged) => {
+    it('mend their index from the stored answers, and go on keeping and bounding them', async () => {
+      // Each answer takes about 250 bytes: two fit in 600, not three.
+      const { answers, clock, store, storedKeys, nextRun } = keptAnswers({ maxBytes: 600 });
+      const big = ['x'.repeat(200)];
+      await answers.keep('7', '/api/a', {}, big);
+      const [listed] = (await get<[string, unknown][]>('~index', store)) ?? [];
+      for (const index of [damaged, [damaged, [listed?.[0], damaged], [7, listed?.[1]], ['gone', { bytes: 1, receivedAt: 1 }]]]) {
+        await set('~index', index, store);
+        // The next run reads the index first.
+        const run = nextRun();
+        clock.now += DAY;
+        await run.keep('7', '/api/b', {}, big);
+        expect((await run.recall('7', '/api/a', {}))?.body).toEqual(big);
+        expect((await run.recall('7', '/api/b', {}))?.body).toEqual(big);
+        // The answer the damaged index lost is counted again: it is the oldest, and goes first.
+        clock.now += DAY;
+        await run.keep('7', '/api/c', {}, big);
+        expect(await run.recall('7', '/api/a', {})).toBeUndefined();
+        expect(await storedKeys()).not.toContain(KeptAnswers.keyOf('7', '/api/a', {}));
+        clock.now += DAY;
+        await run.keep('7', '/api/a', {}, big);
+      }
+    });
+
+    it('never recall an answer whose time does not read, and drop it at the next keeping', async () => {
+      const { clock, store, storedKeys, nextRun } = keptAnswers();
+      const key = KeptAnswers.keyOf('7', '/api/courses', {});
+      await set(key, { body: courses, receivedAt: damaged, carriedToken: false }, store);
+      const run = nextRun();
+      expect(await run.recall('7', '/api/courses', {})).toBeUndefined();
+      clock.now += DAY;
+      await run.keep('7', '/api/student-courses', {}, courses);
+      expect(await storedKeys()).not.toContain(key);
+      expect((await run.recall('7', '/api/student-courses', {}))?.body).toEqual(courses);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { clear, createStore, delMany, get, setMany, type UseStore } from 'idb-keyval';
+import { clear, createStore, delMany, get, getMany, keys, setMany, type UseStore } from 'idb-keyval';
 
 /** A request's fields, as its body names them. */
 type RequestBody = Readonly<Record<string, string | number>>;
@@ -45,7 +45,10 @@ interface IndexEntry {
  * it was there remains.
  *
  * Every operation runs after the one before it; none rejects: with storage
- * unavailable nothing is kept and nothing is found.
+ * unavailable nothing is kept and nothing is found. What storage hands back
+ * is read, never trusted: the index is checked against the store's own keys
+ * when first read, an entry that does not read is dropped or rebuilt from
+ * its answer, and an answer that does not read is never recalled.
  */
 export class KeptAnswers {
   #store: UseStore | undefined;
@@ -107,8 +110,8 @@ export class KeptAnswers {
   recall(student: string, path: string, fields: RequestBody): Promise<KeptAnswer | undefined> {
     return this.enqueue(async () => {
       if (student === NO_STUDENT || student === '') return undefined;
-      const answer = await get<KeptAnswer>(KeptAnswers.keyOf(student, path, fields), this.store());
-      if (answer === undefined || this.now() - answer.receivedAt > this.maxAgeMs) return undefined;
+      const answer = await get<unknown>(KeptAnswers.keyOf(student, path, fields), this.store());
+      if (!isKeptAnswer(answer) || this.now() - answer.receivedAt > this.maxAgeMs) return undefined;
       return answer;
     });
   }
@@ -138,12 +141,37 @@ export class KeptAnswers {
     return dropped;
   }
 
+  /**
+   * The index, read once a run and mended against the store's keys: an
+   * entry that does not read, or names no stored answer, is dropped; a stored
+   * answer it does not name is listed again from the answer itself, or
+   * removed when that does not read either. The mended index is written with
+   * the next keeping.
+   */
   private async index(): Promise<Map<string, IndexEntry>> {
     if (this.#index === undefined) {
-      const stored = await get<[string, IndexEntry][]>(INDEX_KEY, this.store());
-      const entries = Array.isArray(stored) ? stored : [];
+      const [stored, storedKeys] = await Promise.all([get<unknown>(INDEX_KEY, this.store()), keys(this.store())]);
+      const present = new Set(storedKeys.filter((key): key is string => typeof key === 'string' && key !== INDEX_KEY));
+      const entries = new Map<string, IndexEntry>();
+      for (const item of Array.isArray(stored) ? stored : []) {
+        if (!isIndexItem(item) || !present.has(item[0])) continue;
+        const [key, { bytes, receivedAt }] = item;
+        entries.set(key, { bytes, receivedAt });
+      }
+      const unlisted = [...present].filter((key) => !entries.has(key));
+      if (unlisted.length > 0) {
+        const answers = await getMany<unknown>(unlisted, this.store());
+        const unreadable: string[] = [];
+        unlisted.forEach((key, at) => {
+          const answer = answers[at];
+          const bytes = isKeptAnswer(answer) ? sizeOf(answer) : Number.NaN;
+          if (isKeptAnswer(answer) && Number.isFinite(bytes)) entries.set(key, { bytes, receivedAt: answer.receivedAt });
+          else unreadable.push(key);
+        });
+        if (unreadable.length > 0) await delMany(unreadable, this.store());
+      }
       // Oldest first, whatever order they were written in.
-      this.#index = new Map(entries.sort(([, a], [, b]) => a.receivedAt - b.receivedAt));
+      this.#index = new Map([...entries].sort(([, a], [, b]) => a.receivedAt - b.receivedAt));
     }
     return this.#index;
   }
@@ -162,6 +190,25 @@ export class KeptAnswers {
     this.#queue = run;
     return run;
   }
+}
+
+/** A time as kept: a finite number of milliseconds since the epoch. */
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** Whether a stored value reads as a kept answer: an object with its body and a time it was received. */
+function isKeptAnswer(value: unknown): value is KeptAnswer {
+  if (value === null || typeof value !== 'object' || !('body' in value)) return false;
+  const { receivedAt, carriedToken } = value as Record<string, unknown>;
+  return isTime(receivedAt) && typeof carriedToken === 'boolean';
+}
+
+/** Whether an item of the stored index reads as a key with its size and time. */
+function isIndexItem(item: unknown): item is [string, IndexEntry] {
+  if (!Array.isArray(item) || item.length !== 2 || typeof item[0] !== 'string') return false;
+  const entry: unknown = item[1];
+  if (entry === null || typeof entry !== 'object') return false;
+  const { bytes, receivedAt } = entry as Record<string, unknown>;
+  return isTime(bytes) && bytes >= 0 && isTime(receivedAt);
 }
 
 /** The answer with every "token" member taken out, and whether one held a token. */

@@ -126,6 +126,7 @@ export class ServiceClient {
   private readonly bearerToken: () => string | undefined;
   private readonly kept: KeptReads | undefined;
   private readonly answered: () => void;
+  readonly #answerListeners = new Set<() => void>();
 
   constructor(options: ServiceClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -180,6 +181,14 @@ export class ServiceClient {
     return request;
   }
 
+  /** Calls `listener` at every answer the service gives itself (a status below 500) from now on; returns the call that stops it. */
+  onAnswer(listener: () => void): () => void {
+    // Each call its own entry, so the same function listening twice is stopped once per call.
+    const entry = () => listener();
+    this.#answerListeners.add(entry);
+    return () => this.#answerListeners.delete(entry);
+  }
+
   get(path: string): Promise<ServiceResponse> {
     return this.send({
       url: this.baseUrl + path,
@@ -219,7 +228,10 @@ export class ServiceClient {
     try {
       const answer = await this.sendFollowingRedirects(request);
       const contentType = answer.headers['content-type'] ?? '';
-      if (answer.status < 500) this.answered();
+      if (answer.status < 500) {
+        this.answered();
+        for (const listener of [...this.#answerListeners]) listener();
+      }
       return {
         statusCode: answer.status,
         statusText: answer.statusText,

@@ -8,7 +8,7 @@ import { type ReadResponse, ServiceClient } from '../service/service-client';
 import type { ActionResult } from '../service/service-response';
 import { OfflineState, RETRY_DELAYS_MS, SLOW_ANSWER_MS } from './offline-state';
 import { OwnedList } from './owned-list';
-import { StudentDataController } from './student-data-controller';
+import { type ListResult, StudentDataController } from './student-data-controller';
 
 const itemReader = defineRecord({ id: kept('int'), name: kept('text') });
 type Item = typeof itemReader extends RecordReader<infer T> ? T : never;
@@ -22,7 +22,7 @@ class ItemController extends StudentDataController {
     super();
   }
 
-  fetchItems(): Promise<ActionResult> {
+  fetchItems(): Promise<ListResult> {
     return this.loadList(this.client.read('/api/items', { api_developer: 'key', class_id: '3' }), itemReader, (list) => {
       this.items = list;
     });
@@ -127,7 +127,7 @@ describe('reading with the network first', () => {
     ['an unreadable answer', { status: 200, body: '<html>' }, seen, true, true, seen],
     ['a refusal', json(403, 'refused'), [], false, false, seen],
   ] as const)(
-    '%s: the list shown, whether it loaded, the bar, what stays kept',
+    '%s: the list shown, whether it loaded (from the device with the bar), the bar, what stays kept',
     async (_, answer, shown, success, bar, keptAfter) => {
       const { answers, offline, service, controller, keptBefore } = setUp(seen);
       await keptBefore;
@@ -135,6 +135,8 @@ describe('reading with the network first', () => {
       const result = await controller.fetchItems();
       expect(controller.items).toEqual(shown);
       expect(result.isSuccess).toBe(success);
+      // A list filled from the device says so: only the service's own readable answer is a fresh one.
+      expect(result.fromDevice).toBe(bar || undefined);
       expect(offline.isShown).toBe(bar);
       if (bar) expect(offline.shownSince).toBeLessThanOrEqual(Date.now());
       expect((await answers.recall('7', '/api/items', { class_id: '3', api_developer: 'other' }))?.body).toEqual(keptAfter);

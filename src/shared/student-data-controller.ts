@@ -26,6 +26,12 @@ export function serviceAnswered(response: ServiceResponse): boolean {
   return status !== undefined && status >= 100 && status < 500;
 }
 
+/** What a list load tells its caller. */
+export interface ListResult extends ActionResult {
+  /** Set when the list was filled from the answer kept on the device: the service has not just answered it. */
+  readonly fromDevice?: true;
+}
+
 /** What a list load's answer comes to. */
 export type Settled<T> =
   /** The service's own readable answer. */
@@ -197,7 +203,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     failed?: () => boolean,
     /** Loads the list again, `again` sending the same request, when the service is back; by default with the same `keep`. */
     reload?: (again: () => Promise<ReadResponse>) => Promise<unknown>,
-  ): Promise<ActionResult> {
+  ): Promise<ListResult> {
     const isCurrent = this.currentCheck();
     const meanwhile = ({ list }: KeptMeanwhile<T>) => {
       keep(list);
@@ -223,7 +229,8 @@ export abstract class StudentDataController extends Controller implements HoldsS
     }
     keep(settled.list);
     this.update();
-    return { isSuccess: true, message: textForm(settled.body) };
+    const result = { isSuccess: true, message: textForm(settled.body) };
+    return settled.kind === 'kept' ? { ...result, fromDevice: true } : result;
   }
 
   /**
@@ -238,7 +245,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     reader: RecordReader<T>,
     /** A quiet retry: a failed list stays shown as failed until the answer. */
     quiet = false,
-  ): Promise<ActionResult> {
+  ): Promise<ListResult> {
     const { keep, fail, retried } = list.request(owner, quiet);
     if (retried) this.update();
     // Loaded again only while this item's list is the one last asked for; another item's load

@@ -1,5 +1,7 @@
 package com.darsona.app;
 
+import java.net.URI;
+import java.net.URISyntaxException;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.LinkedHashMap;
@@ -14,14 +16,13 @@ import java.util.TreeSet;
  * what: the rules alone, free of Android classes, so they can be checked
  * anywhere. A lecture stream's address is given to one client of the video
  * service, and the host may refuse its requests under any other client's
- * User-Agent; the WebView's own player would send the WebView's.
+ * User-Agent; the WebView's own player would send the WebView's. Only our
+ * own page's requests are taken: the embedded player's frame streams as
+ * itself.
  */
 final class StreamRequestRules {
     /** The video service's stream domain: only hosts under it are intercepted. */
     static final String STREAM_DOMAIN = "googlevideo.com";
-
-    /** Pages of the video service itself (its embedded player): their requests keep their own way. */
-    private static final String[] SERVICE_DOMAINS = { "youtube.com", "youtube-nocookie.com" };
 
     /** The request headers passed on to the host; the User-Agent is the issuing client's. */
     static final Set<String> PASSED_HEADERS = Collections.unmodifiableSet(
@@ -45,26 +46,53 @@ final class StreamRequestRules {
         return name.endsWith("." + STREAM_DOMAIN);
     }
 
-    private static boolean isServiceHost(String host) {
-        if (host == null) return false;
-        String name = host.toLowerCase(Locale.ROOT);
-        for (String domain : SERVICE_DOMAINS) {
-            if (name.equals(domain) || name.endsWith("." + domain)) return true;
+    /**
+     * Whether a request comes from our own page: the main frame's own
+     * document, or a request whose Referer names our page's origin. The
+     * WebView sets the Referer of every request it asks about from the
+     * requesting frame, after that frame's referrer policy: a request of the
+     * embedded player's frame names the video service's page (or nothing
+     * under a no-referrer policy), never ours, and a frame cannot make its
+     * Referer name another origin.
+     */
+    static boolean fromOurPage(boolean forMainFrame, String referer, String pageOrigin) {
+        if (forMainFrame) return true;
+        String ours = originOf(pageOrigin);
+        return ours != null && ours.equals(originOf(referer));
+    }
+
+    /**
+     * The origin an address names: scheme, host and port, in lower case, a
+     * scheme's default port left out; null for anything that names no host.
+     */
+    static String originOf(String address) {
+        if (address == null) return null;
+        URI uri;
+        try {
+            uri = new URI(address.trim());
+        } catch (URISyntaxException error) {
+            return null;
         }
-        return false;
+        String scheme = uri.getScheme();
+        String host = uri.getHost();
+        if (scheme == null || host == null || uri.getRawUserInfo() != null) return null;
+        scheme = scheme.toLowerCase(Locale.ROOT);
+        int port = uri.getPort();
+        if (("https".equals(scheme) && port == 443) || ("http".equals(scheme) && port == 80)) port = -1;
+        return scheme + "://" + host.toLowerCase(Locale.ROOT) + (port < 0 ? "" : ":" + port);
     }
 
     /**
      * Whether the request is sent natively: a GET over https to a host under
-     * the stream domain, not from a page of the video service (its embedded
-     * player streams as itself), once a User-Agent has been told.
+     * the stream domain, from our own page (see fromOurPage), once a
+     * User-Agent has been told.
      */
-    static boolean intercepts(String method, String scheme, String host, String refererHost, String userAgent) {
+    static boolean intercepts(String method, String scheme, String host, boolean fromOurPage, String userAgent) {
         if (userAgent == null || userAgent.isEmpty()) return false;
         if (!"GET".equalsIgnoreCase(method)) return false;
         if (!"https".equalsIgnoreCase(scheme)) return false;
         if (!isStreamHost(host)) return false;
-        return !isServiceHost(refererHost);
+        return fromOurPage;
     }
 
     /**

@@ -16,9 +16,11 @@ import java.util.Map;
  * The bridge's WebView client, which also sends the lecture player's stream
  * requests to the video host natively, with the User-Agent of the client the
  * addresses were given to (the web side tells it through the AppWindow
- * plugin). Range is passed through and the host's status (206 for a range)
- * and headers come back as they are. Every other request (the app's own
- * files, the service, the embedded player's page and its streams) goes the
+ * plugin). Only requests of our own page are taken (the main frame's
+ * document, or a Referer of the page's origin, the bridge's local address).
+ * Range is passed through and the host's status (206 for a range) and
+ * headers come back as they are. Every other request (the app's own files,
+ * the service, the embedded player's page and its streams) goes the
  * bridge's way, as before.
  */
 public class StreamRequestWebViewClient extends BridgeWebViewClient {
@@ -27,8 +29,12 @@ public class StreamRequestWebViewClient extends BridgeWebViewClient {
 
     private static volatile String userAgent;
 
+    /** Our page's origin, as its requests name it in their Referer. */
+    private final String pageOrigin;
+
     public StreamRequestWebViewClient(Bridge bridge) {
         super(bridge);
+        pageOrigin = bridge.getLocalUrl();
     }
 
     /** The User-Agent of the client whose addresses are played now; empty or null stops the interception. */
@@ -41,9 +47,8 @@ public class StreamRequestWebViewClient extends BridgeWebViewClient {
         String agent = userAgent;
         Uri url = request.getUrl();
         Map<String, String> headers = request.getRequestHeaders();
-        String referer = headerOf(headers, "referer");
-        String refererHost = referer == null ? null : Uri.parse(referer).getHost();
-        if (!StreamRequestRules.intercepts(request.getMethod(), url.getScheme(), url.getHost(), refererHost, agent)) {
+        boolean fromOurPage = StreamRequestRules.fromOurPage(request.isForMainFrame(), headerOf(headers, "referer"), pageOrigin);
+        if (!StreamRequestRules.intercepts(request.getMethod(), url.getScheme(), url.getHost(), fromOurPage, agent)) {
             return super.shouldInterceptRequest(view, request);
         }
         try {
