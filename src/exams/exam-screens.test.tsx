@@ -6,10 +6,10 @@ import { KEPT_ENDINGS_KEY, RUNNING_EXAM_ANSWERS_KEY, RUNNING_EXAM_KEY } from '..
 import { expectNotification } from '../test/notification';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler, type TestApp } from '../test/test-app';
 import { setupUser } from '../test/user';
+import { KEPT_ENDING_LINE, type KeptEnding } from './ending-outbox';
 import { ExamCountdown } from './exam-countdown';
 import type { ExamEntry } from './exam-entry';
 import { exam, question } from './exam-fixtures';
-import { KEPT_ENDING_LINE, type KeptEnding } from './kept-endings';
 import type { ExamAttempt } from './running-exam';
 import { RESUME_TITLE } from './running-exam-offer';
 
