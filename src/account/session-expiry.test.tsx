@@ -56,6 +56,9 @@ describe('a login the service no longer takes', () => {
       },
       '/api/login': ok({ student: { ...signedInStudent, token: 'fresh' } }),
       '/api/customstudent': ok([signedInStudent]),
+      '/api/courses': ok([]),
+      '/api/class-subjects': ok([]),
+      '/api/class-teachers': ok([]),
     });
     await act(() => app.services.registry.find(CourseController).fetchStudentCourses('7'));
     await waitFor(() => expect(route(app)).toBe('login'));
@@ -74,10 +77,14 @@ describe('a login the service no longer takes', () => {
     expect(app.requests.filter((r) => r.path === '/api/end-exam')).toEqual([]);
 
     app.routes['/api/login'] = ok({ student: { ...signedInStudent, token: 'fresh' } });
+    app.routes['/api/student-courses'] = ok([]);
     await user.type(screen.getByLabelText('كلمة السر'), 'right');
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     await waitFor(() => expect(recorded).toEqual([5]));
     await waitFor(() => expect(endingOutbox(app.services).of('7')).toEqual([]));
+    // Sent as the token came, before the main screen was up: the main screen opens its result.
+    await waitFor(() => expect(route(app)).toBe('examResult'));
+    expect(app.services.navigator.currentScreen?.args).toMatchObject({ examId: 4, degree: 5 });
   });
 
   it('a 401 of a kept ending at logout leads nowhere else: the logout asks about the ending', async () => {

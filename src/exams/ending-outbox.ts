@@ -111,7 +111,9 @@ const keyOf = (userId: string, examId: number) => `${userId}/${examId}`;
  * is awaited (`SessionStore.awaitsToken`). Lives for the whole run.
  */
 export class EndingOutbox {
-  readonly #listeners = new Set<(result: SendResult) => void>();
+  readonly #listeners = new Set<(result: SendResult) => boolean>();
+  /** Endings the service has that no screen showed the result of yet (sent while no screen listened). */
+  #unshown: KeptEnding[] = [];
   readonly #sending = new Map<string, Promise<SendResult>>();
   #connected = false;
 
@@ -138,10 +140,25 @@ export class EndingOutbox {
     this.session.onToken(again);
   }
 
-  /** Calls `listener` with the outcome of every request of a kept ending; returns the call that stops it. */
-  onResult(listener: (result: SendResult) => void): () => void {
+  /**
+   * Calls `listener` with the outcome of every request of a kept ending; it
+   * answers true when it shows that outcome (a delivered ending's result).
+   * Returns the call that stops it.
+   */
+  onResult(listener: (result: SendResult) => boolean): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
+  }
+
+  /**
+   * An ending of this student that the service has, delivered while no
+   * screen could show its result (as the send that a sign-in's token starts
+   * before the main screen is up); it is handed out once.
+   */
+  takeUnshown(userId: string): KeptEnding | undefined {
+    const index = this.#unshown.findIndex((ending) => ending.userId === userId);
+    if (index < 0) return undefined;
+    return this.#unshown.splice(index, 1)[0];
   }
 
   /** Keeps an ending before it is first sent; it takes the place of one kept before for the same student and exam. */
@@ -205,6 +222,7 @@ export class EndingOutbox {
   /** Removes every kept ending but those of `userId` (none for "none"): at logout and at a sign-in with another id. */
   forgetAllBut(userId: string): void {
     this.save(this.all().filter((ending) => ending.userId === userId));
+    this.#unshown = this.#unshown.filter((ending) => ending.userId === userId);
   }
 
   private async request(ending: KeptEnding, atLogout: boolean): Promise<SendResult> {
@@ -214,7 +232,9 @@ export class EndingOutbox {
     const verdict = verdictOf(response, tokenSent);
     if (verdict !== 'kept') this.remove(ending.userId, ending.examId);
     const result: SendResult = { ending, verdict, message: shortBodyMessage(response), ...(atLogout && { atLogout }) };
-    for (const listener of [...this.#listeners]) listener(result);
+    let shown = false;
+    for (const listener of [...this.#listeners]) shown = listener(result) || shown;
+    if (verdict === 'delivered' && !shown && !atLogout) this.#unshown.push(ending);
     return result;
   }
 

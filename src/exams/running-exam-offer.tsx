@@ -58,10 +58,19 @@ export function useRunningExamOffer(): void {
     // An exam whose ending is kept was ended by the student: it is not to be taken up again.
     if (running && ended.some((ending) => ending.examId === running.attempt.examId)) store.clear();
     const stopResults = outbox.onResult((result) => {
-      if (stopped || !firstDone || result.atLogout || result.ending.userId !== userId) return;
+      if (stopped || result.atLogout || result.ending.userId !== userId) return false;
+      // The first send below shows the outcome of the endings it sends itself.
+      if (!firstDone) return ended.some((ending) => ending.examId === result.ending.examId);
       settleOnMain(services, result, isStopped);
+      return true;
     });
     const first = async () => {
+      // Delivered before this screen was up (the send a sign-in's token started): its result opens now.
+      const unshown = outbox.takeUnshown(userId);
+      if (unshown) {
+        await settleOnMain(services, { ending: unshown, verdict: 'delivered', message: '' }, isStopped);
+        return;
+      }
       if (ended.length === 0) return;
       const waiting = openWaitingDialog(navigator);
       const results = await outbox.sendAll();
