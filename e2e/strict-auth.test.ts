@@ -105,7 +105,6 @@ const endingTest = test.extend<{ strict: StrictService }>({
     await service.close();
     rmSync(folder, { recursive: true, force: true });
   },
-  baseURL: async ({ strict }, use) => use(strict.url),
 });
 
 const SERVICE = '**/api/**';
@@ -134,7 +133,14 @@ function keptPaths(page: Page): Promise<string[]> {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      return keys.map((key) => String((JSON.parse(String(key)) as unknown[])[1]));
+      return keys.flatMap((key) => {
+        try {
+          return [String((JSON.parse(String(key)) as unknown[])[1])];
+        } catch {
+          // The store's own bookkeeping, not an answer.
+          return [];
+        }
+      });
     } finally {
       db.close();
     }
@@ -199,6 +205,9 @@ async function leaveToMain(page: Page): Promise<void> {
 }
 
 endingTest.describe('an exam ending kept on the device, with the token checked', () => {
+  // The test's own service, in place of the one the file's first test shares.
+  endingTest.use({ baseURL: async ({ strict }, use) => use(strict.url) });
+
   endingTest(
     'a kept ending, a start without the network, the network back: the login screen, the same student signs in, and the service records the full degree',
     async ({ page, strict }) => {

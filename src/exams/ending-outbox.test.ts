@@ -105,6 +105,9 @@ describe('the outbox of kept endings', () => {
     await vi.waitFor(() => expect(kept()).toEqual([]));
     expect(sentWith()).toEqual([`Bearer ${TOKEN}`]);
     expect(recorded).toEqual([5]);
+    // No screen listened: the main screen, once up, is handed it, once.
+    expect(outbox.takeUnshown('7')).toMatchObject({ examId: 4, degree: 5 });
+    expect(outbox.takeUnshown('7')).toBeUndefined();
   });
 
   it('401 without a token, where logins come without one: sent, refused, and kept', async () => {

@@ -234,7 +234,8 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
   });
 
   return (
-    <Page label="الامتحان" sx={{ scrollPaddingTop: 130 }}>
+    // A focused control is scrolled clear of the top bar, taller while it carries the kept line.
+    <Page label="الامتحان" sx={{ scrollPaddingTop: isHeld ? 190 : 130 }}>
       {(deadline !== null || sheet || isHeld) && (
         // The time left and the answered line stand in a bar of their own: the questions scroll
         // beneath it, never under a see-through circle, and a focused choice is kept clear of it.
