@@ -296,7 +296,7 @@ test.describe('an exam ended without the network', () => {
     await top(page).evaluate((main) => {
       for (let box: Element | null = main; box; box = box.parentElement) box.scrollTop = 0;
     });
-    await snap(page, 'exam-ending-kept');
+    await snap(page, 'exam-ending-kept-phone');
 
     expect([await failureTold(), await pressAgainTold()]).toEqual([false, false]);
     expect(await page.getByText(KEPT_LINE).count()).toBe(1);

@@ -6,7 +6,7 @@ import { KEPT_ENDINGS_KEY, RUNNING_EXAM_ANSWERS_KEY, RUNNING_EXAM_KEY } from '..
 import { expectNotification } from '../test/notification';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler, type TestApp } from '../test/test-app';
 import { setupUser } from '../test/user';
-import { KEPT_ENDING_LINE, type KeptEnding } from './ending-outbox';
+import { EndingOutbox, KEPT_ENDING_LINE, type KeptEnding } from './ending-outbox';
 import { ExamCountdown } from './exam-countdown';
 import type { ExamEntry } from './exam-entry';
 import { exam, question } from './exam-fixtures';
@@ -239,6 +239,8 @@ describe('the exam', () => {
     expect(current(app)?.args).toMatchObject({ degree: 4, totalDegree: 6, questions, picked: [0, -1, 0] });
     await expectNotification('تم', 'تم إنهاء الامتحان');
     expect(app.preferences.values[RUNNING_EXAM_KEY]).toBeUndefined();
+    // Its result is shown: the main screen has none left to open.
+    expect(app.services.registry.find(EndingOutbox).takeUnshown('7')).toBeUndefined();
   });
 
   it('sends one ending while one is on its way', async () => {

@@ -126,9 +126,10 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
   useEffect(
     () =>
       outbox.onResult((result) => {
-        if (!shown.current || ending.current || result.atLogout) return false;
+        if (!shown.current || result.atLogout) return false;
         if (result.ending.examId !== examId || result.ending.userId !== session.currentUserId()) return false;
-        settle(result);
+        // A press in progress shows what its own send brought.
+        if (!ending.current) settle(result);
         return true;
       }),
     [outbox, examId, session, settle],
