@@ -38,8 +38,9 @@ async function serviceWith(answer: (withToken: boolean) => CannedAnswer, prefere
       '/api/end-exam': (body) => {
         const withToken = app.requests.at(-1)?.authorization === `Bearer ${TOKEN}`;
         const canned = answer(withToken);
-        // A portal's page in place of the service's answer: the service never saw the request.
-        if ((canned.status ?? 200) === 200 && canned.contentType === undefined) recorded.push(Number(body.degree));
+        // A portal's page or a garbled answer in place of the service's: the service never saw the request.
+        const own = canned.contentType === undefined || canned.contentType === 'text/plain';
+        if ((canned.status ?? 200) === 200 && own) recorded.push(Number(body.degree));
         return canned;
       },
     },
@@ -60,6 +61,8 @@ describe('the outbox of kept endings', () => {
   it.each<[string, CannedAnswer | (() => CannedAnswer), 'kept' | 'removed', number[]]>([
     ['200: the service has it', ok({ message: 'تم إنهاء الامتحان', degree: 5 }), 'removed', [5]],
     ['200 with no body', { status: 200 }, 'removed', [5]],
+    ['200 as a text', { status: 200, body: 'تم', contentType: 'text/plain' }, 'removed', [5]],
+    ['200 with JSON cut short', { status: 200, body: '{"message": "تم', contentType: 'application/json' }, 'kept', []],
     ['500', { status: 500, body: 'خطأ' }, 'kept', []],
     ['502 of a gateway, as a page', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, 'kept', []],
     ['no answer', noAnswer, 'kept', []],

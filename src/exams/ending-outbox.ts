@@ -54,15 +54,22 @@ export function resultOf({ userId: _user, endedAt: _at, ...result }: KeptEnding)
  *   login's token missing or ended), 403 sent without a token or naming the
  *   token (`WWW-Authenticate`, as the bearer scheme does), 408 and 429 (a
  *   gateway's time limit or a rate limit answered), every 5xx, no answer, and
- *   an answer that does not read (a page of a gateway or a Wi-Fi portal).
+ *   an answer that does not read (an HTML page of a gateway or a Wi-Fi
+ *   portal, or JSON that does not parse).
  */
 export type EndingVerdict = 'delivered' | 'refused' | 'kept';
 
-/** Whether an answer's body is the service's own: none, or JSON that parses. */
+/**
+ * Whether an answer's body can be the service's own: none, a text, or JSON
+ * that parses. An HTML page is a gateway's or a Wi-Fi portal's, and JSON
+ * cut short or garbled reads as nothing.
+ */
 function readsAsService(response: ServiceResponse): boolean {
   const text = response.bodyText ?? '';
   if (text.trim() === '') return true;
-  if (!(response.headers['content-type'] ?? '').toLowerCase().includes('application/json')) return false;
+  const type = (response.headers['content-type'] ?? '').toLowerCase();
+  if (type.includes('text/html')) return false;
+  if (!type.includes('json')) return true;
   try {
     JSON.parse(text);
     return true;
