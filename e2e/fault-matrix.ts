@@ -35,9 +35,16 @@ export interface Notice {
 /** What a cell ends in: the notification shown (none for a plain success), and what the screen must show then. */
 export interface Outcome {
   notice?: Notice;
-  /** Holds once the notification is up: the screen the student is left on, the inputs as typed. */
-  after?: (page: Page) => Promise<void>;
+  /**
+   * Holds once the notification is up: the screen the student is left on, the inputs as typed.
+   * Without a notification to wait for, it steps `held` while it waits for the screen.
+   */
+  after?: (page: Page, held: HeldRequests) => Promise<void>;
 }
+
+/** The statuses a gateway, a limit or a refused token answer in place of the service (the stand-in's `status` fault). */
+export const STATUS_FAULTS = [401, 408, 429] as const;
+export type StatusFault = (typeof STATUS_FAULTS)[number];
 
 export interface Operation {
   name: string;
@@ -55,6 +62,8 @@ export interface Operation {
   failure: Outcome;
   /** The faults answered with status 200, when they do not end like `failure`. */
   answered?: Partial<Record<'wrongkind' | 'empty', Outcome>>;
+  /** For a row tried under the `status` fault too: what each status ends in. */
+  statuses?: Record<StatusFault, Outcome>;
   /**
    * For an operation that spends or grades: checks what the service recorded, read once the
    * cell's held answers have been let go, against what it held after `prepare` (`before`).
@@ -636,6 +645,41 @@ const examEnded: Outcome = {
   after: (page) => expect(top(page).getByText('النتيجة النهائية')).toBeVisible(),
 };
 
+const KEPT_LINE = 'تم حفظ إجاباتك ودرجتك على الجهاز، وسيتم إرسالها تلقائيا عند عودة الاتصال';
+
+/** The endings kept on the device, as the preferences hold them (the page's local storage). */
+export const keptEndingsOf = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.exam.endings') ?? '[]') as { degree: number }[]);
+
+/**
+ * An ending kept on the device: one line under the countdown says so and nothing else is told, the
+ * answers stay as they were, locked, and the ending waits in the preferences for the next send.
+ */
+const endingKept: Outcome = {
+  after: async (page, held) => {
+    const line = top(page).getByTestId('kept-ending-line');
+    await expect
+      .poll(async () => {
+        await held.step();
+        return line.isVisible();
+      }, WAIT)
+      .toBe(true);
+    await expect(line).toHaveText(KEPT_LINE);
+    await expect(firstAnswer(page)).toBeChecked();
+    await expect(firstAnswer(page)).toBeDisabled();
+    expect(await keptEndingsOf(page)).toHaveLength(1);
+  },
+};
+
+/** A 401 while signed in: the login screen says to sign in again, and the ending waits for that sign-in. */
+const endingKeptForSignIn: Outcome = {
+  notice: { title: 'انتهى تسجيل الدخول', message: 'برجاء تسجيل الدخول مرة أخرى' },
+  after: async (page) => {
+    await onLoginScreen(page);
+    expect(await keptEndingsOf(page)).toHaveLength(1);
+  },
+};
+
 const examEnd: Operation = {
   name: 'exam end',
   path: '/api/end-exam',
@@ -653,14 +697,10 @@ const examEnd: Operation = {
     await page.getByRole('dialog').getByRole('button', { name: 'إنهاء', exact: true }).click();
   },
   // The answers stay, kept on the device with the ending, and the button sends the same degree again.
-  failure: {
-    notice: {
-      title: 'فشل الإنهاء',
-      message: 'الرجاء الضغط مرة اخري\nتم حفظ إجاباتك ودرجتك على الجهاز، وسيتم إرسالها تلقائيا عند عودة الاتصال',
-    },
-    after: (page) => expect(firstAnswer(page)).toBeChecked(),
-  },
+  failure: endingKept,
   answered: { wrongkind: examEnded, empty: examEnded },
+  // Nothing decided the ending: the service holds the attempt as started, and the device keeps the ending.
+  statuses: { 401: endingKeptForSignIn, 408: endingKept, 429: endingKept },
   recorded: expectEndedOnceOrNot,
 };
 
@@ -716,7 +756,7 @@ export const notices = (page: Page): Promise<Notice[]> =>
   );
 
 /** How the stand-in's fault switch met the cell's fault (GET /__test/faults). */
-async function faultUse(standIn: StandIn, path: string, fault: Fault): Promise<{ uses: number; changed: number }> {
+async function faultUse(standIn: StandIn, path: string, fault: Fault | 'status'): Promise<{ uses: number; changed: number }> {
   const response = await fetch(`${standIn.url}/__test/faults`, { headers: { 'content-type': 'application/json' } });
   const { used } = (await response.json()) as { used: { path: string; kind: string; uses: number; changed: number }[] };
   return used.find((use) => use.path === path && use.kind === fault) ?? { uses: 0, changed: 0 };
@@ -767,7 +807,7 @@ export function describeCells(test: typeof baseTest, operations: Operation[]): v
               }, WAIT)
               .toEqual(told);
           }
-          await outcome.after?.(page);
+          await outcome.after?.(page, held);
           await expect(page.getByRole('dialog')).toHaveCount(0);
           expect(await notices(page), 'nothing else was told').toEqual(told);
 
@@ -781,6 +821,28 @@ export function describeCells(test: typeof baseTest, operations: Operation[]): v
           if (fault === 'wrongkind' && use.changed === 0) {
             test.info().annotations.push({ type: NOT_APPLICABLE, description: 'the answer held no number to turn into a text' });
           }
+        });
+      }
+
+      for (const [code, outcome] of Object.entries(operation.statuses ?? {})) {
+        test(`${operation.path} status ${code}`, { tag: '@fault-cell' }, async ({ page, standIn }) => {
+          const held = new HeldRequests(page, () => false);
+          await recordNotices(page);
+          await operation.prepare(page, standIn);
+          const before = serviceRecords(standIn.database());
+          await page.evaluate(() => {
+            (window as unknown as { __notices: unknown[] }).__notices.length = 0;
+          });
+          await standIn.control('/__test/faults', { path: operation.path, kind: 'status', status: Number(code), count: 10 });
+          await operation.act(page);
+          const told = outcome.notice ? [outcome.notice] : [];
+          if (outcome.notice) await expect.poll(() => notices(page), WAIT).toEqual(told);
+          await outcome.after?.(page, held);
+          await expect(page.getByRole('dialog')).toHaveCount(0);
+          expect(await notices(page), 'nothing else was told').toEqual(told);
+          expect((await faultUse(standIn, operation.path, 'status')).uses, `the ${code} was answered`).toBeGreaterThan(0);
+          // A status of a gateway, a limit or a refused token: the service itself recorded nothing.
+          expect(serviceRecords(standIn.database()), 'nothing was recorded').toEqual(before);
         });
       }
     });

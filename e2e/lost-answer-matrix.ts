@@ -45,8 +45,10 @@ interface Cell {
   told: Notice[];
   /** Checks the service's records against those before the request. */
   check(page: Page, standIn: StandIn): Promise<void>;
-  /** After the first notice, what the student does next (the press again of an exam's ending). */
+  /** Once `toldBeforeNext` has been told, what the student does next (the press again of an exam's ending). */
   next?(page: Page, standIn: StandIn): Promise<void>;
+  /** What is told before `next`; the first notice unless given. */
+  toldBeforeNext?: Notice[];
 }
 
 const rowOf = (path: string): Operation => {
@@ -104,14 +106,13 @@ function examEndCell(): Cell {
         await operation.prepare(page, standIn);
       },
     },
-    told: [
-      { title: 'فشل الإنهاء', message: `الرجاء الضغط مرة اخري\n${KEPT_LINE}` },
-      { title: 'تم', message: 'تم إنهاء الامتحان' },
-    ],
+    // The ending kept is told by its line under the countdown alone, and no failure beside it.
+    told: [{ title: 'تم', message: 'تم إنهاء الامتحان' }],
+    toldBeforeNext: [],
     async next(page, standIn) {
+      await expect(top(page).getByTestId('kept-ending-line')).toHaveText(KEPT_LINE);
       // The service is reachable again; the student presses once more, which sends the same ending.
       await standIn.control('/__test/faults', {}, 'DELETE');
-      await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
       await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
     },
     async check(page, standIn) {
@@ -160,7 +161,7 @@ export function describeLostAnswerCells(test: typeof baseTest, cells: Cell[]): v
         await standIn.control('/__test/faults', { path: operation.path, kind: 'lostanswer', count: 10 });
         await operation.act(page);
         if (cell.next) {
-          await expect.poll(() => notices(page), WAIT).toEqual(cell.told.slice(0, 1));
+          await expect.poll(() => notices(page), WAIT).toEqual(cell.toldBeforeNext ?? cell.told.slice(0, 1));
           await cell.next(page, standIn);
         }
         await expect.poll(() => notices(page), WAIT).toEqual(cell.told);

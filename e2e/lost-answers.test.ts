@@ -45,8 +45,8 @@ test('an exam ended in time while the service is cut gets its full degree once t
 
   await cutService(page);
   await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
-  await expect(page.getByRole('status')).toContainText(KEPT_LINE);
-  await expect(top(page).getByText(KEPT_LINE)).toBeVisible();
+  // One message: the line under the countdown, and no notification beside it.
+  await expect(top(page).getByTestId('kept-ending-line')).toHaveText(KEPT_LINE);
   await page.clock.fastForward(3_500);
   await snap(page, 'exam-ending-kept');
   // The deadline passes with the service still cut: the clock's ending finds the ending kept, and fails too.

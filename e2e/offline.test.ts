@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, HeldRequests, openApp, openHome, passSplash, signIn, snap, test, top, watchForText } from './fixtures';
+import { DEFAULT_API_KEY } from '../server/config';
+import {
+  expect,
+  HeldRequests,
+  openApp,
+  openHome,
+  openLectureExams,
+  passSplash,
+  signIn,
+  snap,
+  test,
+  top,
+  watchForText,
+} from './fixtures';
 
 // As on a phone, where the app's own files are inside the app: only the service's requests are cut.
 const SERVICE = '**/api/**';
@@ -334,5 +347,67 @@ test.describe('the next student on the same phone', () => {
     await playExplanation(page);
     expect(await timeOf(page)).toBeLessThan(5);
     await expect(top(page).getByRole('status')).toHaveText('');
+  });
+});
+
+const KEPT_LINE = 'تم حفظ إجاباتك ودرجتك على الجهاز، وسيتم إرسالها تلقائيا عند عودة الاتصال';
+
+test.describe('an exam ended without the network', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('shows one message, under the countdown, which stays readable, and no failure beside it', async ({
+    signedInPage: page,
+  }) => {
+    await openLectureExams(page);
+    await top(page).getByRole('button').filter({ hasText: 'امتحان المحاضرة الأولى (إجباري)' }).click();
+    await top(page).getByRole('button', { name: 'الدخول الي الإمتحان' }).click();
+    await expect(top(page).getByRole('list', { name: 'أسئلة الامتحان' })).toBeVisible();
+    const response = await page.request.post('/api/customexamquestion', {
+      data: { api_developer: DEFAULT_API_KEY, exam_id: '1' },
+    });
+    const questions = (await response.json()) as { choices: { choice: string }[] }[];
+    for (const [position, question] of questions.entries()) {
+      await top(page)
+        .getByRole('radiogroup', { name: `السؤال ${position + 1}` })
+        .getByRole('radio', { name: question.choices[0]?.choice ?? '', exact: true })
+        .check();
+    }
+    // The start's notification has gone.
+    await page.clock.fastForward(3_500);
+    const failureTold = await watchForText(page, 'فشل الإنهاء');
+    const pressAgainTold = await watchForText(page, 'الرجاء الضغط مرة اخري');
+    await cutService(page);
+    await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
+    const line = top(page).getByTestId('kept-ending-line');
+    await expect(line).toHaveText(KEPT_LINE);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Back at the top, where the first question stands under the bar.
+    await top(page).evaluate((main) => {
+      for (let box: Element | null = main; box; box = box.parentElement) box.scrollTop = 0;
+    });
+    await snap(page, 'exam-ending-kept-phone');
+
+    expect([await failureTold(), await pressAgainTold()]).toEqual([false, false]);
+    expect(await page.getByText(KEPT_LINE).count()).toBe(1);
+    // Nothing lies over the countdown's circle: its middle, and points near its edge all round, are the countdown itself.
+    const timer = top(page).getByRole('timer');
+    const box = await timer.boundingBox();
+    const lineBox = await line.boundingBox();
+    if (!box || !lineBox) throw new Error('not drawn');
+    const [cx, cy, r] = [box.x + box.width / 2, box.y + box.height / 2, (box.width / 2) * 0.85];
+    const points = [
+      [cx, cy],
+      ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => [cx + r * Math.cos((i * Math.PI) / 4), cy + r * Math.sin((i * Math.PI) / 4)]),
+    ];
+    const uncovered = await timer.evaluate(
+      (element, spots) => spots.map(([x, y]) => element.contains(document.elementFromPoint(x as number, y as number))),
+      points,
+    );
+    expect(uncovered).toEqual(points.map(() => true));
+    // The line stands under the countdown, and the first question under the line.
+    expect(lineBox.y).toBeGreaterThanOrEqual(box.y + box.height);
+    const first = await top(page).getByRole('radiogroup', { name: 'السؤال 1' }).boundingBox();
+    if (!first) throw new Error('not drawn');
+    expect(first.y).toBeGreaterThan(lineBox.y + lineBox.height);
   });
 });

@@ -50,6 +50,31 @@ describe('the fault switch', () => {
     expect(await balanceOf(app, 1)).toBe(before - 200);
   });
 
+  it.each([401, 408, 429])('"status" %i answers that status before the route acts, once', async (status) => {
+    await setFault({ path: '/api/buythiscourse', kind: 'status', status });
+    const before = await balanceOf(app, 1);
+    const buy = () =>
+      fetch(`${base}/api/buythiscourse`, {
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body: JSON.stringify({ student_id: '1', course_id: '3' }),
+      });
+    const refused = await buy();
+    expect(refused.status).toBe(status);
+    expect(await refused.json()).toEqual({ message: expect.any(String) });
+    expect(await balanceOf(app, 1)).toBe(before);
+    expect((await buy()).status).toBe(200);
+  });
+
+  it.each([200, 302, 600])('"status" refuses a status of %i: only refusals are faults', async (status) => {
+    const response = await fetch(`${base}/__test/faults`, {
+      method: 'POST',
+      headers: JSON_HEADERS,
+      body: JSON.stringify({ path: '/api/courses', kind: 'status', status }),
+    });
+    expect(response.status).toBe(422);
+  });
+
   it('"reset" sends the headers of a 200 and breaks off inside the body', async () => {
     await setFault({ path: '/api/courses', kind: 'reset' });
     const response = await courses();

@@ -4,14 +4,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Body, integerField, MESSAGES, refuse, requireObject, textField } from './requests';
 
-export const FAULT_KINDS = ['refuse', 'delay', 'reset', 'html500', 'wrongkind', 'empty', 'lostanswer'] as const;
+export const FAULT_KINDS = ['refuse', 'delay', 'reset', 'html500', 'wrongkind', 'empty', 'lostanswer', 'status'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 interface Fault {
   kind: FaultKind;
   remaining: number;
   ms: number;
+  /** For `status`: the status answered in place of the route. */
+  status: number;
 }
+
+/**
+ * The JSON message of a `status` fault: what a refused token, a gateway's time limit or a rate
+ * limit in front of the service answers, before the route is reached.
+ */
+const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  401: 'برجاء تسجيل الدخول مرة أخرى',
+  403: 'غير مسموح',
+  408: 'انتهت مهلة الطلب',
+  429: 'عدد كبير من الطلبات، حاول بعد قليل',
+};
 
 const DEFAULT_DELAY_MS = 35_000;
 /** The longest wait a timer can hold; a longer one would fire at once. */
@@ -203,6 +216,8 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
       case 'lostanswer':
         (request as unknown as Record<symbol, boolean>)[LOST_ANSWER] = true;
         return;
+      case 'status':
+        return reply.code(fault.status).send({ message: STATUS_MESSAGES[fault.status] ?? 'تعذر تنفيذ الطلب' });
     }
   });
 
@@ -259,8 +274,10 @@ export function installTestSwitch(app: FastifyInstance, actions: TestSwitchActio
       const ms = body.ms === undefined ? DEFAULT_DELAY_MS : integerField(body, 'ms');
       if (count < 1 || ms < 0) throw refuse(422, 'قيمة count أو ms غير صالحة');
       if (ms > MAX_DELAY_MS) throw refuse(422, `أقصى قيمة لـ ms هي ${MAX_DELAY_MS}`);
-      faults.set(path, { kind, remaining: count, ms });
-      return { message: 'تم ضبط العطل', path, kind, count, ms };
+      const status = body.status === undefined ? 500 : integerField(body, 'status');
+      if (kind === 'status' && (status < 400 || status > 599)) throw refuse(422, 'قيمة status يجب أن تكون بين 400 و 599');
+      faults.set(path, { kind, remaining: count, ms, status });
+      return { message: 'تم ضبط العطل', path, kind, count, ms, ...(kind === 'status' && { status }) };
     });
 
     // The faults still set, and those met since the last clear (with how many answers `wrongkind` changed).

@@ -2,6 +2,7 @@ import CallIcon from '@mui/icons-material/Call';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { beginCatalogueAtSignIn } from '../catalogue/catalogue-loads';
+import { endingOutbox } from '../exams/ending-outbox';
 import { useApp } from '../shared/app-context';
 import { openWaitingDialogAfterFrame, WaitingDialogLook } from '../shared/feedback';
 import { whenIdle } from '../shared/idle';
@@ -41,6 +42,9 @@ export function LoginScreen() {
       const fingerprint = await services.deviceInfo.fingerprint();
       const session = registry.find(SessionStore);
       const before = session.currentUserId();
+      // The endings the stored student left kept go once more in their name, where their token allows,
+      // before a sign-in with another id lets them go (see forgetPreviousStudent).
+      void endingOutbox(services).sendAll();
       // Sent before the waiting dialog is drawn, so the request waits for no drawing. The main
       // screen's code is here already as a rule; if not, it is fetched while the request is on its way.
       const signingIn = registry.find(AuthController).login(loginInputs.phone.get(), loginInputs.password.get(), fingerprint);

@@ -1,4 +1,6 @@
 import { useMemo } from 'react';
+import { watchSessionExpiry } from '../account/session-expiry';
+import { endingOutbox } from '../exams/ending-outbox';
 import { type AppServices, AppServicesProvider } from '../shared/app-context';
 import { NavigatorHost } from '../shared/navigator-host';
 import { usePaletteState } from '../shared/palette';
@@ -13,7 +15,8 @@ export const APP_TITLE = 'دارسونا';
 
 /**
  * Starts the run: the profile and app-version loads (nothing waits for
- * them), portrait only, and the splash as the first screen.
+ * them), the outbox of kept endings and the watch on refused logins wired
+ * once, portrait only, and the splash as the first screen.
  */
 export function startApp(services: AppServices): void {
   const { registry, navigator, platform } = services;
@@ -24,6 +27,8 @@ export function startApp(services: AppServices): void {
     .find(AppVersionController)
     .fetchAppVersion()
     .catch(() => undefined);
+  endingOutbox(services);
+  watchSessionExpiry(services);
   platform.orientation.lockPortrait().catch(() => undefined);
   platform.lifecycle.onBack(() => navigator.back());
   startUpNavigation(services).startWithSplash(profileLoad);

@@ -2,6 +2,7 @@ import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-lib
 import { describe, expect, it } from 'vitest';
 import { loginInputs } from '../account/login-inputs';
 import { CourseController } from '../catalogue/course-controller';
+import { endingOutbox } from '../exams/ending-outbox';
 import { MediaFolder, type MediaFolderPath, mediaUrl } from '../service/media-url';
 import { expectNotification } from '../test/notification';
 import { createTestApp, ok, signedInPreferences, signedInStudent as student, type TestAppOptions } from '../test/test-app';
@@ -187,6 +188,9 @@ describe('developer options while the main screen is up', () => {
         return developerOptionsOn;
       },
     };
+    // The outbox of kept endings listens for the whole run, as the start wires it.
+    endingOutbox(app.services);
+    const runLong = new Set(handlers);
     await app.show('main');
     await screen.findByText('كورس النحو');
     const change = async (isActive: boolean) => {
@@ -196,7 +200,7 @@ describe('developer options while the main screen is up', () => {
     };
     return {
       app,
-      handlers,
+      screenHandlers: () => [...handlers].filter((handler) => !runLong.has(handler)),
       change,
       checks: () => checks,
       switchOn: () => {
@@ -220,7 +224,7 @@ describe('developer options while the main screen is up', () => {
     expect(await screen.findByRole('heading', { name: 'لا يمكن تشغيل التطبيق الآن' })).toBeVisible();
     expect(watched.app.services.navigator.getState().screens).toHaveLength(1);
     // The main screen is gone, and with it the watch.
-    expect(watched.handlers.size).toBe(0);
+    expect(watched.screenHandlers()).toEqual([]);
   });
 });
 

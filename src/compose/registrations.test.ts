@@ -9,6 +9,7 @@ import { CourseRepository } from '../catalogue/course-repository';
 import { LectureListRepository } from '../catalogue/lecture-list-repository';
 import { SubjectRepository } from '../catalogue/subject-repository';
 import { TeacherRepository } from '../catalogue/teacher-repository';
+import { EndingOutbox } from '../exams/ending-outbox';
 import { ExamAttemptRepository } from '../exams/exam-attempt-repository';
 import { ExamQuestionsRepository } from '../exams/exam-questions-repository';
 import { ExamRepository } from '../exams/exam-repository';
@@ -44,10 +45,10 @@ beforeEach(async () => {
 });
 
 describe('registration', () => {
-  it('keeps the session store, the service client and the sign-in pair for the whole run, and only them', () => {
+  it('keeps the session store, the service client, the sign-in pair and the outbox of kept endings for the whole run, and only them', () => {
     const wholeRun = registry.registered.filter(({ recreate }) => !recreate).map(({ type }) => type);
-    expect(new Set(wholeRun)).toEqual(new Set([SessionStore, ServiceClient, AuthRepository, AuthController]));
-    expect(wholeRun).toHaveLength(4);
+    expect(new Set(wholeRun)).toEqual(new Set([SessionStore, ServiceClient, AuthRepository, AuthController, EndingOutbox]));
+    expect(wholeRun).toHaveLength(5);
   });
 
   it('builds nothing until a lookup, and hands out the given store and client', () => {

@@ -109,4 +109,39 @@ describe('session store: the token beside the id', () => {
     session.adoptToken('none', 'x');
     expect(session.token()).toBeUndefined();
   });
+
+  /** A run whose stored student (7) signed in with a token on an earlier run. */
+  async function afterTokenLogin() {
+    const earlier = new MemoryPreferences();
+    const first = await SessionStore.open(earlier);
+    first.saveUserId('7');
+    first.saveToken(TOKEN);
+    expect(first.awaitsToken()).toBe(false);
+    await Promise.resolve();
+    expect(JSON.stringify(earlier.values)).not.toContain(TOKEN);
+    return SessionStore.open(new MemoryPreferences({ ...earlier.values }));
+  }
+
+  it('remembers that the student’s login came with a token, never the token: a new run awaits one until it comes', async () => {
+    const next = await afterTokenLogin();
+    const taken: (string | undefined)[] = [];
+    next.onToken(() => taken.push(next.token()));
+    expect(next.awaitsToken()).toBe(true);
+    // The student's own profile answer (or their next sign-in) brings one, and says so.
+    next.adoptToken('7', 'again');
+    expect([next.awaitsToken(), taken]).toEqual([false, ['again']]);
+    // Refused by the service: dropped, and awaited again, the student still stored.
+    next.dropToken();
+    expect([next.awaitsToken(), next.currentUserId()]).toEqual([true, '7']);
+  });
+
+  it.each<[string, (session: SessionStore) => void]>([
+    ['a login answer without a token', (session) => session.saveToken(undefined)],
+    ['another student stored', (session) => session.saveUserId('8')],
+    ['a sign-out', (session) => session.clearUserId()],
+  ])('after %s, no token is awaited', async (_case, change) => {
+    const session = await afterTokenLogin();
+    change(session);
+    expect(session.awaitsToken()).toBe(false);
+  });
 });

@@ -186,15 +186,4 @@ describe('ExamAttemptController', () => {
       expect(await act(controller)).toMatchObject(expected);
     });
   });
-
-  it.each<[string, ServiceResponse, boolean]>([
-    ['a success', ok({ status: 'ok' }), false],
-    ['a refusal the service answered', refused(409, 'x'), true],
-    ['a failure of the service itself', refused(500, 'x'), false],
-    ['no answer', unreachable(), false],
-  ])('an ending tells %s apart as refused: %s', async (_case, answer, isRefused) => {
-    const controller = new ExamAttemptController(new ExamAttemptRepository(client));
-    client.answer(answer);
-    expect((await controller.endExam('14', '42', 7)).refused).toBe(isRefused);
-  });
 });

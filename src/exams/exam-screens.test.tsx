@@ -1,15 +1,15 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { forgetStudent } from '../account/sign-out';
+import { logOut, UNSENT_EXAM_MESSAGE, UNSENT_EXAM_TITLE } from '../account/sign-out';
 import type { ConnectionKind } from '../platform/network';
 import { KEPT_ENDINGS_KEY, RUNNING_EXAM_ANSWERS_KEY, RUNNING_EXAM_KEY } from '../shared/session-store';
 import { expectNotification } from '../test/notification';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler, type TestApp } from '../test/test-app';
 import { setupUser } from '../test/user';
+import { EndingOutbox, KEPT_ENDING_LINE, type KeptEnding } from './ending-outbox';
 import { ExamCountdown } from './exam-countdown';
 import type { ExamEntry } from './exam-entry';
 import { exam, question } from './exam-fixtures';
-import { KEPT_ENDING_LINE, type KeptEnding } from './kept-endings';
 import type { ExamAttempt } from './running-exam';
 import { RESUME_TITLE } from './running-exam-offer';
 
@@ -89,14 +89,16 @@ function signals(app: TestApp) {
   };
 }
 
-/** The failed ending by the button, told with its second line: the ending waits on the device. */
-const expectKeptNotice = (app: TestApp) =>
-  waitFor(() =>
-    expect(app.services.navigator.getState().notification).toMatchObject({
-      title: 'فشل الإنهاء',
-      message: `الرجاء الضغط مرة اخري\n${KEPT_ENDING_LINE}`,
-    }),
-  );
+/**
+ * An ending kept on the device after a press that got no decisive answer: one message, the line
+ * under the countdown, and no notification beside it.
+ */
+const expectKeptLine = async (app: TestApp) => {
+  await waitFor(() => expect(screen.getByTestId('kept-ending-line')).toHaveTextContent(KEPT_ENDING_LINE));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect(app.services.navigator.getState().notification).toBeUndefined();
+  expect(screen.getAllByText(KEPT_ENDING_LINE)).toHaveLength(1);
+};
 
 const keptEndings = (app: TestApp): KeptEnding[] => JSON.parse(app.preferences.values[KEPT_ENDINGS_KEY] ?? '[]');
 
@@ -225,7 +227,7 @@ describe('the exam', () => {
     expect(screen.getByRole('radio', { name: 'اختيار 1-1' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'اختيار 1-2' })).not.toBeChecked();
     await endThroughConfirmation(user);
-    await expectKeptNotice(app);
+    await expectKeptLine(app);
     expect(current(app)?.route).toBe('examSession');
     // The ending is kept: the press sends it again without asking.
     await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
@@ -237,6 +239,8 @@ describe('the exam', () => {
     expect(current(app)?.args).toMatchObject({ degree: 4, totalDegree: 6, questions, picked: [0, -1, 0] });
     await expectNotification('تم', 'تم إنهاء الامتحان');
     expect(app.preferences.values[RUNNING_EXAM_KEY]).toBeUndefined();
+    // Its result is shown: the main screen has none left to open.
+    expect(app.services.registry.find(EndingOutbox).takeUnshown('7')).toBeUndefined();
   });
 
   it('sends one ending while one is on its way', async () => {
@@ -369,10 +373,9 @@ describe('the exam', () => {
     await screen.findByText('سؤال 3');
     for (const name of ['اختيار 1-1', 'اختيار 2-1']) await user.click(screen.getByRole('radio', { name }));
     await endThroughConfirmation(user);
-    await expectKeptNotice(app);
+    await expectKeptLine(app);
     // The ending is fixed: the answers no longer change, and the screen says it waits on the device.
     expect(screen.getByRole('radio', { name: 'اختيار 3-1' })).toBeDisabled();
-    expect(screen.getByText(KEPT_ENDING_LINE)).toBeVisible();
     expect(keptEndings(app)).toMatchObject([{ userId: '7', examId: 4, degree: 3, picked: [0, 0, -1] }]);
     // The connection back, then the app back in the foreground: each sends it again, quietly while unanswered.
     act(() => app.services.navigator.dismissNotification());
@@ -405,7 +408,7 @@ describe('the exam', () => {
     );
     for (const name of ['اختيار 1-1', 'اختيار 2-1', 'اختيار 3-1']) await user.click(screen.getByRole('radio', { name }));
     await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
-    await expectKeptNotice(app);
+    await expectKeptLine(app);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: deadline, shouldAdvanceTime: true });
     await waitFor(() => expect(current(app)?.route).toBe('examResult'));
     expect(sent(app, '/api/end-exam').map((body) => body?.degree)).toEqual([6, 6]);
@@ -420,7 +423,7 @@ describe('the exam', () => {
     });
     await user.click(screen.getByRole('radio', { name: 'اختيار 1-1' }));
     await endThroughConfirmation(user);
-    await expectKeptNotice(app);
+    await expectKeptLine(app);
     await user.click(screen.getByRole('button', { name: 'إنهاء الامتحان' }));
     await expectNotification('فشل الإنهاء', 'الرجاء الضغط مرة اخري');
     expect(app.preferences.values[KEPT_ENDINGS_KEY]).toBeUndefined();
@@ -570,7 +573,7 @@ describe('an exam the app was closed in', () => {
     );
     const { connect } = signals(app);
     await app.show('main');
-    await expectNotification('فشل الإنهاء', KEPT_ENDING_LINE);
+    await expectNotification('تم حفظ الامتحان', KEPT_ENDING_LINE);
     expect(current(app)?.route).toBe('main');
     expect(screen.queryByText(RESUME_TITLE)).toBeNull();
     expect(app.preferences.values[RUNNING_EXAM_KEY]).toBeUndefined();
@@ -585,10 +588,57 @@ describe('an exam the app was closed in', () => {
     expect(keptEndings(app).map((e) => e.userId)).toEqual(['8']);
   });
 
-  it('is forgotten at logout; a kept ending goes once more in the student’s name, then leaves the device', async () => {
-    const { app } = await start({ '/api/end-exam': noAnswer }, { ...kept(Date.now() + 60_000), ...keptEnding(ending('7', 5)) });
-    forgetStudent(app.services);
-    await waitFor(() => expect(Object.keys(app.preferences.values)).toEqual([]));
-    await waitFor(() => expect(sent(app, '/api/end-exam')).toEqual([{ exam_id: '4', student_id: '7', degree: 5 }]));
+  it('at logout, the kept ending goes first, while the token lives; delivered, nothing is asked and nothing is left', async () => {
+    const order: string[] = [];
+    const { app } = await start(
+      {
+        '/api/end-exam': () => {
+          order.push('end-exam');
+          return ok({ message: 'تم' });
+        },
+        '/api/logout': () => {
+          order.push('logout');
+          return ok({ message: 'تم' });
+        },
+      },
+      { ...kept(Date.now() + 60_000), ...keptEnding(ending('7', 5)) },
+    );
+    app.session.saveToken('tok');
+    await app.show(<p>صفحة</p>);
+    await act(() => logOut(app.services));
+    expect(order).toEqual(['end-exam', 'logout']);
+    expect(app.requests.filter((r) => r.path === '/api/end-exam').map((r) => [r.body?.degree, r.authorization])).toEqual([
+      [5, 'Bearer tok'],
+    ]);
+    expect(current(app)?.route).toBe('login');
+    expect(Object.keys(app.preferences.values)).toEqual([]);
+  });
+
+  it('at logout offline, a kept ending makes the logout ask; "البقاء" keeps it, "تسجيل الخروج" loses it knowingly', async () => {
+    const { app, user } = await start(
+      { '/api/end-exam': noAnswer, '/api/logout': ok({ message: 'تم' }) },
+      { ...kept(Date.now() + 60_000), ...keptEnding(ending('7', 5)) },
+    );
+    await app.show(<p>صفحة</p>);
+    let loggingOut = logOut(app.services);
+    const asked = await screen.findByRole('dialog', { name: UNSENT_EXAM_TITLE });
+    expect(within(asked).getByText(UNSENT_EXAM_MESSAGE)).toBeVisible();
+    // Staying is the default, and keeps everything.
+    expect(within(asked).getByRole('button', { name: 'البقاء' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await act(() => loggingOut);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sent(app, '/api/logout')).toEqual([]);
+    expect(app.session.currentUserId()).toBe('7');
+    expect(keptEndings(app).map((e) => e.degree)).toEqual([5]);
+    expect(current(app)?.route).not.toBe('login');
+
+    loggingOut = logOut(app.services);
+    await user.click(await screen.findByRole('button', { name: 'تسجيل الخروج' }));
+    await act(() => loggingOut);
+    expect(sent(app, '/api/end-exam')).toHaveLength(2);
+    expect(sent(app, '/api/logout')).toHaveLength(1);
+    expect(current(app)?.route).toBe('login');
+    expect(app.preferences.values[KEPT_ENDINGS_KEY]).toBeUndefined();
   });
 });

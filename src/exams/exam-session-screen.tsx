@@ -11,11 +11,11 @@ import { AccentButton, AS_WRITTEN, Page, useColours } from '../shared/ui/widgets
 import { AnswerSheet, runningDegree, timeUpDegree } from './answer-sheet';
 import { AnsweredCount, AnsweredLine } from './answered-line';
 import { askToEnd } from './end-confirmation';
+import { endingOutbox, KEPT_ENDING_LINE, type KeptEnding, resultOf, type SendResult } from './ending-outbox';
 import { ExamAttemptController } from './exam-attempt-controller';
 import { ExamCountdown } from './exam-countdown';
 import { examNavigation } from './exam-navigation';
 import { ExamQuestionsController } from './exam-questions-controller';
-import { endingFailedNotice, KEPT_ENDING_LINE, type KeptEnding, KeptEndings, resultOf, sendKeptEnding } from './kept-endings';
 import { askToLeave } from './leave-dialog';
 import { QuestionPart } from './question-part';
 import { type ExamAttempt, RunningExamStore } from './running-exam';
@@ -25,6 +25,9 @@ const MORE_CARDS = 10;
 const WHITE = '#FFFFFF';
 
 export const TIME_UP_TITLE = 'انتهى الوقت برجاء الانتظار';
+
+/** Told when the service refused a kept ending: the answers are the student's again. */
+const REFUSED_NOTICE = { title: 'فشل الإنهاء', message: 'الرجاء الضغط مرة اخري', color: WHITE };
 
 const isOverdue = (deadline: number | null) => deadline !== null && Date.now() >= deadline;
 
@@ -36,12 +39,13 @@ const isOverdue = (deadline: number | null) => deadline !== null && Date.now() >
  * given, so a closed app can take the exam up again.
  */
 export function ExamSessionScreen(attempt: ExamAttempt) {
-  const { navigator, platform } = useApp();
+  const services = useApp();
+  const { navigator } = services;
   const session = useFind(SessionStore);
   const questionsController = useFind(ExamQuestionsController);
   const attempts = useFind(ExamAttemptController);
   const running = useMemo(() => new RunningExamStore(session), [session]);
-  const endings = useMemo(() => new KeptEndings(session), [session]);
+  const outbox = useMemo(() => endingOutbox(services), [services]);
   const { examId, deadline } = attempt;
   const { backgroundColor } = useColours();
   // What the exam shows stays off screenshots and the app switcher's preview.
@@ -87,8 +91,8 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
     if (sheet) answeredCount.set(sheet.answered);
   }, [sheet, answeredCount]);
 
-  const fixed = useRef(endings.find(session.currentUserId(), examId) !== undefined);
-  // Answers stay as they were once an ending is fixed; the line tells that it waits on the device.
+  const fixed = useRef(outbox.find(session.currentUserId(), examId) !== undefined);
+  // Answers stay as they were once an ending is fixed; the line under the countdown tells that it waits on the device.
   const [isFixed, setFixed] = useState(fixed.current);
   const [isHeld, setHeld] = useState(fixed.current);
   const fix = useCallback((value: boolean) => {
@@ -97,94 +101,93 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
   }, []);
 
   /**
-   * Ends the attempt, one ending at a time. A press in time fixes the ending:
-   * its full degree is kept on the device before it is sent, and every later
-   * send (a press again, the clock, the connection or the app coming back)
-   * carries that same degree until the service has it. After the deadline,
-   * with no ending kept, only the clock ends it, with half the degree.
-   * `quiet` sends a kept ending again by itself, and tells nothing when it
-   * still gets no answer.
+   * What an answer to the kept ending of this exam decides, whoever sent it
+   * (the press, or the outbox when the connection, the app or the token came
+   * back): the result once the service has it; the answers free again when
+   * the service refused it; otherwise the line that it waits on the device.
    */
-  const finish = useCallback(
-    async (quiet: boolean) => {
-      if (ending.current) return;
-      const userId = session.currentUserId();
-      let kept = endings.find(userId, examId);
-      if (quiet && kept === undefined) return;
-      ending.current = true;
-      const current = sheetRef.current;
-      const full = runningDegree(current?.entries ?? [], attempt);
-      const byClock = kept === undefined && isOverdue(deadline);
-      if (byClock) setTimeIsUp(true);
-      // The ending with its degree, the attempt's numbers and the answers as they stand now.
-      const endingWith = (degree: number): KeptEnding => ({
-        userId,
-        endedAt: Date.now(),
-        degree,
-        examId,
-        easyQuestionDegree: attempt.easyQuestionDegree,
-        intermediateQuestionDegree: attempt.intermediateQuestionDegree,
-        hardQuestionDegree: attempt.hardQuestionDegree,
-        totalDegree: attempt.totalDegree,
-        questions: current?.questions ?? [],
-        picked: [...(current?.picked ?? [])],
-      });
-      if (kept === undefined && !byClock) {
-        kept = endingWith(full);
-        endings.keep(kept);
-        fix(true);
-      }
-      const waiting = openWaitingDialog(navigator, byClock ? TIME_UP_TITLE : undefined);
-      if (kept !== undefined) {
-        const { outcome } = await sendKeptEnding(attempts, endings, kept);
-        waiting.close();
-        ending.current = false;
-        if (outcome === 'delivered') {
-          running.clear();
-          examNavigation({ navigator }).openEndedResult(resultOf(kept));
-          return;
-        }
-        if (outcome === 'refused') {
-          // The service has decided: the answers are the student's again, and a press starts anew.
-          fix(false);
-          setHeld(false);
-          navigator.notify(endingFailedNotice(false));
-          return;
-        }
+  const settle = useCallback(
+    ({ ending: kept, verdict }: SendResult) => {
+      if (verdict === 'delivered') {
+        running.clear();
+        examNavigation({ navigator }).openEndedResult(resultOf(kept));
+      } else if (verdict === 'refused') {
+        fix(false);
+        setHeld(false);
+        navigator.notify(REFUSED_NOTICE);
+      } else {
         setHeld(true);
-        if (!quiet) navigator.notify(endingFailedNotice(true));
-        return;
       }
-      const degree = timeUpDegree(full);
-      const result = await attempts.endExam(String(examId), userId, degree);
+    },
+    [fix, navigator, running],
+  );
+
+  // The outbox's own sends of this exam's ending; a press in progress settles its own.
+  useEffect(
+    () =>
+      outbox.onResult((result) => {
+        if (!shown.current || result.atLogout) return false;
+        if (result.ending.examId !== examId || result.ending.userId !== session.currentUserId()) return false;
+        // A press in progress shows what its own send brought.
+        if (!ending.current) settle(result);
+        return true;
+      }),
+    [outbox, examId, session, settle],
+  );
+
+  /**
+   * Ends the attempt, one ending at a time. A press in time fixes the ending:
+   * its full degree is kept on the device (the outbox) before it is sent, and
+   * every later send (a press again, the clock, the outbox's own) carries that
+   * same degree until the service decides. After the deadline, with no ending
+   * kept, only the clock ends it, with half the degree.
+   */
+  const end = useCallback(async () => {
+    if (ending.current) return;
+    const userId = session.currentUserId();
+    let kept = outbox.find(userId, examId);
+    ending.current = true;
+    const current = sheetRef.current;
+    const full = runningDegree(current?.entries ?? [], attempt);
+    const byClock = kept === undefined && isOverdue(deadline);
+    if (byClock) setTimeIsUp(true);
+    // The ending with its degree, the attempt's numbers and the answers as they stand now.
+    const endingWith = (degree: number): KeptEnding => ({
+      userId,
+      endedAt: Date.now(),
+      degree,
+      examId,
+      easyQuestionDegree: attempt.easyQuestionDegree,
+      intermediateQuestionDegree: attempt.intermediateQuestionDegree,
+      hardQuestionDegree: attempt.hardQuestionDegree,
+      totalDegree: attempt.totalDegree,
+      questions: current?.questions ?? [],
+      picked: [...(current?.picked ?? [])],
+    });
+    if (kept === undefined && !byClock) {
+      kept = endingWith(full);
+      outbox.keep(kept);
+      fix(true);
+    }
+    const waiting = openWaitingDialog(navigator, byClock ? TIME_UP_TITLE : undefined);
+    if (kept !== undefined) {
+      const result = await outbox.send(kept);
       waiting.close();
       ending.current = false;
-      if (!result.isSuccess) {
-        navigator.notify({ title: 'فشل', message: 'فشل الاتصال يرحي مراجعة الاتصال بالانترنت', color: WHITE });
-        return;
-      }
-      running.clear();
-      examNavigation({ navigator }).openTimeUpResult(resultOf(endingWith(degree)));
-    },
-    [attempt, attempts, deadline, endings, examId, fix, navigator, running, session],
-  );
-  const end = useCallback(() => finish(false), [finish]);
-
-  // A kept ending goes again by itself when the connection or the app comes back.
-  const resend = useRef(() => finish(true));
-  resend.current = () => finish(true);
-  useEffect(() => {
-    const stopNetwork = platform.network.onChange((connected) => {
-      if (connected) resend.current();
-    });
-    const stopLifecycle = platform.lifecycle.onStateChange((active) => {
-      if (active) resend.current();
-    });
-    return () => {
-      stopNetwork();
-      stopLifecycle();
-    };
-  }, [platform]);
+      settle(result);
+      return;
+    }
+    const degree = timeUpDegree(full);
+    const result = await attempts.endExam(String(examId), userId, degree);
+    waiting.close();
+    ending.current = false;
+    if (!result.isSuccess) {
+      navigator.notify({ title: 'فشل', message: 'فشل الاتصال يرحي مراجعة الاتصال بالانترنت', color: WHITE });
+      return;
+    }
+    running.clear();
+    examNavigation({ navigator }).openTimeUpResult(resultOf(endingWith(degree)));
+  }, [attempt, attempts, deadline, examId, fix, navigator, outbox, running, session, settle]);
 
   const choose = useCallback(
     (position: number, choiceIndex: number) => {
@@ -232,8 +235,9 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
   });
 
   return (
-    <Page label="الامتحان" sx={{ scrollPaddingTop: 130 }}>
-      {(deadline !== null || sheet) && (
+    // A focused control is scrolled clear of the top bar, taller while it carries the kept line.
+    <Page label="الامتحان" sx={{ scrollPaddingTop: isHeld ? 190 : 130 }}>
+      {(deadline !== null || sheet || isHeld) && (
         // The time left and the answered line stand in a bar of their own: the questions scroll
         // beneath it, never under a see-through circle, and a focused choice is kept clear of it.
         <Box
@@ -253,17 +257,12 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
         >
           {deadline !== null && <ExamCountdown deadline={deadline} onTimeUp={end} />}
           {sheet && sheet.answerable > 0 && <AnsweredLine count={answeredCount} total={sheet.answerable} />}
+          {isHeld && <KeptLine />}
         </Box>
       )}
       <Box sx={{ px: 2, pb: 3, pt: deadline === null && !sheet ? 2 : 0 }}>
         {sheet ? (
-          <QuestionList
-            sheet={sheet}
-            locked={timeIsUp || isFixed}
-            onChoose={choose}
-            onEnd={endByPress}
-            endNote={isHeld ? KEPT_ENDING_LINE : undefined}
-          />
+          <QuestionList sheet={sheet} locked={timeIsUp || isFixed} onChoose={choose} onEnd={endByPress} />
         ) : loadFailed ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 4 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
@@ -293,12 +292,10 @@ interface ListProps {
   locked: boolean;
   onChoose: (position: number, choiceIndex: number) => boolean;
   onEnd: () => void;
-  /** Shown over the end button: an ending kept on the device, waiting for the service. */
-  endNote?: string;
 }
 
 /** The question cards, drawn a screen at a time as the student scrolls; the last carries the end button. */
-function QuestionList({ sheet, locked, onChoose, onEnd, endNote }: ListProps) {
+function QuestionList({ sheet, locked, onChoose, onEnd }: ListProps) {
   const { questions } = sheet;
   const { shown, listRef } = useGrowingList<HTMLOListElement>(questions.length, FIRST_CARDS, MORE_CARDS);
   if (questions.length === 0) {
@@ -328,7 +325,6 @@ function QuestionList({ sheet, locked, onChoose, onEnd, endNote }: ListProps) {
           locked={locked}
           onChoose={onChoose}
           onEnd={position === questions.length - 1 ? onEnd : undefined}
-          endNote={position === questions.length - 1 ? endNote : undefined}
         />
       ))}
     </Box>
@@ -342,11 +338,10 @@ interface CardProps {
   locked: boolean;
   onChoose: (position: number, choiceIndex: number) => boolean;
   onEnd?: () => void;
-  endNote?: string;
 }
 
 /** One question with its choices as radio tiles; a pick redraws this card only. */
-const QuestionCard = memo(function QuestionCard({ question, position, initial, locked, onChoose, onEnd, endNote }: CardProps) {
+const QuestionCard = memo(function QuestionCard({ question, position, initial, locked, onChoose, onEnd }: CardProps) {
   const { surfaceColor, hintColor } = useColours();
   const [picked, setPicked] = useState(initial);
   const name = `question-${position}`;
@@ -407,7 +402,6 @@ const QuestionCard = memo(function QuestionCard({ question, position, initial, l
           );
         })}
       </Box>
-      {endNote && <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, textAlign: 'center', color: ACCENT }}>{endNote}</Typography>}
       {onEnd && (
         <AccentButton onClick={onEnd} sx={{ color: WHITE }}>
           إنهاء الامتحان
@@ -416,3 +410,19 @@ const QuestionCard = memo(function QuestionCard({ question, position, initial, l
     </Box>
   );
 });
+
+/**
+ * The one message of an ending kept on the device, in the exam's top bar
+ * under the countdown: it covers neither the time left nor a question.
+ */
+function KeptLine() {
+  return (
+    <Typography
+      data-testid="kept-ending-line"
+      aria-live="polite"
+      sx={{ ...AS_WRITTEN, px: 2, fontWeight: 700, fontSize: 15, textAlign: 'center', color: ACCENT }}
+    >
+      {KEPT_ENDING_LINE}
+    </Typography>
+  );
+}

@@ -5,9 +5,8 @@ import type { DialogHandle } from '../shared/navigator';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { AS_WRITTEN } from '../shared/ui/widgets';
-import { ExamAttemptController } from './exam-attempt-controller';
+import { endingOutbox, KEPT_ENDING_LINE, resultOf, type SendResult } from './ending-outbox';
 import { examNavigation } from './exam-navigation';
-import { KEPT_ENDING_LINE, type KeptEnding, KeptEndings, resultOf, sendKeptEnding } from './kept-endings';
 import { LeaveButton } from './leave-dialog';
 import { RunningExamStore } from './running-exam';
 
@@ -15,82 +14,80 @@ export const RESUME_TITLE = 'لديك امتحان لم يكتمل';
 export const RESUME_MESSAGE =
   'يمكنك استكمال الامتحان بإجاباتك في الوقت المتبقي له. إذا تم الخروج من الامتحان بدون إنهائه سيتم تسجيل الدرجة بصفر ولن تتمكن من الدخول إلي الامتحان مرة أخرى';
 
+/** Told on the main screen while an ending waits on the device: only that it is kept and will go by itself. */
+export const KEPT_NOTICE = { title: 'تم حفظ الامتحان', message: KEPT_ENDING_LINE, color: '#FFFFFF' };
+
 /**
- * Sends the student's kept endings, each with its own degree; once the
- * service has one, its result opens. Nothing is told of a quiet try that
- * still gets no answer.
+ * What the main screen makes of an answer to a kept ending: the result
+ * once the service has it, the service's message when it refused it.
  */
-async function deliverKeptEndings(services: AppServices, userId: string, quiet: boolean, stopped: () => boolean): Promise<void> {
-  const { navigator, registry } = services;
-  const endings = new KeptEndings(registry.find(SessionStore));
-  const waitingEndings = endings.of(userId);
-  if (waitingEndings.length === 0) return;
-  const attempts = registry.find(ExamAttemptController);
-  const waiting = quiet ? undefined : openWaitingDialog(navigator);
-  let delivered: KeptEnding | undefined;
-  let refused: string | undefined;
-  let unanswered = false;
-  for (const ending of waitingEndings) {
-    const { outcome, message } = await sendKeptEnding(attempts, endings, ending);
-    if (outcome === 'delivered') delivered = ending;
-    else if (outcome === 'refused') refused = message;
-    else unanswered = true;
-  }
-  waiting?.close();
-  if (stopped()) return;
-  if (delivered) {
+async function settleOnMain(services: AppServices, result: SendResult, stopped: () => boolean): Promise<void> {
+  const { navigator } = services;
+  if (result.verdict === 'delivered') {
     await navigator.screens.preload('examResult');
-    if (!stopped()) examNavigation(services).openEndedResult(resultOf(delivered));
-  } else if (refused !== undefined) {
-    navigator.notify({ title: 'فشل الإنهاء', message: refused, color: '#FFFFFF' });
-  } else if (unanswered && !quiet) {
-    navigator.notify({ title: 'فشل الإنهاء', message: KEPT_ENDING_LINE, color: '#FFFFFF' });
+    if (!stopped()) examNavigation(services).openEndedResult(resultOf(result.ending));
+  } else if (result.verdict === 'refused') {
+    navigator.notify({ title: 'فشل الإنهاء', message: result.message, color: '#FFFFFF' });
   }
 }
 
 /**
  * On the main screen's first showing: an exam the student ended in time
- * whose ending the service has not confirmed is not opened again; its kept
- * ending is sent, and again whenever the connection or the app comes back
- * while the main screen lives. An exam the app was closed in the middle of
- * is offered again while its time lasts; once its time is over it is
- * reopened at once, to be ended by the clock with half its degree.
+ * whose ending the service has not decided is not opened again; its kept
+ * ending is sent through the outbox, which sends it again whenever the
+ * connection, the app or the student's token comes back, and the main
+ * screen opens its result once the service has it. An exam the app was
+ * closed in the middle of is offered again while its time lasts; once its
+ * time is over it is reopened at once, to be ended by the clock with half
+ * its degree.
  */
 export function useRunningExamOffer(): void {
   const services = useApp();
-  const { platform } = services;
   const session = useFind(SessionStore);
 
   useOnFirstShow(() => {
+    const { navigator } = services;
     const userId = session.currentUserId();
+    const outbox = endingOutbox(services);
     const store = new RunningExamStore(session);
-    const endings = new KeptEndings(session);
     let stopped = false;
-    let sending: Promise<void> | undefined;
-    const deliver = (quiet: boolean) => {
-      sending ??= deliverKeptEndings(services, userId, quiet, () => stopped).finally(() => {
-        sending = undefined;
-      });
-      return sending;
-    };
-    const ended = endings.of(userId);
+    let firstDone = false;
+    const isStopped = () => stopped;
+    const ended = outbox.of(userId);
     const running = store.load(userId);
     // An exam whose ending is kept was ended by the student: it is not to be taken up again.
     if (running && ended.some((ending) => ending.examId === running.attempt.examId)) store.clear();
-    const stopNetwork = platform.network.onChange((connected) => {
-      if (connected) deliver(true);
+    const stopResults = outbox.onResult((result) => {
+      if (stopped || result.atLogout || result.ending.userId !== userId) return false;
+      // The first send below shows the outcome of the endings it sends itself.
+      if (!firstDone) return ended.some((ending) => ending.examId === result.ending.examId);
+      settleOnMain(services, result, isStopped);
+      return true;
     });
-    const stopLifecycle = platform.lifecycle.onStateChange((active) => {
-      if (active) deliver(true);
-    });
-    const first = ended.length > 0 ? deliver(false) : Promise.resolve();
-    first.then(() => {
+    const first = async () => {
+      // Delivered before this screen was up (the send a sign-in's token started): its result opens now.
+      const unshown = outbox.takeUnshown(userId);
+      if (unshown) {
+        await settleOnMain(services, { ending: unshown, verdict: 'delivered', message: '' }, isStopped);
+        return;
+      }
+      if (ended.length === 0) return;
+      const waiting = openWaitingDialog(navigator);
+      const results = await outbox.sendAll();
+      waiting.close();
+      if (stopped) return;
+      for (const result of results) await settleOnMain(services, result, isStopped);
+      if (!stopped && results.some((result) => result.verdict === 'kept' || result.verdict === 'waiting')) {
+        navigator.notify(KEPT_NOTICE);
+      }
+    };
+    first().then(() => {
+      firstDone = true;
       if (!stopped) offerRunningExam(services, store, userId);
     });
     return () => {
       stopped = true;
-      stopNetwork();
-      stopLifecycle();
+      stopResults();
     };
   });
 }

@@ -127,6 +127,7 @@ export class ServiceClient {
   private readonly kept: KeptReads | undefined;
   private readonly answered: () => void;
   readonly #answerListeners = new Set<() => void>();
+  private readonly refusedListeners = new Set<(path: string) => void>();
 
   constructor(options: ServiceClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -218,6 +219,16 @@ export class ServiceClient {
     });
   }
 
+  /**
+   * Calls `listener` with the path of every request the service answers
+   * with 401 (the login's token missing, ended or not this student's);
+   * returns the call that stops it.
+   */
+  onUnauthorized(listener: (path: string) => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
+  }
+
   /** The headers, and the student's token when there is one, read now: a request names whoever is signed in when it is made. */
   private withToken(headers: Record<string, string>): Record<string, string> {
     const token = this.bearerToken();
@@ -231,6 +242,16 @@ export class ServiceClient {
       if (answer.status < 500) {
         this.answered();
         for (const listener of [...this.#answerListeners]) listener();
+      }
+      if (answer.status === 401) {
+        const path = new URL(request.url).pathname.slice(new URL(this.baseUrl).pathname.replace(/\/$/, '').length);
+        for (const listener of [...this.refusedListeners]) {
+          try {
+            listener(path);
+          } catch {
+            // A listener's failure is its own: the answer still goes to the caller.
+          }
+        }
       }
       return {
         statusCode: answer.status,

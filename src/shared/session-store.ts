@@ -11,6 +11,12 @@ export const KEPT_ENDINGS_KEY = 'exam.endings';
 export const VIDEO_POSITIONS_KEY = 'ApiConstants.videoPositions';
 /** The quality the student last picked in the player ("360p"), one key per student: "ApiConstants.videoQuality.<student id>". */
 export const VIDEO_QUALITY_KEY = 'ApiConstants.videoQuality';
+/**
+ * Set while the stored student's login came with a token (a fact about the
+ * service, not the token): a run that holds none then knows that requests
+ * naming the student would be refused until the next sign-in.
+ */
+export const TOKEN_LOGIN_KEY = 'ApiConstants.tokenLogin';
 /** A quality label as the video service writes them ("360p", "720p60", "1080p HDR"). */
 const QUALITY_LABEL = /^[0-9A-Za-z .+-]{1,24}$/;
 /** The most videos whose position a student keeps; the oldest is let go first. */
@@ -42,6 +48,7 @@ export function isToken(value: unknown): value is string {
  */
 export class SessionStore {
   #token: string | undefined;
+  readonly #tokenListeners = new Set<() => void>();
 
   private constructor(
     private readonly adapter: PreferencesAdapter,
@@ -72,6 +79,7 @@ export class SessionStore {
     const previous = this.values.get(CURRENT_USER_ID_KEY);
     if (id !== previous) {
       this.#token = undefined;
+      this.remove(TOKEN_LOGIN_KEY);
       if (previous !== undefined) {
         this.remove(`${VIDEO_POSITIONS_KEY}.${previous}`);
         this.remove(`${VIDEO_QUALITY_KEY}.${previous}`);
@@ -83,6 +91,7 @@ export class SessionStore {
   /** Forgets the student, and the token of their login with them. */
   clearUserId(): void {
     this.#token = undefined;
+    this.remove(TOKEN_LOGIN_KEY);
     this.values.delete(CURRENT_USER_ID_KEY);
     this.adapter.remove(CURRENT_USER_ID_KEY).catch(() => undefined);
   }
@@ -95,6 +104,37 @@ export class SessionStore {
   /** Keeps the token a login answer carried for the student just stored; none (or one unfit to send) forgets any. */
   saveToken(token: unknown): void {
     this.#token = isToken(token) ? token : undefined;
+    if (this.#token === undefined) {
+      this.remove(TOKEN_LOGIN_KEY);
+      return;
+    }
+    this.write(TOKEN_LOGIN_KEY, 'true');
+    this.tokenTaken();
+  }
+
+  /**
+   * Whether requests naming the stored student wait for a token: their login
+   * came with one (in this run or an earlier one) and this run holds none,
+   * as after a start without the network, or once the service refused the
+   * token. Only their next sign-in, or their own profile answer, gives one.
+   */
+  awaitsToken(): boolean {
+    return this.isSignedIn() && this.#token === undefined && this.values.get(TOKEN_LOGIN_KEY) === 'true';
+  }
+
+  /** Forgets the token held, which the service no longer takes; the student stays stored. */
+  dropToken(): void {
+    this.#token = undefined;
+  }
+
+  /** Calls `listener` each time a token is taken for the stored student; returns the call that stops it. */
+  onToken(listener: () => void): () => void {
+    this.#tokenListeners.add(listener);
+    return () => this.#tokenListeners.delete(listener);
+  }
+
+  private tokenTaken(): void {
+    for (const listener of [...this.#tokenListeners]) listener();
   }
 
   /**
@@ -104,6 +144,8 @@ export class SessionStore {
   adoptToken(userId: string, token: unknown): void {
     if (this.#token === undefined && this.isSignedIn() && userId === this.currentUserId() && isToken(token)) {
       this.#token = token;
+      this.write(TOKEN_LOGIN_KEY, 'true');
+      this.tokenTaken();
     }
   }
 

@@ -28,6 +28,8 @@ export interface CannedAnswer {
   status?: number;
   body?: unknown;
   contentType?: string;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
 }
 
 export type RouteHandler = (body: Record<string, unknown>) => CannedAnswer | Promise<CannedAnswer>;
@@ -113,7 +115,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     const payload = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return new Response(payload, {
       status: answer.status ?? 200,
-      headers: { 'content-type': answer.contentType ?? 'application/json' },
+      headers: { 'content-type': answer.contentType ?? 'application/json', ...answer.headers },
     });
   };
   const preferences = new MemoryPreferences({ ...options.preferences });
