@@ -48,22 +48,41 @@ export class OwnedList<T> {
    * A `quiet` request (a retry nobody asked for) leaves a failed list shown
    * as failed until its answer.
    */
-  request(owner: string, quiet = false): { keep: (records: readonly T[]) => boolean; fail: () => boolean; retried: boolean } {
+  request(owner: string, quiet = false): OwnedRequest<T> {
     const ticket = ++this.#sent;
     this.#lastAsked = owner;
     const retried = !quiet && this.failedFor(owner);
     if (!quiet) this.#failed.delete(owner);
     this.#latest.set(owner, ticket);
+    let shownBefore: { owner: string | undefined; records: readonly T[] } | undefined;
+    const keep = (records: readonly T[]) => {
+      if (ticket < this.#held) return false;
+      this.#held = ticket;
+      this.#owner = owner;
+      this.#records = records;
+      if (this.#latest.get(owner) === ticket) this.#latest.delete(owner);
+      this.#failed.delete(owner);
+      return true;
+    };
     return {
       retried,
       keep: (records) => {
-        if (ticket < this.#held) return false;
-        this.#held = ticket;
-        this.#owner = owner;
-        this.#records = records;
-        if (this.#latest.get(owner) === ticket) this.#latest.delete(owner);
-        this.#failed.delete(owner);
+        shownBefore = undefined;
+        return keep(records);
+      },
+      show: (records) => {
+        const before = { owner: this.#owner, records: this.#records };
+        if (!keep(records)) return false;
+        shownBefore ??= before;
+        // Still on its way: its outcome is the one that counts.
+        this.#latest.set(owner, ticket);
         return true;
+      },
+      unshow: () => {
+        if (shownBefore === undefined || this.#held !== ticket) return;
+        this.#owner = shownBefore.owner;
+        this.#records = shownBefore.records;
+        shownBefore = undefined;
       },
       fail: () => {
         if (this.#latest.get(owner) !== ticket) return false;
@@ -83,4 +102,18 @@ export class OwnedList<T> {
     this.#latest.clear();
     this.#failed.clear();
   }
+}
+
+/** A request of an owned list, from its sending to its outcome: see `OwnedList.request`. */
+export interface OwnedRequest<T> {
+  /** Keeps the answer; false when a later request has already been answered. */
+  keep: (records: readonly T[]) => boolean;
+  /** Shows the records while the request is on its way (what is stored for it); its outcome still counts. */
+  show: (records: readonly T[]) => boolean;
+  /** Takes back what `show` drew, when nothing was kept since: the service refused the request. */
+  unshow: () => void;
+  /** Records that it failed; true when that changed what the owner's page shows. */
+  fail: () => boolean;
+  /** Whether this request takes the place of a failed one. */
+  retried: boolean;
 }

@@ -174,6 +174,45 @@ describe('reading with the network first', () => {
     },
   );
 
+  it.each([
+    ['the service answering', json(200, fresh), fresh, false, true],
+    ['an empty answer', json(200, []), [], false, true],
+    ['a refusal', json(403, 'refused'), undefined, true, false],
+  ] as const)(
+    "a kept item's list is drawn as its load is sent, without the bar; then %s",
+    async (_, answer, after, failedAfter, success) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { answers, offline, service, controller, letGo } = setUp();
+      await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
+      service.answer = 'held';
+      const load = controller.fetchChapters('5');
+      // Long before the load is slow: drawn from the device, the request on its way.
+      await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(seen));
+      expect(offline.isShown).toBe(false);
+      service.answer = answer;
+      letGo();
+      expect((await load).isSuccess).toBe(success);
+      expect(controller.chapters.of('5')).toEqual(after);
+      expect(controller.chapters.failedFor('5')).toBe(failedAfter);
+      expect(offline.isShown).toBe(false);
+    },
+  );
+
+  it('a refusal after a list drawn from the device shows the list of its last answer again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { answers, service, controller, letGo } = setUp();
+    service.answer = json(200, fresh);
+    await controller.fetchItems();
+    await answers.keep('7', '/api/items', { class_id: '3' }, seen);
+    service.answer = 'held';
+    const load = controller.fetchItems();
+    await vi.waitFor(() => expect(controller.items).toEqual(seen));
+    service.answer = json(403, 'refused');
+    letGo();
+    await load;
+    expect(controller.items).toEqual(fresh);
+  });
+
   it("while the bar is up, another load draws its kept list at once, and the service's later answer still replaces it", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { answers, offline, service, controller, keptBefore, letGo } = setUp(seen);

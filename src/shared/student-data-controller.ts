@@ -42,6 +42,8 @@ export interface KeptMeanwhile<T> {
   readonly list: readonly T[];
   readonly body: unknown;
   readonly kept: KeptAnswer;
+  /** Drawn as the load was sent, before it could be slow: the bar is not told of it. */
+  readonly atOnce?: boolean;
 }
 
 /**
@@ -58,10 +60,13 @@ export abstract class StudentDataController extends Controller implements HoldsS
    * per path: an owned list's entry goes when another item's load settles.
    */
   readonly #showingKept = new Map<string, { release: () => void }>();
+  /** The list last kept for each request (by the store's key), which a refusal after a stored list drawn shows again. */
+  readonly #lastKept = new Map<string, readonly unknown[]>();
 
   /** Not to be overridden: subclasses say what to forget in `forgetStudentData`. */
   clearStudentData(): void {
     this.#generation += 1;
+    this.#lastKept.clear();
     this.releaseKept();
     this.forgetStudentData();
     this.update();
@@ -97,6 +102,8 @@ export abstract class StudentDataController extends Controller implements HoldsS
     fill: (kept: KeptMeanwhile<T>) => void,
     isCurrent: () => boolean,
     lead = false,
+    /** The stored answer is drawn as the request is sent, not only once it is slow. */
+    atOnce = false,
   ): Promise<ReadResponse> {
     const pending = pendingReadOf(request);
     if (pending === undefined) return request;
@@ -104,9 +111,31 @@ export abstract class StudentDataController extends Controller implements HoldsS
     void request.then(() => {
       arrived = true;
     });
+    if (atOnce) void this.drawStored(request, reader, fill, isCurrent, () => arrived);
     const slow = await Promise.race([request.then(() => false), pending.slow.then(() => true)]);
     if (slow) await this.fillFromKept(request, reader, fill, isCurrent, lead, () => arrived);
     return request;
+  }
+
+  /**
+   * Hands `fill` the answer stored for `request` (the run's latest, else the
+   * device's) as soon as it is found, while the request has no answer yet:
+   * the page is drawn from the store and the service asked behind. The bar
+   * is told only once the request is slow or fails (see `fillFromKept`, `settle`).
+   */
+  private async drawStored<T>(
+    request: Promise<ReadResponse>,
+    reader: RecordReader<T>,
+    fill: (kept: KeptMeanwhile<T>) => void,
+    isCurrent: () => boolean,
+    arrived: () => boolean,
+  ): Promise<void> {
+    const pending = pendingReadOf(request);
+    if (pending === undefined || pending.sentAgain) return;
+    const stored = await pending.recall();
+    if (stored === undefined || arrived() || !isCurrent() || this.isDisposed) return;
+    const read = readRecords(reader, stored.body);
+    if (read.ok) fill({ list: read.value, body: stored.body, kept: stored, atOnce: true });
   }
 
   /**
@@ -189,7 +218,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
    * signals; an answer that does not read keeps the list and does not
    * signal. Both give the generic failure.
    */
-  protected async loadList<T>(
+  protected loadList<T>(
     request: Promise<ReadResponse>,
     reader: RecordReader<T>,
     keep: (list: readonly T[]) => void,
@@ -198,12 +227,40 @@ export abstract class StudentDataController extends Controller implements HoldsS
     /** Loads the list again, `again` sending the same request, when the service is back; by default with the same `keep`. */
     reload?: (again: () => Promise<ReadResponse>) => Promise<unknown>,
   ): Promise<ActionResult> {
-    const isCurrent = this.currentCheck();
-    const meanwhile = ({ list }: KeptMeanwhile<T>) => {
+    const key = pendingReadOf(request)?.key;
+    const keepAnswer = (list: readonly T[]) => {
+      if (key !== undefined) this.#lastKept.set(key, list);
       keep(list);
+    };
+    // A refusal takes back the stored list drawn meanwhile: the list is again the last answer kept for it, or none.
+    const shown = {
+      show: keep,
+      unshow: () => keep((key === undefined ? undefined : (this.#lastKept.get(key) as readonly T[] | undefined)) ?? []),
+    };
+    return this.loadShown(request, reader, keepAnswer, shown, failed, reload);
+  }
+
+  /** `loadList`, with `shown` drawing the stored list while the request is on its way and taking it back at a refusal. */
+  private async loadShown<T>(
+    request: Promise<ReadResponse>,
+    reader: RecordReader<T>,
+    keep: (list: readonly T[]) => void,
+    shown: { show: (list: readonly T[]) => void; unshow: () => void },
+    failed?: () => boolean,
+    reload?: (again: () => Promise<ReadResponse>) => Promise<unknown>,
+  ): Promise<ActionResult> {
+    const isCurrent = this.currentCheck();
+    let drawnAtOnce = false;
+    const meanwhile = ({ list, atOnce }: KeptMeanwhile<T>) => {
+      if (atOnce) {
+        drawnAtOnce = true;
+        shown.show(list);
+      } else {
+        keep(list);
+      }
       this.update();
     };
-    const response = await this.answerOf(request, reader, meanwhile, isCurrent);
+    const response = await this.answerOf(request, reader, meanwhile, isCurrent, false, true);
     if (!isCurrent()) return failure();
     const loadAgain = () => {
       const reading = response.reading;
@@ -213,6 +270,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     const settled = await this.settle(response, reader, loadAgain, isCurrent);
     if (settled === undefined) return failure();
     if (settled.kind === 'refused') {
+      if (drawnAtOnce) shown.unshow();
       failed?.();
       this.update();
       return failure();
@@ -239,14 +297,14 @@ export abstract class StudentDataController extends Controller implements HoldsS
     /** A quiet retry: a failed list stays shown as failed until the answer. */
     quiet = false,
   ): Promise<ActionResult> {
-    const { keep, fail, retried } = list.request(owner, quiet);
+    const { keep, show, unshow, fail, retried } = list.request(owner, quiet);
     if (retried) this.update();
     // Loaded again only while this item's list is the one last asked for; another item's load
     // on its way takes this one's place among those retried once it settles.
     const reload = async (again: () => Promise<ReadResponse>) => {
       if (list.lastAsked === owner) return this.loadOwned(list, owner, again(), reader, true);
     };
-    return this.loadList(request, reader, keep, fail, reload);
+    return this.loadShown(request, reader, keep, { show, unshow }, fail, reload);
   }
 
   /** Replaces a list when the answer reads (or one is kept); any failure keeps it, silently. */
@@ -260,7 +318,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
       keep(list);
       this.update();
     };
-    const response = await this.answerOf(request, reader, meanwhile, isCurrent);
+    const response = await this.answerOf(request, reader, meanwhile, isCurrent, false, true);
     if (!isCurrent()) return;
     const reload = () => {
       const again = response.reading?.again();
