@@ -4,6 +4,7 @@ import { mainScreenLoads } from '../catalogue/catalogue-loads';
 import { useRunningExamOffer } from '../exams/running-exam-offer';
 import { ShownProvider, useApp, useOnFirstShow, useScreenId } from '../shared/app-context';
 import { whenIdle } from '../shared/idle';
+import { SLOW_ANSWER_MS } from '../shared/offline-state';
 import { ACCENT } from '../shared/palette';
 import type { RouteName } from '../shared/routes';
 import { useColours } from '../shared/ui/widgets';
@@ -57,7 +58,16 @@ export function MainScreen() {
         next();
       });
     };
-    mainScreenLoads(services, screen).finally(next);
+    // On a network that does not answer, the loads may not end for a long while: what is drawn ahead
+    // then begins once they have been slow, the home tab being drawn from what is kept.
+    let slowTimer: ReturnType<typeof setTimeout> | undefined;
+    const slow = new Promise<void>((resolve) => {
+      slowTimer = setTimeout(resolve, SLOW_ANSWER_MS);
+    });
+    void Promise.race([mainScreenLoads(services, screen), slow]).finally(() => {
+      clearTimeout(slowTimer);
+      next();
+    });
     // Developer options may be switched on at any time: each change between
     // foreground and background, either way, asks the device again.
     let shown = true;
@@ -68,6 +78,7 @@ export function MainScreen() {
     return () => {
       shown = false;
       stopped = true;
+      clearTimeout(slowTimer);
       cancelIdle();
       stopListening();
     };

@@ -30,6 +30,8 @@ export class StudentStore implements AnswerStore {
   });
   /** Raised by every wipe: a keeping begun before one is dropped, in memory as on the device. */
   #epoch = 0;
+  /** The device's answers being read, by key. */
+  readonly #reading = new Map<string, Promise<KeptAnswer | undefined>>();
 
   constructor(
     /** The copy on the device. */
@@ -61,7 +63,14 @@ export class StudentStore implements AnswerStore {
     const held = this.#client.getQueryData<KeptAnswer>(key);
     if (held !== undefined) return held;
     const epoch = this.#epoch;
-    const kept = await this.device.recall(student, path, fields);
+    const hash = JSON.stringify(key);
+    // A load asks as it is sent and again once it failed: the device is read once for both.
+    let reading = this.#reading.get(hash);
+    if (reading === undefined) {
+      reading = this.device.recall(student, path, fields).finally(() => this.#reading.delete(hash));
+      this.#reading.set(hash, reading);
+    }
+    const kept = await reading;
     if (kept === undefined || epoch !== this.#epoch) return undefined;
     // An answer of the run that came meanwhile is newer than the device's.
     const now = this.#client.getQueryData<KeptAnswer>(key);
@@ -80,6 +89,7 @@ export class StudentStore implements AnswerStore {
   forget(): Promise<void> {
     this.#epoch += 1;
     this.#client.clear();
+    this.#reading.clear();
     return this.device.forget();
   }
 }
