@@ -179,7 +179,11 @@ export class ServiceClient {
       waiting?.done();
       const reading: Reading = {
         ...pending,
-        keep: () => later(() => void kept.answers.keep(student, path, body, response.body, epoch)),
+        // Held for the run at once; its copy written to the device once the page has time.
+        keep: () => {
+          kept.answers.hold?.(student, path, body, response.body, epoch);
+          later(() => void kept.answers.keep(student, path, body, response.body, epoch));
+        },
         again: () => this.readOnce(path, body, true),
       };
       return { ...response, reading };

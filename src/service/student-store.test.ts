@@ -19,6 +19,13 @@ describe('the store of the student answers', () => {
     expect(store.peek('8', '/api/chapters', { course_id: '5', page: 1 })).toBeUndefined();
   });
 
+  it('holds an answer for the run at once, its copy on the device waiting for its keeping', async () => {
+    const { device, store } = setUp();
+    store.hold('7', '/api/student-chapters', { student_id: '7' }, chapters);
+    expect(store.peek('7', '/api/student-chapters', { student_id: '7' })?.body).toEqual(chapters);
+    expect(await device.recall('7', '/api/student-chapters', { student_id: '7' })).toBeUndefined();
+  });
+
   it("finds the device's answer when the run has none, and holds it; the run's later answer wins over it", async () => {
     const { device, store } = setUp();
     await device.keep('7', '/api/chapters', { course_id: '5' }, chapters);

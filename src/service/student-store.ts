@@ -9,6 +9,8 @@ export interface AnswerStore {
   readonly epoch: number;
   keep(student: string, path: string, fields: RequestBody, body: unknown, epoch?: number): Promise<void>;
   recall(student: string, path: string, fields: RequestBody): Promise<KeptAnswer | undefined>;
+  /** Holds an answer for the run at once, its copy on the device waiting for `keep`. */
+  hold?(student: string, path: string, fields: RequestBody, body: unknown, epoch?: number): void;
 }
 
 const NO_STUDENT = 'none';
@@ -50,10 +52,16 @@ export class StudentStore implements AnswerStore {
   /** Holds an answer received now, and writes its copy to the device; dropped when a wipe came since `epoch`. */
   keep(student: string, path: string, fields: RequestBody, body: unknown, epoch = this.#epoch): Promise<void> {
     if (epoch !== this.#epoch || !signedIn(student)) return Promise.resolve();
+    this.hold(student, path, fields, body, epoch);
+    return this.device.keep(student, path, fields, body, this.device.epoch);
+  }
+
+  /** Holds an answer received now for the run, so a page opened next draws it; see `keep` for its copy on the device. */
+  hold(student: string, path: string, fields: RequestBody, body: unknown, epoch = this.#epoch): void {
+    if (epoch !== this.#epoch || !signedIn(student)) return;
     const { value, carriedToken } = withoutTokens(body);
     const answer: KeptAnswer = { body: value, receivedAt: Date.now(), carriedToken };
     this.#client.setQueryData(StudentStore.keyOf(student, path, fields), answer);
-    return this.device.keep(student, path, fields, body, this.device.epoch);
   }
 
   /** The answer held for the request: the run's latest, else the one kept on the device, when there is one. */

@@ -281,22 +281,23 @@ describe('reading with the network first', () => {
     await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(fresh));
   });
 
-  it("never brings a kept item's list back over another item's opened since", async () => {
+  it("loads each item's list shown from the device again, for its own page", async () => {
     const { answers, offline, service, controller } = setUp();
     await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
     await answers.keep('7', '/api/chapters', { course_id: '6' }, seen);
     await controller.fetchChapters('5');
     expect(controller.chapters.of('5')).toEqual(seen);
-    // Course 6 opened, still without the service: its kept list is shown in place of 5's.
+    // Course 6 opened, still without the service: its kept list is shown, and 5's page keeps its own.
     await controller.fetchChapters('6');
+    expect(controller.chapters.of('5')).toEqual(seen);
     service.answer = json(200, fresh);
     offline.retryNow();
-    await vi.waitFor(() => expect(offline.isShown).toBe(false));
+    await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(fresh));
     expect(controller.chapters.of('6')).toEqual(fresh);
-    expect(controller.chapters.of('5')).toBeUndefined();
+    expect(offline.isShown).toBe(false);
   });
 
-  it("after a second time offline, another item's list failing with nothing kept, the connection's return loads it once and the bar goes", async () => {
+  it("after a second time offline, another item's list failing with nothing kept, the connection's return loads each item's list once and the bar goes", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { answers, offline, service, controller, connectionBack, listening, letGo } = setUp();
     await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
@@ -325,11 +326,12 @@ describe('reading with the network first', () => {
     service.answer = json(200, fresh);
     letGo();
     await vi.waitFor(() => expect(controller.chapters.of('6')).toEqual(fresh));
+    await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(fresh));
     expect(offline.isShown).toBe(false);
-    expect(service.paths).toEqual(['/api/chapters']);
+    expect(service.paths).toEqual(['/api/chapters', '/api/chapters']);
     // Nothing more is asked, and nothing listens.
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(service.paths).toEqual(['/api/chapters']);
+    expect(service.paths).toEqual(['/api/chapters', '/api/chapters']);
     expect(listening()).toBe(0);
   });
 

@@ -55,9 +55,9 @@ export abstract class StudentDataController extends Controller implements HoldsS
   /** Raised when the student's data is cleared; answers to requests sent before are dropped. */
   #generation = 0;
   /**
-   * The lists, by path, that show an answer kept on the device or failed
-   * unanswered with nothing kept, and how to say they do not any more. One
-   * per path: an owned list's entry goes when another item's load settles.
+   * The lists, by request (the store's key), that show an answer kept on the
+   * device or failed unanswered with nothing kept, and how to say they do not
+   * any more: one per request, so each item's list is loaded again for its page.
    */
   readonly #showingKept = new Map<string, { release: () => void }>();
   /** The list last kept for each request (by the store's key), which a refusal after a stored list drawn shows again. */
@@ -158,7 +158,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     const read = readRecords(reader, kept.body);
     if (!read.ok) return false;
     this.replaceShown(
-      pending.path,
+      pending.key,
       pending.showKept(kept.receivedAt, () => request, lead),
     );
     fill({ list: read.value, body: kept.body, kept });
@@ -188,26 +188,26 @@ export abstract class StudentDataController extends Controller implements HoldsS
     if (list !== undefined) {
       if (reading !== undefined) {
         reading.keep();
-        this.stopShowingKept(reading.path);
+        this.stopShowingKept(reading.key);
       }
       return { kind: 'answered', list, body: response.body };
     }
     if (serviceAnswered(response) && !isSuccess(response)) {
-      if (reading !== undefined) this.stopShowingKept(reading.path);
+      if (reading !== undefined) this.stopShowingKept(reading.key);
       return { kind: 'refused' };
     }
     const kept = await reading?.recall();
     if (!isCurrent() || this.isDisposed) return undefined;
     const read = kept === undefined ? undefined : readRecords(reader, kept.body);
     if (reading !== undefined && kept !== undefined && read?.ok) {
-      this.replaceShown(reading.path, reading.showKept(kept.receivedAt, reload, lead));
+      this.replaceShown(reading.key, reading.showKept(kept.receivedAt, reload, lead));
       return { kind: 'kept', list: read.value, body: kept.body, kept };
     }
     if (reading !== undefined) {
       // Only a request that got no answer at all (the network, the time limit) is tried again by
       // itself; a server's failure is the service's, told on the page with its button.
-      if (response.statusCode === undefined) this.replaceShown(reading.path, reading.failedUnanswered(reload, lead));
-      else this.stopShowingKept(reading.path);
+      if (response.statusCode === undefined) this.replaceShown(reading.key, reading.failedUnanswered(reload, lead));
+      else this.stopShowingKept(reading.key);
     }
     return isSuccess(response) ? { kind: 'unreadable' } : { kind: 'refused' };
   }
@@ -299,11 +299,8 @@ export abstract class StudentDataController extends Controller implements HoldsS
   ): Promise<ActionResult> {
     const { keep, show, unshow, fail, retried } = list.request(owner, quiet);
     if (retried) this.update();
-    // Loaded again only while this item's list is the one last asked for; another item's load
-    // on its way takes this one's place among those retried once it settles.
-    const reload = async (again: () => Promise<ReadResponse>) => {
-      if (list.lastAsked === owner) return this.loadOwned(list, owner, again(), reader, true);
-    };
+    // Each item's list shown from the device is loaded again, for its own page.
+    const reload = (again: () => Promise<ReadResponse>) => this.loadOwned(list, owner, again(), reader, true);
     return this.loadShown(request, reader, keep, { show, unshow }, fail, reload);
   }
 
@@ -330,16 +327,17 @@ export abstract class StudentDataController extends Controller implements HoldsS
     this.update();
   }
 
-  /** The list of `path` is told anew; told before the former is let go, so the bar does not go and come back between them. */
-  private replaceShown(path: string, release: () => void): void {
-    this.stopShowingKept(path);
-    this.#showingKept.set(path, { release });
+  /** The list of the request `key` is told anew; told before the former is let go, so the bar does not go and come back between them. */
+  private replaceShown(key: string, release: () => void): void {
+    const former = this.#showingKept.get(key);
+    this.#showingKept.set(key, { release });
+    former?.release();
   }
 
-  /** The list of `path` shows the service's answer again (or nothing kept). */
-  private stopShowingKept(path: string): void {
-    this.#showingKept.get(path)?.release();
-    this.#showingKept.delete(path);
+  /** The list of the request `key` shows the service's answer again (or nothing kept). */
+  private stopShowingKept(key: string): void {
+    this.#showingKept.get(key)?.release();
+    this.#showingKept.delete(key);
   }
 
   private releaseKept(): void {
