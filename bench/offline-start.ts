@@ -15,8 +15,7 @@
  * connection the phone calls up while no answer comes), both at 4x CPU; the
  * time from the start to the home tab's headings and to the first course
  * card, and how much later the lie-fi start gets there. On lie-fi, a tap on
- * a course seen in the normal session to its chapters drawn is printed
- * beside, without a budget.
+ * a course seen in the normal session to its chapters drawn from the device.
  */
 import type { Browser, Page } from '@playwright/test';
 import { AFTER_FRAME, median, phoneContext, type Result, runAlone, samples, settle, signedInState, withStandIn } from './harness';
@@ -290,9 +289,14 @@ export function offlineStartBench(appDir: string): Promise<Result[]> {
       console.log(`start on lie-fi, to the home headings (ms): ${samples(runs.map((r) => r.lieFi.headings))}`);
       console.log(`start with answers, to the first course card (ms): ${samples(runs.map((r) => r.answered.course))}`);
       console.log(`start on lie-fi, to the first kept course card (ms): ${samples(runs.map((r) => r.lieFi.course))}`);
-      // Printed beside, without a budget of its own yet: a page drawn from the device in its first frame is to come.
       console.log(`on lie-fi, tap on a kept course to its chapters drawn (ms): ${samples(runs.map((r) => r.keptPage))}`);
       return [
+        {
+          name: 'on lie-fi (every service request held): the release of a tap on a kept course to its chapters drawn, 4x CPU (median of runs)',
+          value: median(runs.map((r) => r.keptPage)),
+          budget: 300,
+          unit: 'ms',
+        },
         {
           name: 'start on lie-fi (every service request held): how much later than a start with answers the home headings show, 4x CPU (median of runs)',
           value: median(later('headings')),

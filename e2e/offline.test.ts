@@ -222,6 +222,41 @@ test.describe('when the connection comes and goes', () => {
 });
 
 test.describe('on lie-fi: every service request held, never answered', () => {
+  test('a course page seen before draws its chapters from the device while its requests go unanswered; when answers come, they replace them', async ({
+    signedInPage: page,
+    standIn,
+  }) => {
+    await openHome(page);
+    await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE).click();
+    await expect(top(page).getByText(CHAPTER)).toBeVisible();
+    await keptAlready(page, ['/api/customchapters', '/api/student-chapters']);
+    await top(page).getByRole('button', { name: 'رجوع' }).click();
+
+    await standIn.control('/__test/faults', { path: '/api/*', kind: 'delay', ms: 600_000, count: 100_000 });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(path);
+    });
+    const answered: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.startsWith('/api/')) answered.push(path);
+    });
+    await page.getByRole('list', { name: 'الكورسات' }).getByText(COURSE).click();
+    await expect(top(page).getByText(CHAPTER)).toBeVisible();
+    // Asked as ever, and drawn with no answer to them: before the loads' time limit, so without the bar.
+    expect(asked).toEqual(['/api/customchapters', '/api/student-chapters']);
+    expect(answered).toEqual([]);
+    expect(await offlineBar(page).count()).toBe(0);
+
+    await standIn.control('/__test/faults', {}, 'DELETE');
+    await standIn.control('/__test/release');
+    await expect.poll(() => answered.includes('/api/customchapters')).toBe(true);
+    await expect(top(page).getByText(CHAPTER)).toBeVisible();
+    await expect(offlineBar(page)).toHaveCount(0);
+  });
+
   test('a cold start after a normal session opens the main screen with the kept course cards and the bar; once answers come back, the bar goes and the pages load', async ({
     signedInPage: page,
     standIn,

@@ -1,8 +1,8 @@
 import { endingOutbox } from '../exams/ending-outbox';
 import { askToLeave } from '../exams/leave-dialog';
 import { RunningExamStore } from '../exams/running-exam';
-import { KeptAnswers } from '../service/kept-answers';
 import type { ActionResult } from '../service/service-response';
+import { StudentStore } from '../service/student-store';
 import type { AppServices } from '../shared/app-context';
 import { holdsStudentData } from '../shared/controller';
 import { openWaitingDialog } from '../shared/feedback';
@@ -53,7 +53,8 @@ export function forgetStudent(services: AppServices): Promise<void> {
  * chapters. Resolves once they are removed.
  */
 function forgetStudentData({ registry }: AppServices): Promise<void> {
-  const wiped = registry.has(KeptAnswers) ? registry.find(KeptAnswers).forget() : Promise.resolve();
+  // One call empties the store of the student's answers, in memory and on the device.
+  const wiped = registry.has(StudentStore) ? registry.find(StudentStore).forget() : Promise.resolve();
   for (const instance of registry.liveInstances()) {
     if (holdsStudentData(instance)) instance.clearStudentData();
   }

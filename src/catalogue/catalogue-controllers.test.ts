@@ -297,7 +297,7 @@ const ownedLists: [string, () => { load: (owner: string) => Promise<unknown>; of
 describe.each(ownedLists)('%s', (_name, make) => {
   const ids = (list: Ids | undefined) => list?.map((record) => record.id);
 
-  it("is shown only to its own item's page, until that item's answer arrives", async () => {
+  it("is shown only to its own item's page, once that item's answer arrives; a page's own list stays for it", async () => {
     const list = make();
     client.answer(ok([{ id: 1 }]));
     await list.load('A');
@@ -309,22 +309,27 @@ describe.each(ownedLists)('%s', (_name, make) => {
     late.arrive(ok([{ id: 2 }]));
     await loadingB;
     expect(ids(list.of('B'))).toEqual([2]);
-    expect(list.of('A')).toBeUndefined();
+    // A's page, left beneath B's, still shows A's list.
+    expect(ids(list.of('A'))).toEqual([1]);
   });
 
-  it('an older answer arriving last does not replace a newer one', async () => {
+  it("an older answer for an item arriving last does not replace a newer one; another item's answer leaves it be", async () => {
     const list = make();
-    const forA = pending();
+    const older = pending();
+    const newer = pending();
     const forB = pending();
-    client.answer(forA.answer, forB.answer);
-    const loadingA = list.load('A');
+    client.answer(older.answer, newer.answer, forB.answer);
+    const loadingOlder = list.load('A');
+    const loadingNewer = list.load('A');
     const loadingB = list.load('B');
-    forB.arrive(ok([{ id: 2 }]));
+    newer.arrive(ok([{ id: 2 }]));
+    await loadingNewer;
+    forB.arrive(ok([{ id: 3 }]));
     await loadingB;
-    forA.arrive(ok([{ id: 1 }]));
-    await loadingA;
-    expect(ids(list.of('B'))).toEqual([2]);
-    expect(list.of('A')).toBeUndefined();
+    older.arrive(ok([{ id: 1 }]));
+    await loadingOlder;
+    expect(ids(list.of('A'))).toEqual([2]);
+    expect(ids(list.of('B'))).toEqual([3]);
   });
 
   it('a failed reload of its own item keeps showing its previous list', async () => {

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { MediaFolder, mediaUrl } from '../service/media-url';
-import { useApp, useFind, useOnFirstShow, useOnReturn } from '../shared/app-context';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
 import { useController } from '../shared/controller';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
@@ -22,10 +22,6 @@ export function ChapterPageScreen(chapter: ChapterPageArgs) {
   useOnFirstShow(() => {
     lectures.fetchChapterLectures(chapter.chapterId);
     lectures.fetchStudentLectures(session.currentUserId());
-  });
-  // Back from a later chapter's page, which took the lectures' list over: this chapter's lectures come again.
-  useOnReturn(() => {
-    if (lectures.lecturesOf(chapter.chapterId) === undefined) lectures.fetchChapterLectures(chapter.chapterId);
   });
 
   const own = lectures.lecturesOf(chapter.chapterId);

@@ -13,6 +13,7 @@ export class CourseController extends StudentDataController {
   readonly #teacherCourses = new OwnedList<Course>();
   readonly #subjectCourses = new OwnedList<Course>();
   #studentCourses: readonly Course[] = [];
+  #classCoursesAwaited = true;
 
   constructor(private readonly repository: CourseRepository) {
     super();
@@ -20,6 +21,11 @@ export class CourseController extends StudentDataController {
 
   get classCourses(): readonly Course[] {
     return this.#classCourses;
+  }
+
+  /** Whether the class's courses await their first load's outcome with nothing to show: its strip shows a spinner. */
+  get classCoursesAwaited(): boolean {
+    return this.#classCoursesAwaited && this.#classCourses.length === 0;
   }
 
   /** The courses of the teacher last loaded, whichever it was. */
@@ -57,8 +63,14 @@ export class CourseController extends StudentDataController {
   }
 
   fetchClassCourses(studentClassId: string): Promise<ActionResult> {
+    const isCurrent = this.currentCheck();
     return this.loadList(this.repository.fetchClassCourses(studentClassId), courseReader, (list) => {
       this.#classCourses = list;
+    }).finally(() => {
+      // A load sent before the student's data was cleared is not the new first one.
+      if (!this.#classCoursesAwaited || !isCurrent()) return;
+      this.#classCoursesAwaited = false;
+      this.update();
     });
   }
 
@@ -88,6 +100,7 @@ export class CourseController extends StudentDataController {
 
   protected forgetStudentData(): void {
     this.#classCourses = [];
+    this.#classCoursesAwaited = true;
     this.#teacherCourses.clear();
     this.#subjectCourses.clear();
     this.#studentCourses = [];

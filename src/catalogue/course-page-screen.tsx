@@ -3,7 +3,7 @@ import ClassIcon from '@mui/icons-material/Class';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useApp, useFind, useOnFirstShow, useOnReturn } from '../shared/app-context';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
 import { useController } from '../shared/controller';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
@@ -26,10 +26,6 @@ export function CoursePageScreen(course: CoursePageArgs) {
   useOnFirstShow(() => {
     chapters.fetchCourseChapters(course.courseId);
     chapters.fetchStudentChapters(session.currentUserId());
-  });
-  // Back from a later course's page, which took the chapters' list over: this course's chapters come again.
-  useOnReturn(() => {
-    if (chapters.chaptersOf(course.courseId) === undefined) chapters.fetchCourseChapters(course.courseId);
   });
 
   const own = chapters.chaptersOf(course.courseId);

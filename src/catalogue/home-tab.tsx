@@ -1,6 +1,6 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MenuIcon from '@mui/icons-material/Menu';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import coverUrl from '../assets/images/cover.png';
 import profileUrl from '../assets/images/profile.jpg';
@@ -156,6 +156,16 @@ const stripSx = {
 /** What a strip shows before its cards are drawn. */
 const NO_CARDS: readonly never[] = [];
 
+/** A strip's spinner while its list awaits its first answer, with nothing kept to draw: never an empty strip. */
+function StripLoading({ awaited }: { awaited: boolean }) {
+  if (!awaited) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 'calc(100vw - 32px)' }}>
+      <CircularProgress sx={{ color: ACCENT }} aria-label="جاري التحميل" />
+    </Box>
+  );
+}
+
 interface StripProps {
   /** Whether its cards are drawn yet (see HomeTab). */
   drawn: boolean;
@@ -168,7 +178,13 @@ const SubjectStrip = memo(function SubjectStrip({ drawn }: StripProps) {
   const { surfaceColor, backgroundColor } = useColours();
   const navigation = catalogueNavigation(services);
   return (
-    <Box role="list" aria-label="الاقسام" sx={{ ...stripSx, height: 200, gridTemplateRows: '1fr 1fr', gridAutoColumns: 150 }}>
+    <Box
+      role="list"
+      aria-label="الاقسام"
+      aria-busy={controller.subjectsAwaited || undefined}
+      sx={{ ...stripSx, height: 200, gridTemplateRows: '1fr 1fr', gridAutoColumns: 150 }}
+    >
+      <StripLoading awaited={controller.subjectsAwaited} />
       {subjects.map((subject: Subject, index) => (
         <Box role="listitem" key={subject.id ?? `subject-${index}`} sx={{ display: 'flex' }}>
           <ButtonBase
@@ -196,7 +212,14 @@ const TeacherStrip = memo(function TeacherStrip({ drawn }: StripProps) {
   const navigation = catalogueNavigation(services);
   const { shown, listRef } = useGrowingList<HTMLDivElement>(teachers.length, FIRST_STRIP_CARDS);
   return (
-    <Box ref={listRef} role="list" aria-label="المحاضرين" sx={{ ...stripSx, height: 200, gridAutoColumns: 140 }}>
+    <Box
+      ref={listRef}
+      role="list"
+      aria-label="المحاضرين"
+      aria-busy={controller.classTeachersAwaited || undefined}
+      sx={{ ...stripSx, height: 200, gridAutoColumns: 140 }}
+    >
+      <StripLoading awaited={controller.classTeachersAwaited} />
       {teachers.slice(0, shown).map((teacher, index) => (
         <Box role="listitem" key={teacher.id ?? `teacher-${index}`} sx={{ display: 'flex' }}>
           <ButtonBase
@@ -237,7 +260,14 @@ const CourseStrip = memo(function CourseStrip({ drawn }: StripProps) {
   const navigation = catalogueNavigation(services);
   const { shown, listRef } = useGrowingList<HTMLDivElement>(courses.length, FIRST_STRIP_CARDS);
   return (
-    <Box ref={listRef} role="list" aria-label="الكورسات" sx={{ ...stripSx, height: 270, gridAutoColumns: 200 }}>
+    <Box
+      ref={listRef}
+      role="list"
+      aria-label="الكورسات"
+      aria-busy={controller.classCoursesAwaited || undefined}
+      sx={{ ...stripSx, height: 270, gridAutoColumns: 200 }}
+    >
+      <StripLoading awaited={controller.classCoursesAwaited} />
       {courses.slice(0, shown).map((course, index) => (
         <Box role="listitem" key={course.id ?? `course-${index}`}>
           <CourseCard

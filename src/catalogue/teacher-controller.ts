@@ -8,6 +8,7 @@ import type { TeacherRepository } from './teacher-repository';
 export class TeacherController extends StudentDataController {
   #classTeachers: readonly Teacher[] = [];
   readonly #subjectTeachers = new OwnedList<Teacher>();
+  #classTeachersAwaited = true;
 
   constructor(private readonly repository: TeacherRepository) {
     super();
@@ -15,6 +16,11 @@ export class TeacherController extends StudentDataController {
 
   get classTeachers(): readonly Teacher[] {
     return this.#classTeachers;
+  }
+
+  /** Whether the class's teachers await their first load's outcome with nothing to show: its strip shows a spinner. */
+  get classTeachersAwaited(): boolean {
+    return this.#classTeachersAwaited && this.#classTeachers.length === 0;
   }
 
   /** The teachers of the subject last loaded, whichever it was. */
@@ -33,8 +39,14 @@ export class TeacherController extends StudentDataController {
   }
 
   fetchClassTeachers(studentClassId: string): Promise<ActionResult> {
+    const isCurrent = this.currentCheck();
     return this.loadList(this.repository.fetchClassTeachers(studentClassId), teacherReader, (list) => {
       this.#classTeachers = list;
+    }).finally(() => {
+      // A load sent before the student's data was cleared is not the new first one.
+      if (!this.#classTeachersAwaited || !isCurrent()) return;
+      this.#classTeachersAwaited = false;
+      this.update();
     });
   }
 
@@ -44,6 +56,7 @@ export class TeacherController extends StudentDataController {
 
   protected forgetStudentData(): void {
     this.#classTeachers = [];
+    this.#classTeachersAwaited = true;
     this.#subjectTeachers.clear();
   }
 }

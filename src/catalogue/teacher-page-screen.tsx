@@ -7,7 +7,7 @@ import { TeacherExamList } from '../exams/teacher-exam-list';
 import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Course } from '../service/records/catalogue-records';
 import { textForm } from '../service/text-form';
-import { useApp, useFind, useOnFirstShow, useOnReturn } from '../shared/app-context';
+import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
 import { useController } from '../shared/controller';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
@@ -68,17 +68,6 @@ export function TeacherPageScreen(teacher: TeacherPageArgs) {
     exams.fetchMonthExams(profile.studentClassId, teacher.teacherId);
     exams.fetchStudentExams(studentId);
     exams.fetchStudentMonthExams(studentId, teacher.teacherId);
-  });
-  // Back from a later teacher's page, which took the teacher lists over: this teacher's lists come again.
-  useOnReturn(() => {
-    const studentId = session.currentUserId();
-    if (courses.teacherCoursesOf(teacher.teacherId) === undefined) {
-      courses.fetchTeacherCourses(teacher.teacherId, profile.studentClassId);
-    }
-    if (exams.monthExamsOf(teacher.teacherId) === undefined) {
-      exams.fetchMonthExams(profile.studentClassId, teacher.teacherId);
-      exams.fetchStudentMonthExams(studentId, teacher.teacherId);
-    }
   });
 
   return (

@@ -55,6 +55,33 @@ describe('main screen start', () => {
   });
 });
 
+describe('a home strip awaiting its first answer', () => {
+  it('shows its spinner, not an empty strip, until its answer; an empty answer leaves no spinner', async () => {
+    let answerCourses: (answer: ReturnType<typeof ok>) => void = () => undefined;
+    let answerTeachers: (answer: ReturnType<typeof ok>) => void = () => undefined;
+    await showMain({
+      '/api/courses': () => new Promise((resolve) => (answerCourses = resolve)),
+      '/api/class-teachers': () => new Promise((resolve) => (answerTeachers = resolve)),
+    });
+    const courses = await screen.findByRole('list', { name: 'الكورسات' });
+    const teachers = screen.getByRole('list', { name: 'المحاضرين' });
+    await within(screen.getByRole('list', { name: 'الاقسام' })).findByText('اللغة العربية');
+    for (const strip of [courses, teachers]) {
+      expect(strip).toHaveAttribute('aria-busy', 'true');
+      expect(within(strip).getByLabelText('جاري التحميل')).toBeVisible();
+    }
+    expect(screen.getByRole('list', { name: 'الاقسام' })).not.toHaveAttribute('aria-busy');
+
+    await act(async () => answerCourses(ok([{ id: 5, name: 'كورس النحو', image: 'c.svg', cost: 100 }])));
+    expect(await within(courses).findByText('كورس النحو')).toBeVisible();
+    expect(courses).not.toHaveAttribute('aria-busy');
+    await act(async () => answerTeachers(ok([])));
+    await waitFor(() => expect(teachers).not.toHaveAttribute('aria-busy'));
+    expect(within(teachers).queryByLabelText('جاري التحميل')).toBeNull();
+    expect(within(teachers).queryAllByRole('listitem')).toEqual([]);
+  });
+});
+
 describe("the home strips' first pictures", () => {
   it('are asked for as their lists arrive, before the strips draw a card, and show at once once here', async () => {
     // Pictures asked for outside the page (ahead), with what the course strip showed at that moment.

@@ -4,6 +4,7 @@ import { mainScreenLoads } from '../catalogue/catalogue-loads';
 import { useRunningExamOffer } from '../exams/running-exam-offer';
 import { ShownProvider, useApp, useOnFirstShow, useScreenId } from '../shared/app-context';
 import { whenIdle } from '../shared/idle';
+import { OfflineState, SLOW_ANSWER_MS } from '../shared/offline-state';
 import { ACCENT } from '../shared/palette';
 import type { RouteName } from '../shared/routes';
 import { useColours } from '../shared/ui/widgets';
@@ -57,7 +58,33 @@ export function MainScreen() {
         next();
       });
     };
-    mainScreenLoads(services, screen).finally(next);
+    // On a network that does not answer, the loads may not end for a long while: what is drawn ahead
+    // then begins once the bar is up or they have been slow, the home tab being drawn from what is
+    // kept, and the screens' code comes first, as a page is most likely opened soon from what is kept.
+    let slowTimer: ReturnType<typeof setTimeout> | undefined;
+    let stopWatchingBar = () => {};
+    const offline = services.registry.has(OfflineState) ? services.registry.find(OfflineState) : undefined;
+    const slow = new Promise<boolean>((resolve) => {
+      slowTimer = setTimeout(() => resolve(true), SLOW_ANSWER_MS);
+      if (offline === undefined) return;
+      const barUp = () => {
+        if (offline.isShown) resolve(true);
+      };
+      stopWatchingBar = offline.subscribe(barUp);
+      barUp();
+    });
+    const ended = mainScreenLoads(services, screen).then(
+      () => false,
+      () => false,
+    );
+    void Promise.race([ended, slow]).then((wasSlow) => {
+      clearTimeout(slowTimer);
+      stopWatchingBar();
+      const code = ahead.pop();
+      if (wasSlow && code) ahead.unshift(code);
+      else if (code) ahead.push(code);
+      next();
+    });
     // Developer options may be switched on at any time: each change between
     // foreground and background, either way, asks the device again.
     let shown = true;
@@ -68,6 +95,8 @@ export function MainScreen() {
     return () => {
       shown = false;
       stopped = true;
+      clearTimeout(slowTimer);
+      stopWatchingBar();
       cancelIdle();
       stopListening();
     };

@@ -6,6 +6,7 @@ import type { HttpAdapter } from '../platform/http';
 import { registerPurchasing } from '../purchasing/purchasing-registrations';
 import { KeptAnswers } from '../service/kept-answers';
 import { ServiceClient } from '../service/service-client';
+import { StudentStore } from '../service/student-store';
 import { whenIdle } from '../shared/idle';
 import { OfflineState } from '../shared/offline-state';
 import type { DependencyRegistry } from '../shared/registry';
@@ -15,9 +16,9 @@ import { registerStudent } from '../student/student-registrations';
 import { AppVersionController } from './app-version-controller';
 import { AppVersionRepository } from './app-version-repository';
 
-/** The answers kept on the device, and what the offline bar reads of them. */
+/** The store of the student's answers (their copy on the device with them), and what the offline bar reads of them. */
 export interface KeptAnswerParts {
-  answers: KeptAnswers;
+  answers: StudentStore;
   offline: OfflineState;
 }
 
@@ -66,7 +67,8 @@ export function registerAll(
   registry.registerInstance(SessionStore, session);
   registry.registerInstance(ServiceClient, client);
   if (kept) {
-    registry.registerInstance(KeptAnswers, kept.answers);
+    registry.registerInstance(StudentStore, kept.answers);
+    registry.registerInstance(KeptAnswers, kept.answers.device);
     registry.registerInstance(OfflineState, kept.offline);
   }
   registerAccount(registry);

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { detectPlatform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
-import { KeptAnswers } from '../service/kept-answers';
+import { StudentStore } from '../service/student-store';
 import type { AppServices } from '../shared/app-context';
 import { DeviceInformationCache } from '../shared/device-information';
 import { Navigator } from '../shared/navigator';
@@ -29,7 +29,7 @@ export async function startUp(container: HTMLElement): Promise<void> {
     SessionStore.open(new MemoryPreferences()),
   );
   const registry = new DependencyRegistry();
-  const kept = { answers: new KeptAnswers(), offline: new OfflineState(platform.network) };
+  const kept = { answers: new StudentStore(), offline: new OfflineState(platform.network) };
   const client = createServiceClient(settings, session, platform.http, kept);
   registerAll(registry, session, client, kept);
   const services: AppServices = {

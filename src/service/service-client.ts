@@ -6,8 +6,9 @@ import {
   HttpTransportError,
   webHttp,
 } from '../platform/http';
-import type { KeptAnswer, KeptAnswers } from './kept-answers';
+import { type KeptAnswer, KeptAnswers } from './kept-answers';
 import type { ServiceResponse } from './service-response';
+import type { AnswerStore } from './student-store';
 
 export interface ServiceClientOptions {
   /** Scheme, host and optional path prefix, without a trailing slash. */
@@ -32,7 +33,8 @@ export interface ServiceClientOptions {
 
 /** The kept answers of list loads, and who they belong to. */
 export interface KeptReads {
-  answers: KeptAnswers;
+  /** The store of the student's answers (see `StudentStore`), or the device's copy alone. */
+  answers: AnswerStore;
   /** The signed-in student's id ("none" when nobody is signed in). */
   student: () => string;
   /** Runs a task once the page has time: keeping an answer waits, so that drawing it does not. */
@@ -71,6 +73,10 @@ export interface Waiting {
 /** What a list load may do while its request is on its way: find the answer kept before. */
 export interface PendingRead {
   readonly path: string;
+  /** The request's key in the store: the student, the path and the fields without the shared key. */
+  readonly key: string;
+  /** Sent again for a list that already shows what it can (see `ServiceClient.read`): it draws nothing anew. */
+  readonly sentAgain: boolean;
   /** The answer kept for the same request, when there is one. */
   recall(): Promise<KeptAnswer | undefined>;
   /** See `KeptShown.showKept`; does nothing without one. */
@@ -161,6 +167,8 @@ export class ServiceClient {
     const waiting = kept.shown?.waiting?.();
     const pending: PendingRead = {
       path,
+      key: KeptAnswers.keyOf(student, path, body),
+      sentAgain: again,
       recall: () => kept.answers.recall(student, path, body),
       showKept: (receivedAt, reload, lead) => kept.shown?.showKept(receivedAt, reload, lead) ?? (() => undefined),
       // Nobody signed in has nothing of their own to load again.
@@ -173,7 +181,11 @@ export class ServiceClient {
       waiting?.done();
       const reading: Reading = {
         ...pending,
-        keep: () => later(() => void kept.answers.keep(student, path, body, response.body, epoch)),
+        // Held for the run at once; its copy written to the device once the page has time.
+        keep: () => {
+          kept.answers.hold?.(student, path, body, response.body, epoch);
+          later(() => void kept.answers.keep(student, path, body, response.body, epoch));
+        },
         again: () => this.readOnce(path, body, true),
       };
       return { ...response, reading };

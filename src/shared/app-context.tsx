@@ -75,26 +75,6 @@ export function useOnShown(effect: EffectCallback): void {
   useEffect(() => (shown ? ref.current() : undefined), [shown]);
 }
 
-/**
- * Runs `effect` each time the screen is on top again after a later screen
- * covered it (not when it is first shown): a page whose list a later page
- * of its kind took over loads its own again.
- */
-export function useOnReturn(effect: () => void): void {
-  const isTop = useContext(TopContext);
-  const ref = useRef(effect);
-  ref.current = effect;
-  const covered = useRef(false);
-  useEffect(() => {
-    if (!isTop) {
-      covered.current = true;
-    } else if (covered.current) {
-      covered.current = false;
-      ref.current();
-    }
-  }, [isTop]);
-}
-
 /** Installs a back handler for the current screen; it returns true when it handled the back action. */
 export function useBackHandler(handler: () => boolean): void {
   const { navigator } = useApp();

@@ -176,6 +176,45 @@ describe('reading with the network first', () => {
     },
   );
 
+  it.each([
+    ['the service answering', json(200, fresh), fresh, false, true],
+    ['an empty answer', json(200, []), [], false, true],
+    ['a refusal', json(403, 'refused'), undefined, true, false],
+  ] as const)(
+    "a kept item's list is drawn as its load is sent, without the bar; then %s",
+    async (_, answer, after, failedAfter, success) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { answers, offline, service, controller, letGo } = setUp();
+      await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
+      service.answer = 'held';
+      const load = controller.fetchChapters('5');
+      // Long before the load is slow: drawn from the device, the request on its way.
+      await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(seen));
+      expect(offline.isShown).toBe(false);
+      service.answer = answer;
+      letGo();
+      expect((await load).isSuccess).toBe(success);
+      expect(controller.chapters.of('5')).toEqual(after);
+      expect(controller.chapters.failedFor('5')).toBe(failedAfter);
+      expect(offline.isShown).toBe(false);
+    },
+  );
+
+  it('a refusal after a list drawn from the device shows the list of its last answer again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { answers, service, controller, letGo } = setUp();
+    service.answer = json(200, fresh);
+    await controller.fetchItems();
+    await answers.keep('7', '/api/items', { class_id: '3' }, seen);
+    service.answer = 'held';
+    const load = controller.fetchItems();
+    await vi.waitFor(() => expect(controller.items).toEqual(seen));
+    service.answer = json(403, 'refused');
+    letGo();
+    await load;
+    expect(controller.items).toEqual(fresh);
+  });
+
   it("while the bar is up, another load draws its kept list at once, and the service's later answer still replaces it", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { answers, offline, service, controller, keptBefore, letGo } = setUp(seen);
@@ -244,22 +283,23 @@ describe('reading with the network first', () => {
     await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(fresh));
   });
 
-  it("never brings a kept item's list back over another item's opened since", async () => {
+  it("loads each item's list shown from the device again, for its own page", async () => {
     const { answers, offline, service, controller } = setUp();
     await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
     await answers.keep('7', '/api/chapters', { course_id: '6' }, seen);
     await controller.fetchChapters('5');
     expect(controller.chapters.of('5')).toEqual(seen);
-    // Course 6 opened, still without the service: its kept list is shown in place of 5's.
+    // Course 6 opened, still without the service: its kept list is shown, and 5's page keeps its own.
     await controller.fetchChapters('6');
+    expect(controller.chapters.of('5')).toEqual(seen);
     service.answer = json(200, fresh);
     offline.retryNow();
-    await vi.waitFor(() => expect(offline.isShown).toBe(false));
+    await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(fresh));
     expect(controller.chapters.of('6')).toEqual(fresh);
-    expect(controller.chapters.of('5')).toBeUndefined();
+    expect(offline.isShown).toBe(false);
   });
 
-  it("after a second time offline, another item's list failing with nothing kept, the connection's return loads it once and the bar goes", async () => {
+  it("after a second time offline, another item's list failing with nothing kept, the connection's return loads each item's list once and the bar goes", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { answers, offline, service, controller, connectionBack, listening, letGo } = setUp();
     await answers.keep('7', '/api/chapters', { course_id: '5' }, seen);
@@ -288,11 +328,12 @@ describe('reading with the network first', () => {
     service.answer = json(200, fresh);
     letGo();
     await vi.waitFor(() => expect(controller.chapters.of('6')).toEqual(fresh));
+    await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(fresh));
     expect(offline.isShown).toBe(false);
-    expect(service.paths).toEqual(['/api/chapters']);
+    expect(service.paths).toEqual(['/api/chapters', '/api/chapters']);
     // Nothing more is asked, and nothing listens.
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(service.paths).toEqual(['/api/chapters']);
+    expect(service.paths).toEqual(['/api/chapters', '/api/chapters']);
     expect(listening()).toBe(0);
   });
 

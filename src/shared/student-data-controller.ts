@@ -48,6 +48,8 @@ export interface KeptMeanwhile<T> {
   readonly list: readonly T[];
   readonly body: unknown;
   readonly kept: KeptAnswer;
+  /** Drawn as the load was sent, before it could be slow: the bar is not told of it. */
+  readonly atOnce?: boolean;
 }
 
 /**
@@ -59,15 +61,18 @@ export abstract class StudentDataController extends Controller implements HoldsS
   /** Raised when the student's data is cleared; answers to requests sent before are dropped. */
   #generation = 0;
   /**
-   * The lists, by path, that show an answer kept on the device or failed
-   * unanswered with nothing kept, and how to say they do not any more. One
-   * per path: an owned list's entry goes when another item's load settles.
+   * The lists, by request (the store's key), that show an answer kept on the
+   * device or failed unanswered with nothing kept, and how to say they do not
+   * any more: one per request, so each item's list is loaded again for its page.
    */
   readonly #showingKept = new Map<string, { release: () => void }>();
+  /** The list last kept for each request (by the store's key), which a refusal after a stored list drawn shows again. */
+  readonly #lastKept = new Map<string, readonly unknown[]>();
 
   /** Not to be overridden: subclasses say what to forget in `forgetStudentData`. */
   clearStudentData(): void {
     this.#generation += 1;
+    this.#lastKept.clear();
     this.releaseKept();
     this.forgetStudentData();
     this.update();
@@ -103,6 +108,8 @@ export abstract class StudentDataController extends Controller implements HoldsS
     fill: (kept: KeptMeanwhile<T>) => void,
     isCurrent: () => boolean,
     lead = false,
+    /** The stored answer is drawn as the request is sent, not only once it is slow. */
+    atOnce = false,
   ): Promise<ReadResponse> {
     const pending = pendingReadOf(request);
     if (pending === undefined) return request;
@@ -110,9 +117,31 @@ export abstract class StudentDataController extends Controller implements HoldsS
     void request.then(() => {
       arrived = true;
     });
+    if (atOnce) void this.drawStored(request, reader, fill, isCurrent, () => arrived);
     const slow = await Promise.race([request.then(() => false), pending.slow.then(() => true)]);
     if (slow) await this.fillFromKept(request, reader, fill, isCurrent, lead, () => arrived);
     return request;
+  }
+
+  /**
+   * Hands `fill` the answer stored for `request` (the run's latest, else the
+   * device's) as soon as it is found, while the request has no answer yet:
+   * the page is drawn from the store and the service asked behind. The bar
+   * is told only once the request is slow or fails (see `fillFromKept`, `settle`).
+   */
+  private async drawStored<T>(
+    request: Promise<ReadResponse>,
+    reader: RecordReader<T>,
+    fill: (kept: KeptMeanwhile<T>) => void,
+    isCurrent: () => boolean,
+    arrived: () => boolean,
+  ): Promise<void> {
+    const pending = pendingReadOf(request);
+    if (pending === undefined || pending.sentAgain) return;
+    const stored = await pending.recall();
+    if (stored === undefined || arrived() || !isCurrent() || this.isDisposed) return;
+    const read = readRecords(reader, stored.body);
+    if (read.ok) fill({ list: read.value, body: stored.body, kept: stored, atOnce: true });
   }
 
   /**
@@ -135,7 +164,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     const read = readRecords(reader, kept.body);
     if (!read.ok) return false;
     this.replaceShown(
-      pending.path,
+      pending.key,
       pending.showKept(kept.receivedAt, () => request, lead),
     );
     fill({ list: read.value, body: kept.body, kept });
@@ -165,26 +194,26 @@ export abstract class StudentDataController extends Controller implements HoldsS
     if (list !== undefined) {
       if (reading !== undefined) {
         reading.keep();
-        this.stopShowingKept(reading.path);
+        this.stopShowingKept(reading.key);
       }
       return { kind: 'answered', list, body: response.body };
     }
     if (serviceAnswered(response) && !isSuccess(response)) {
-      if (reading !== undefined) this.stopShowingKept(reading.path);
+      if (reading !== undefined) this.stopShowingKept(reading.key);
       return { kind: 'refused' };
     }
     const kept = await reading?.recall();
     if (!isCurrent() || this.isDisposed) return undefined;
     const read = kept === undefined ? undefined : readRecords(reader, kept.body);
     if (reading !== undefined && kept !== undefined && read?.ok) {
-      this.replaceShown(reading.path, reading.showKept(kept.receivedAt, reload, lead));
+      this.replaceShown(reading.key, reading.showKept(kept.receivedAt, reload, lead));
       return { kind: 'kept', list: read.value, body: kept.body, kept };
     }
     if (reading !== undefined) {
       // Only a request that got no answer at all (the network, the time limit) is tried again by
       // itself; a server's failure is the service's, told on the page with its button.
-      if (response.statusCode === undefined) this.replaceShown(reading.path, reading.failedUnanswered(reload, lead));
-      else this.stopShowingKept(reading.path);
+      if (response.statusCode === undefined) this.replaceShown(reading.key, reading.failedUnanswered(reload, lead));
+      else this.stopShowingKept(reading.key);
     }
     return isSuccess(response) ? { kind: 'unreadable' } : { kind: 'refused' };
   }
@@ -195,7 +224,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
    * signals; an answer that does not read keeps the list and does not
    * signal. Both give the generic failure.
    */
-  protected async loadList<T>(
+  protected loadList<T>(
     request: Promise<ReadResponse>,
     reader: RecordReader<T>,
     keep: (list: readonly T[]) => void,
@@ -204,12 +233,40 @@ export abstract class StudentDataController extends Controller implements HoldsS
     /** Loads the list again, `again` sending the same request, when the service is back; by default with the same `keep`. */
     reload?: (again: () => Promise<ReadResponse>) => Promise<unknown>,
   ): Promise<ListResult> {
-    const isCurrent = this.currentCheck();
-    const meanwhile = ({ list }: KeptMeanwhile<T>) => {
+    const key = pendingReadOf(request)?.key;
+    const keepAnswer = (list: readonly T[]) => {
+      if (key !== undefined) this.#lastKept.set(key, list);
       keep(list);
+    };
+    // A refusal takes back the stored list drawn meanwhile: the list is again the last answer kept for it, or none.
+    const shown = {
+      show: keep,
+      unshow: () => keep((key === undefined ? undefined : (this.#lastKept.get(key) as readonly T[] | undefined)) ?? []),
+    };
+    return this.loadShown(request, reader, keepAnswer, shown, failed, reload);
+  }
+
+  /** `loadList`, with `shown` drawing the stored list while the request is on its way and taking it back at a refusal. */
+  private async loadShown<T>(
+    request: Promise<ReadResponse>,
+    reader: RecordReader<T>,
+    keep: (list: readonly T[]) => void,
+    shown: { show: (list: readonly T[]) => void; unshow: () => void },
+    failed?: () => boolean,
+    reload?: (again: () => Promise<ReadResponse>) => Promise<unknown>,
+  ): Promise<ListResult> {
+    const isCurrent = this.currentCheck();
+    let drawnAtOnce = false;
+    const meanwhile = ({ list, atOnce }: KeptMeanwhile<T>) => {
+      if (atOnce) {
+        drawnAtOnce = true;
+        shown.show(list);
+      } else {
+        keep(list);
+      }
       this.update();
     };
-    const response = await this.answerOf(request, reader, meanwhile, isCurrent);
+    const response = await this.answerOf(request, reader, meanwhile, isCurrent, false, true);
     if (!isCurrent()) return failure();
     const loadAgain = () => {
       const reading = response.reading;
@@ -219,6 +276,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     const settled = await this.settle(response, reader, loadAgain, isCurrent);
     if (settled === undefined) return failure();
     if (settled.kind === 'refused') {
+      if (drawnAtOnce) shown.unshow();
       failed?.();
       this.update();
       return failure();
@@ -246,14 +304,11 @@ export abstract class StudentDataController extends Controller implements HoldsS
     /** A quiet retry: a failed list stays shown as failed until the answer. */
     quiet = false,
   ): Promise<ListResult> {
-    const { keep, fail, retried } = list.request(owner, quiet);
+    const { keep, show, unshow, fail, retried } = list.request(owner, quiet);
     if (retried) this.update();
-    // Loaded again only while this item's list is the one last asked for; another item's load
-    // on its way takes this one's place among those retried once it settles.
-    const reload = async (again: () => Promise<ReadResponse>) => {
-      if (list.lastAsked === owner) return this.loadOwned(list, owner, again(), reader, true);
-    };
-    return this.loadList(request, reader, keep, fail, reload);
+    // Each item's list shown from the device is loaded again, for its own page.
+    const reload = (again: () => Promise<ReadResponse>) => this.loadOwned(list, owner, again(), reader, true);
+    return this.loadShown(request, reader, keep, { show, unshow }, fail, reload);
   }
 
   /** Replaces a list when the answer reads (or one is kept); any failure keeps it, silently. */
@@ -267,7 +322,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
       keep(list);
       this.update();
     };
-    const response = await this.answerOf(request, reader, meanwhile, isCurrent);
+    const response = await this.answerOf(request, reader, meanwhile, isCurrent, false, true);
     if (!isCurrent()) return;
     const reload = () => {
       const again = response.reading?.again();
@@ -279,16 +334,17 @@ export abstract class StudentDataController extends Controller implements HoldsS
     this.update();
   }
 
-  /** The list of `path` is told anew; told before the former is let go, so the bar does not go and come back between them. */
-  private replaceShown(path: string, release: () => void): void {
-    this.stopShowingKept(path);
-    this.#showingKept.set(path, { release });
+  /** The list of the request `key` is told anew; told before the former is let go, so the bar does not go and come back between them. */
+  private replaceShown(key: string, release: () => void): void {
+    const former = this.#showingKept.get(key);
+    this.#showingKept.set(key, { release });
+    former?.release();
   }
 
-  /** The list of `path` shows the service's answer again (or nothing kept). */
-  private stopShowingKept(path: string): void {
-    this.#showingKept.get(path)?.release();
-    this.#showingKept.delete(path);
+  /** The list of the request `key` shows the service's answer again (or nothing kept). */
+  private stopShowingKept(key: string): void {
+    this.#showingKept.get(key)?.release();
+    this.#showingKept.delete(key);
   }
 
   private releaseKept(): void {

@@ -12,6 +12,7 @@ import type { Platform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
 import type { StreamResolverFactory } from '../platform/stream-resolver';
 import { KeptAnswers, type KeptAnswersOptions } from '../service/kept-answers';
+import { StudentStore } from '../service/student-store';
 import type { AppServices } from '../shared/app-context';
 import { DeviceInformationCache } from '../shared/device-information';
 import { Navigator } from '../shared/navigator';
@@ -160,7 +161,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const session = await SessionStore.open(preferences);
   const registry = new DependencyRegistry();
   const kept = {
-    answers: new KeptAnswers({ store: () => createStore(`kept-answers-${++testStores}`, 'answers'), ...options.kept }),
+    answers: new StudentStore(
+      new KeptAnswers({ store: () => createStore(`kept-answers-${++testStores}`, 'answers'), ...options.kept }),
+    ),
     offline: new OfflineState(platform.network),
   };
   registerAll(registry, session, createServiceClient(testSettings, session, platform.http, kept), kept);

@@ -1,0 +1,64 @@
+import { createStore } from 'idb-keyval';
+import { describe, expect, it } from 'vitest';
+import { KeptAnswers } from './kept-answers';
+import { StudentStore } from './student-store';
+
+let stores = 0;
+const setUp = () => {
+  const device = new KeptAnswers({ store: () => createStore(`student-store-test-${++stores}`, 'answers') });
+  return { device, store: new StudentStore(device) };
+};
+const chapters = [{ id: 1, name: 'الفصل الأول' }];
+
+describe('the store of the student answers', () => {
+  it("holds the run's answer in memory and its copy on the device, under the same key whatever the fields' order", async () => {
+    const { device, store } = setUp();
+    await store.keep('7', '/api/chapters', { api_developer: 'key', course_id: '5', page: 1 }, chapters);
+    expect(store.peek('7', '/api/chapters', { page: 1, course_id: '5' })?.body).toEqual(chapters);
+    expect((await device.recall('7', '/api/chapters', { course_id: '5', page: 1 }))?.body).toEqual(chapters);
+    expect(store.peek('8', '/api/chapters', { course_id: '5', page: 1 })).toBeUndefined();
+  });
+
+  it('holds an answer for the run at once, its copy on the device waiting for its keeping', async () => {
+    const { device, store } = setUp();
+    store.hold('7', '/api/student-chapters', { student_id: '7' }, chapters);
+    expect(store.peek('7', '/api/student-chapters', { student_id: '7' })?.body).toEqual(chapters);
+    expect(await device.recall('7', '/api/student-chapters', { student_id: '7' })).toBeUndefined();
+  });
+
+  it("finds the device's answer when the run has none, and holds it; the run's later answer wins over it", async () => {
+    const { device, store } = setUp();
+    await device.keep('7', '/api/chapters', { course_id: '5' }, chapters);
+    expect(store.peek('7', '/api/chapters', { course_id: '5' })).toBeUndefined();
+    expect((await store.recall('7', '/api/chapters', { course_id: '5' }))?.body).toEqual(chapters);
+    expect(store.peek('7', '/api/chapters', { course_id: '5' })?.body).toEqual(chapters);
+    await store.keep('7', '/api/chapters', { course_id: '5' }, []);
+    expect((await store.recall('7', '/api/chapters', { course_id: '5' }))?.body).toEqual([]);
+  });
+
+  it('holds no login token, in memory or on the device, only that one came', async () => {
+    const { device, store } = setUp();
+    await store.keep('7', '/api/customstudent', { id: '7' }, [{ id: 7, token: 'secret' }]);
+    for (const answer of [
+      store.peek('7', '/api/customstudent', { id: '7' }),
+      await device.recall('7', '/api/customstudent', { id: '7' }),
+    ]) {
+      expect(JSON.stringify(answer)).not.toContain('secret');
+      expect(answer?.carriedToken).toBe(true);
+    }
+  });
+
+  it('forgets everything in one call, and drops a keeping begun before it; nothing is held for nobody', async () => {
+    const { device, store } = setUp();
+    await store.keep('7', '/api/chapters', { course_id: '5' }, chapters);
+    const epoch = store.epoch;
+    await store.forget();
+    await store.keep('7', '/api/chapters', { course_id: '6' }, chapters, epoch);
+    await store.keep('none', '/api/chapters', { course_id: '7' }, chapters);
+    for (const course of ['5', '6', '7']) {
+      expect(await store.recall('7', '/api/chapters', { course_id: course })).toBeUndefined();
+      expect(await device.recall('7', '/api/chapters', { course_id: course })).toBeUndefined();
+    }
+    expect(await store.recall('none', '/api/chapters', { course_id: '7' })).toBeUndefined();
+  });
+});

@@ -1,0 +1,126 @@
+import { QueryClient, type QueryKey } from '@tanstack/query-core';
+import { type KeptAnswer, KeptAnswers } from './kept-answers';
+
+/** A request's fields, as its body names them. */
+type RequestBody = Readonly<Record<string, string | number>>;
+
+/** What the service client asks of the store of answers: see `StudentStore`. */
+export interface AnswerStore {
+  readonly epoch: number;
+  keep(student: string, path: string, fields: RequestBody, body: unknown, epoch?: number): Promise<void>;
+  recall(student: string, path: string, fields: RequestBody): Promise<KeptAnswer | undefined>;
+  /** Holds an answer for the run at once, its copy on the device waiting for `keep`. */
+  hold?(student: string, path: string, fields: RequestBody, body: unknown, epoch?: number): void;
+}
+
+const NO_STUDENT = 'none';
+
+/**
+ * The one store of the signed-in student's server data: the answers of list
+ * loads in memory for the run (a query cache), with their copy on the device
+ * (`KeptAnswers`, bounded in size and age, never a login token). Keyed by the
+ * student, the path and the request's fields without the shared key, the
+ * device copy's own key. An answer recalled is the run's latest for the same
+ * request, else the device's, which is then held in memory too.
+ *
+ * `forget` clears both, in one call. Nothing is kept for nobody signed in.
+ */
+export class StudentStore implements AnswerStore {
+  readonly #client = new QueryClient({
+    // The store only holds answers: its lists are loaded by the controllers, never by the cache itself.
+    defaultOptions: { queries: { gcTime: Number.POSITIVE_INFINITY, staleTime: 0, retry: false } },
+  });
+  /** Raised by every wipe: a keeping begun before one is dropped, in memory as on the device. */
+  #epoch = 0;
+  /** The device's answers being read, by key. */
+  readonly #reading = new Map<string, Promise<KeptAnswer | undefined>>();
+
+  constructor(
+    /** The copy on the device. */
+    readonly device: KeptAnswers = new KeptAnswers(),
+  ) {}
+
+  /** The key of a request's answer; the same request, whatever the order of its fields, has the same one. */
+  static keyOf(student: string, path: string, fields: RequestBody): QueryKey {
+    return JSON.parse(KeptAnswers.keyOf(student, path, fields)) as QueryKey;
+  }
+
+  get epoch(): number {
+    return this.#epoch;
+  }
+
+  /** Holds an answer received now, and writes its copy to the device; dropped when a wipe came since `epoch`. */
+  keep(student: string, path: string, fields: RequestBody, body: unknown, epoch = this.#epoch): Promise<void> {
+    if (epoch !== this.#epoch || !signedIn(student)) return Promise.resolve();
+    this.hold(student, path, fields, body, epoch);
+    return this.device.keep(student, path, fields, body, this.device.epoch);
+  }
+
+  /** Holds an answer received now for the run, so a page opened next draws it; see `keep` for its copy on the device. */
+  hold(student: string, path: string, fields: RequestBody, body: unknown, epoch = this.#epoch): void {
+    if (epoch !== this.#epoch || !signedIn(student)) return;
+    const { value, carriedToken } = withoutTokens(body);
+    const answer: KeptAnswer = { body: value, receivedAt: Date.now(), carriedToken };
+    this.#client.setQueryData(StudentStore.keyOf(student, path, fields), answer);
+  }
+
+  /** The answer held for the request: the run's latest, else the one kept on the device, when there is one. */
+  async recall(student: string, path: string, fields: RequestBody): Promise<KeptAnswer | undefined> {
+    if (!signedIn(student)) return undefined;
+    const key = StudentStore.keyOf(student, path, fields);
+    const held = this.#client.getQueryData<KeptAnswer>(key);
+    if (held !== undefined) return held;
+    const epoch = this.#epoch;
+    const hash = JSON.stringify(key);
+    // A load asks as it is sent and again once it failed: the device is read once for both.
+    let reading = this.#reading.get(hash);
+    if (reading === undefined) {
+      reading = this.device.recall(student, path, fields).finally(() => this.#reading.delete(hash));
+      this.#reading.set(hash, reading);
+    }
+    const kept = await reading;
+    if (kept === undefined || epoch !== this.#epoch) return undefined;
+    // An answer of the run that came meanwhile is newer than the device's.
+    const now = this.#client.getQueryData<KeptAnswer>(key);
+    if (now !== undefined) return now;
+    this.#client.setQueryData(key, kept, { updatedAt: kept.receivedAt });
+    return kept;
+  }
+
+  /** The answer held in memory for the request, read at once; the device's is found by `recall`. */
+  peek(student: string, path: string, fields: RequestBody): KeptAnswer | undefined {
+    if (!signedIn(student)) return undefined;
+    return this.#client.getQueryData<KeptAnswer>(StudentStore.keyOf(student, path, fields));
+  }
+
+  /** Removes every answer, in memory and on the device, of every student; a keeping on its way is dropped. */
+  forget(): Promise<void> {
+    this.#epoch += 1;
+    this.#client.clear();
+    this.#reading.clear();
+    return this.device.forget();
+  }
+}
+
+function signedIn(student: string): boolean {
+  return student !== '' && student !== NO_STUDENT;
+}
+
+/** The answer with every "token" member taken out, and whether one held a token: a token is held nowhere. */
+function withoutTokens(value: unknown): { value: unknown; carriedToken: boolean } {
+  let carriedToken = false;
+  const strip = (item: unknown): unknown => {
+    if (Array.isArray(item)) return item.map(strip);
+    if (item === null || typeof item !== 'object') return item;
+    const copy: Record<string, unknown> = {};
+    for (const [name, member] of Object.entries(item)) {
+      if (name === 'token') {
+        if (typeof member === 'string' && member !== '' && member !== 'null') carriedToken = true;
+        continue;
+      }
+      copy[name] = strip(member);
+    }
+    return copy;
+  };
+  return { value: strip(value), carriedToken };
+}
