@@ -211,8 +211,8 @@ function isIndexItem(item: unknown): item is [string, IndexEntry] {
   return isTime(bytes) && bytes >= 0 && isTime(receivedAt);
 }
 
-/** The answer with every "token" member taken out, and whether one held a token. */
-function withoutTokens(value: unknown): { value: unknown; carriedToken: boolean } {
+/** The answer with every "token" member taken out, and whether one held a token: a token is held nowhere. */
+export function withoutTokens(value: unknown): { value: unknown; carriedToken: boolean } {
   let carriedToken = false;
   const strip = (item: unknown): unknown => {
     if (Array.isArray(item)) return item.map(strip);

@@ -1,5 +1,5 @@
 import { QueryClient, type QueryKey } from '@tanstack/query-core';
-import { type KeptAnswer, KeptAnswers } from './kept-answers';
+import { type KeptAnswer, KeptAnswers, withoutTokens } from './kept-answers';
 
 /** A request's fields, as its body names them. */
 type RequestBody = Readonly<Record<string, string | number>>;
@@ -104,23 +104,4 @@ export class StudentStore implements AnswerStore {
 
 function signedIn(student: string): boolean {
   return student !== '' && student !== NO_STUDENT;
-}
-
-/** The answer with every "token" member taken out, and whether one held a token: a token is held nowhere. */
-function withoutTokens(value: unknown): { value: unknown; carriedToken: boolean } {
-  let carriedToken = false;
-  const strip = (item: unknown): unknown => {
-    if (Array.isArray(item)) return item.map(strip);
-    if (item === null || typeof item !== 'object') return item;
-    const copy: Record<string, unknown> = {};
-    for (const [name, member] of Object.entries(item)) {
-      if (name === 'token') {
-        if (typeof member === 'string' && member !== '' && member !== 'null') carriedToken = true;
-        continue;
-      }
-      copy[name] = strip(member);
-    }
-    return copy;
-  };
-  return { value: strip(value), carriedToken };
 }
