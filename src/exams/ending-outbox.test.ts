@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectionKind } from '../platform/network';
 import { CURRENT_USER_ID_KEY, KEPT_ENDINGS_KEY, TOKEN_LOGIN_KEY } from '../shared/session-store';
+import { deviceSignals } from '../test/device-signals';
 import { type CannedAnswer, createTestApp, ok, type TestApp } from '../test/test-app';
 import { EndingOutbox, endingOutbox, type KeptEnding, LOGOUT_WAIT_MS } from './ending-outbox';
 import { question } from './exam-fixtures';
@@ -168,23 +168,7 @@ describe('the outbox on a bad network', () => {
   it('kept while offline; the connection, the app and the token all back at once: delivered exactly once', async () => {
     let online = false;
     const { app, outbox, recorded, kept } = await serviceWith(() => (online ? ok({ message: 'تم' }) : noAnswer()));
-    const network = new Set<(connected: boolean, kind: ConnectionKind) => void>();
-    const lifecycle = new Set<(active: boolean) => void>();
-    const platform = app.services.platform;
-    platform.network = {
-      ...platform.network,
-      onChange(handler) {
-        network.add(handler);
-        return () => network.delete(handler);
-      },
-    };
-    platform.lifecycle = {
-      ...platform.lifecycle,
-      onStateChange(handler) {
-        lifecycle.add(handler);
-        return () => lifecycle.delete(handler);
-      },
-    };
+    const { connect, foreground } = deviceSignals(app);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     endingOutbox(app.services);
     // Connected once more: the second call wires nothing twice.
@@ -196,12 +180,12 @@ describe('the outbox on a bad network', () => {
     expect(kept()).toEqual([5]);
 
     online = true;
-    for (const handler of network) handler(true, 'wifi');
-    for (const handler of lifecycle) handler(true);
+    connect();
+    foreground();
     app.session.saveToken(TOKEN);
     await vi.waitFor(() => expect(kept()).toEqual([]));
     await vi.advanceTimersByTimeAsync(60_000);
-    for (const handler of network) handler(true, 'wifi');
+    connect();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(recorded).toEqual([5]);
     expect(app.requests.filter((r) => r.path === '/api/end-exam')).toHaveLength(2);

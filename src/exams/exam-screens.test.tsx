@@ -1,8 +1,8 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logOut, UNSENT_EXAM_MESSAGE, UNSENT_EXAM_TITLE } from '../account/sign-out';
-import type { ConnectionKind } from '../platform/network';
 import { KEPT_ENDINGS_KEY, RUNNING_EXAM_ANSWERS_KEY, RUNNING_EXAM_KEY } from '../shared/session-store';
+import { deviceSignals } from '../test/device-signals';
 import { expectNotification } from '../test/notification';
 import { type CannedAnswer, createTestApp, ok, type RouteHandler, type TestApp } from '../test/test-app';
 import { setupUser } from '../test/user';
@@ -57,37 +57,6 @@ afterEach(() => {
 const noAnswer = (): CannedAnswer => {
   throw new TypeError('Failed to fetch');
 };
-
-/** The connection and the app's foreground, as the test tells them. */
-function signals(app: TestApp) {
-  const network = new Set<(connected: boolean, kind: ConnectionKind) => void>();
-  const lifecycle = new Set<(active: boolean) => void>();
-  const platform = app.services.platform;
-  platform.network = {
-    ...platform.network,
-    onChange(handler) {
-      network.add(handler);
-      return () => network.delete(handler);
-    },
-  };
-  platform.lifecycle = {
-    ...platform.lifecycle,
-    onStateChange(handler) {
-      lifecycle.add(handler);
-      return () => lifecycle.delete(handler);
-    },
-  };
-  return {
-    connect: () =>
-      act(() => {
-        for (const handler of network) handler(true, 'wifi');
-      }),
-    foreground: () =>
-      act(() => {
-        for (const handler of lifecycle) handler(true);
-      }),
-  };
-}
 
 /**
  * An ending kept on the device after a press that got no decisive answer: one message, the line
@@ -368,7 +337,7 @@ describe('the exam', () => {
       },
     });
     const { app, user } = started;
-    const { connect, foreground } = signals(app);
+    const { connect, foreground } = deviceSignals(app);
     await app.show('examSession', attempt(Date.now() + 10 * 60_000));
     await screen.findByText('سؤال 3');
     for (const name of ['اختيار 1-1', 'اختيار 2-1']) await user.click(screen.getByRole('radio', { name }));
@@ -571,7 +540,7 @@ describe('an exam the app was closed in', () => {
       // The deadline has passed meanwhile; another student's ending on the device is theirs alone.
       { ...kept(Date.now() - 1_000), ...keptEnding(ending('8', 1), ending('7', 3)) },
     );
-    const { connect } = signals(app);
+    const { connect } = deviceSignals(app);
     await app.show('main');
     await expectNotification('تم حفظ الامتحان', KEPT_ENDING_LINE);
     expect(current(app)?.route).toBe('main');
