@@ -13,6 +13,7 @@ import {
   top,
   watchForText,
 } from './fixtures';
+import { keptAlready, keptKeys } from './kept-on-device';
 
 // As on a phone, where the app's own files are inside the app: only the service's requests are cut.
 const SERVICE = '**/api/**';
@@ -27,53 +28,6 @@ const DEMO_FIRST_NAME = 'أحمد محمد علي';
 const COURSE = 'الجبر والهندسة الفراغية';
 const CHAPTER = 'الباب الأول: نظرية ذات الحدين';
 const OWNED_COURSE = 'الأحياء - المراجعة النهائية';
-
-/** The paths whose answers are kept on the device now. */
-async function keptPaths(page: Page): Promise<string[]> {
-  return (await keptKeys(page)).map(([, path]) => path);
-}
-
-/** The keys of the answers kept on the device now: the student and the path of each. */
-function keptKeys(page: Page): Promise<[string, string][]> {
-  return page.evaluate(async () => {
-    const name = 'darsona-kept-answers';
-    // Opening a database that is not there would make an empty one: look first.
-    if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('answers')) return [];
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const request = db.transaction('answers').objectStore('answers').getAllKeys();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      return keys.flatMap((key): [string, string][] => {
-        try {
-          const [student, path] = JSON.parse(String(key)) as unknown[];
-          return [[String(student), String(path)]];
-        } catch {
-          return [];
-        }
-      });
-    } finally {
-      db.close();
-    }
-  });
-}
-
-/** Waits until the answers of these paths are kept (they are written once the page is idle). */
-async function keptAlready(page: Page, paths: string[]) {
-  await expect
-    .poll(async () => {
-      const kept = await keptPaths(page);
-      return paths.filter((path) => !kept.includes(path));
-    })
-    .toEqual([]);
-}
 
 /** Everything the page's origin keeps: local storage and every IndexedDB database, as text. */
 function everythingStored(page: Page): Promise<string> {

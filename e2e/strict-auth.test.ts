@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, databaseOf } from '../server/app';
 import { DEFAULT_API_KEY } from '../server/config';
 import { appDir, buyWithWallet, expect, openApp, passSplash, signIn, test, watchForText } from './fixtures';
+import { keptAlready } from './kept-on-device';
 
 // The app against a service that checks the login's token on every route that names a student
 // (the stand-in with --strict-auth): the app's requests carry it, so the student's road works.
@@ -117,36 +118,6 @@ const ENDED = 2;
 /** Exam 1's full marks, every answer right. */
 const FULL = 10;
 
-/** Whether the answers of these paths are kept on the device (written once the page is idle). */
-function keptPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((db) => db.name === 'darsona-kept-answers')) return [];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('darsona-kept-answers');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('answers')) return [];
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const request = db.transaction('answers').objectStore('answers').getAllKeys();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      return keys.flatMap((key) => {
-        try {
-          return [String((JSON.parse(String(key)) as unknown[])[1])];
-        } catch {
-          // The store's own bookkeeping, not an answer.
-          return [];
-        }
-      });
-    } finally {
-      db.close();
-    }
-  });
-}
-
 const keptEndings = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.exam.endings') ?? '[]') as { degree: number }[]);
 
@@ -175,7 +146,7 @@ async function endExamOffline(page: Page): Promise<void> {
       .getByRole('radio', { name: right, exact: true })
       .check();
   }
-  await keptAlready(page);
+  await keptForAStart(page);
   await cutService(page);
   await top(page).getByRole('button', { name: 'إنهاء الامتحان' }).click();
   await expect(top(page).getByTestId('kept-ending-line')).toHaveText(KEPT_LINE);
@@ -183,14 +154,8 @@ async function endExamOffline(page: Page): Promise<void> {
 }
 
 /** The profile and the home lists are kept on the device, for a start without the network. */
-async function keptAlready(page: Page): Promise<void> {
-  const needed = ['/api/customstudent', '/api/courses', '/api/student-courses'];
-  await expect
-    .poll(async () => {
-      const kept = await keptPaths(page);
-      return needed.filter((path) => !kept.includes(path));
-    })
-    .toEqual([]);
+function keptForAStart(page: Page): Promise<void> {
+  return keptAlready(page, ['/api/customstudent', '/api/courses', '/api/student-courses']);
 }
 
 /** From the exam with its ending kept, out through the exit dialog to the main screen (the service still cut). */
