@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holds, median, percentile, type Result, ratio } from './harness';
+import { holds, interactionTime, median, percentile, type Result, ratio, type TimedEvent } from './harness';
 
 const figure = (value: number, extra: Partial<Result> = {}): Result => ({ name: 'x', value, budget: 100, unit: 'ms', ...extra });
 
@@ -28,5 +28,43 @@ describe('the benchmarks’ verdicts', () => {
     ['a side not measured', ratio('r', Number.NaN, 24, 1.2, { frameSlack: true }), false],
   ])('%s', (_case, result, expected) => {
     expect(holds(result)).toBe(expected);
+  });
+});
+
+describe('a tap’s input to next paint', () => {
+  const entry = (name: string, start: number, duration: number, interaction: number): TimedEvent => ({
+    name,
+    start,
+    duration,
+    processing: 1,
+    interaction,
+  });
+  // A touch: the press, then the release and its click, sharing the paint after the click; a
+  // key pressed while the click's paint was still to come; the next tap.
+  const events = [
+    entry('pointerdown', 1000, 24, 7),
+    entry('pointerup', 1080, 40, 7),
+    entry('click', 1080, 64, 7),
+    entry('keydown', 1100, 48, 14),
+    entry('pointerdown', 1500, 16, 21),
+  ];
+
+  it('is the longest entry of the interaction its inputs started, whichever of its events that is', () => {
+    expect(interactionTime(events, [{ kind: 'press', at: 1000 }])).toBe(64);
+    expect(interactionTime(events, [{ kind: 'release', at: 1080 }])).toBe(64);
+  });
+
+  it('counts nothing of another interaction, even one whose entry started within the tap', () => {
+    expect(
+      interactionTime(
+        events.filter((e) => e.name !== 'click'),
+        [{ kind: 'press', at: 1000 }],
+      ),
+    ).toBe(40);
+    expect(interactionTime(events, [{ kind: 'key', at: 1100 }])).toBe(48);
+  });
+
+  it('counts a tap none of whose entries reached 16 ms as 16', () => {
+    expect(interactionTime(events, [{ kind: 'press', at: 2000 }])).toBe(16);
   });
 });

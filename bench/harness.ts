@@ -128,17 +128,61 @@ export interface Tapped {
   painted: number;
 }
 
+/** One Event Timing entry as a probe keeps it (see EVENT_RECORDER). */
+export interface TimedEvent {
+  name: string;
+  /** Its `startTime`: the `timeStamp` of the event it times. */
+  start: number;
+  duration: number;
+  processing: number;
+  /** Its interaction's id; never 0 (the recorder keeps no entry outside an interaction). */
+  interaction: number;
+}
+
+/** An input a probe saw start an interaction's event: a press, a release, a key. */
+export interface Input {
+  kind: 'press' | 'release' | 'key';
+  /** The event's `timeStamp`: the `startTime` of its Event Timing entry. */
+  at: number;
+}
+
 /**
  * Page-side code for a probe (text, run before the app): keeps every Event
- * Timing entry of an interaction in `window.__bench.events`.
+ * Timing entry of an interaction in `window.__bench.events`, from 16 ms
+ * (Event Timing's least), the first input's entry included, and the presses,
+ * releases and keys the page saw, in `window.__bench.inputs` (the releases
+ * alone in `window.__bench.releases` too), so that a tap's figure is its own
+ * interaction's longest entry (see `interactionTime`).
  */
-export const EVENT_RECORDER = `new PerformanceObserver((list) => {
+export const EVENT_RECORDER = `const keep = (list) => {
     for (const e of list.getEntries()) {
-      if (e.interactionId) window.__bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, processing: e.processingEnd - e.processingStart });
+      if (e.interactionId) window.__bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, processing: e.processingEnd - e.processingStart, interaction: e.interactionId });
     }
-  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+  };
+  new PerformanceObserver(keep).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+  new PerformanceObserver(keep).observe({ type: 'first-input', buffered: true });
   window.__bench.releases = [];
+  window.__bench.inputs = [];
+  const saw = (kind) => (e) => window.__bench.inputs.push({ kind, at: e.timeStamp });
+  addEventListener('pointerdown', saw('press'), true);
+  addEventListener('pointerup', saw('release'), true);
+  addEventListener('keydown', saw('key'), true);
+  addEventListener('keyup', saw('key'), true);
   addEventListener('pointerup', (e) => window.__bench.releases.push(e.timeStamp), true);`;
+
+/**
+ * The input to next paint of the interactions `inputs` started: the longest
+ * Event Timing entry of any of them (its press, release, click, key down or
+ * up, each reported with the paint that followed it), whenever that entry
+ * started, and nothing of another interaction. An interaction is told by its
+ * id, which its entries share: an entry whose start is an input's `timeStamp`
+ * names it. One none of whose entries reached Event Timing's 16 ms counts as
+ * EVENT_THRESHOLD_MS.
+ */
+export function interactionTime(events: readonly TimedEvent[], inputs: readonly Input[]): number {
+  const ids = new Set(events.filter((e) => inputs.some((input) => Math.abs(e.start - input.at) < 0.5)).map((e) => e.interaction));
+  return events.filter((e) => ids.has(e.interaction)).reduce((longest, e) => Math.max(longest, e.duration), EVENT_THRESHOLD_MS);
+}
 
 /**
  * Page-side code for a probe (text, run before the app): `afterFrame(note)`,
@@ -211,12 +255,10 @@ export function fingerOn(session: CDPSession): Press {
 
 /**
  * Taps `target` (with `press`, a pointer's tap unless told), lets the page
- * settle, and returns the tap's input to next paint: one tap is one
- * interaction, and its longest event is that time (needs `EVENT_RECORDER` in
- * the page's probe). A tap whose events were all shorter than Event Timing
- * reports counts as EVENT_THRESHOLD_MS, but only when the page saw its
- * release; NaN when it did not, or when `reached` (what the tap must have
- * done: the tab switched, the drawer opened) says no.
+ * settle, and returns the tap's input to next paint: the longest event of
+ * its interaction (see `interactionTime`; needs `EVENT_RECORDER` in the
+ * page's probe). NaN when the page did not see its release, or when `reached`
+ * (what the tap must have done: the tab switched, the drawer opened) says no.
  */
 export async function timedTap(
   page: Page,
@@ -231,9 +273,11 @@ export async function timedTap(
 }
 
 /**
- * The input to next paint of the one tap made between `since` and `until`
- * (page times), as `timedTap` counts it; NaN when the page saw no release in
- * that time or `reached` says the tap did not do what it should.
+ * The input to next paint of the one tap (or key) made between `since` and
+ * `until` (page times): the longest event of the interaction it started, as
+ * `interactionTime` counts it, even one reported after `until`; NaN when the
+ * page saw no release (or, for a key, no key) in that time or `reached` says
+ * the tap did not do what it should.
  */
 export async function tapTime(
   page: Page,
@@ -242,17 +286,14 @@ export async function tapTime(
   until: number,
   reached?: (page: Page) => Promise<boolean>,
 ): Promise<number> {
-  const { events, releases } = (await page.evaluate('window.__bench')) as {
-    events: { start: number; duration: number }[];
-    releases: number[];
-  };
-  const within = (at: number) => at >= since && at < until;
-  const seen = releases.some(within);
+  const { events, inputs } = (await page.evaluate('window.__bench')) as { events: TimedEvent[]; inputs: Input[] };
+  const made = inputs.filter((input) => input.at >= since && input.at < until);
+  const seen = made.some((input) => input.kind !== 'press');
   if (!seen || (reached !== undefined && !(await reached(page)))) {
     console.log(`  ${what} ${seen ? 'did not do what it should' : 'never reached the page'}: counted as not measured`);
     return Number.NaN;
   }
-  return events.filter((e) => within(e.start)).reduce((longest, e) => Math.max(longest, e.duration), EVENT_THRESHOLD_MS);
+  return interactionTime(events, made);
 }
 
 /** The screen on top (the ones beneath stay drawn, hidden). */

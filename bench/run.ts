@@ -13,8 +13,9 @@
  *  (f) the timed exam with 300 questions: tap to the first question card, and tap on a choice to next
  *      paint against an exam of 10 (bench/exam.ts).
  *  (g) the student's first minute as a quick student on a touch phone: the sign-in tap, from it to the home
- *      tab's headings and first course picture, and the first taps on the menu button and the tabs as soon as
- *      that picture shows; a patient student printed beside (bench/first-minute.ts).
+ *      tab's headings and first course picture, and the first taps on the menu button (under the sign-in
+ *      notice), Escape and the tabs, from as soon as that picture shows, each 400 ms after the last one's page
+ *      is on screen; a patient student printed beside (bench/first-minute.ts).
  *  (h) a start without the service, drawn from the kept answers of 500 courses: the splash's end to the home
  *      headings and to the first course card; and a start on lie-fi (every service request held), how much
  *      later than a start with answers in the same run it shows the home headings and the first kept course

@@ -8,12 +8,20 @@ import { MediaFolder, mediaUrl } from '../service/media-url';
 import type { Subject } from '../service/records/catalogue-records';
 import { type AppServices, useApp, useBackHandler, useFind } from '../shared/app-context';
 import { useController } from '../shared/controller';
-import { whenIdle } from '../shared/idle';
+import { whenIdleBetweenTaps } from '../shared/idle';
 import { ACCENT } from '../shared/palette';
 import { usePartsDrawn } from '../shared/ui/after-first-frame';
 import { useGrowingList } from '../shared/ui/growing-list';
 import { SideDrawer } from '../shared/ui/side-drawer';
-import { AccentButton, AS_WRITTEN, DarkModeSwitch, NetworkImage, SCREEN_LESS_75, useColours } from '../shared/ui/widgets';
+import {
+  AccentButton,
+  APP_BAR_HEIGHT,
+  AS_WRITTEN,
+  DarkModeSwitch,
+  NetworkImage,
+  SCREEN_LESS_75,
+  useColours,
+} from '../shared/ui/widgets';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController, shownProfileText } from '../student/student-profile-controller';
 import { CourseCard } from './catalogue-cards';
@@ -38,10 +46,11 @@ export function HomeTab({ logOut }: HomeTabProps) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const openDrawer = useCallback(() => {
     setDrawerOpen(true);
-    // Fetched once the drawer is on screen, so their code is not read before its frame.
-    whenIdle(() => {
+    // Fetched once the drawer is on screen, so their code is not read before its frame, nor while
+    // the next tap (on a shortcut, or closing the drawer) waits.
+    whenIdleBetweenTaps(() => {
       for (const route of DRAWER_SCREENS) void navigator.screens.preload(route);
-    }, 300);
+    });
   }, [navigator]);
   const { backgroundColor, foregroundColor } = useColours();
   // The tab's frame and headings come first, on their own; then the strips' cards, one strip per
@@ -94,6 +103,8 @@ const Header = memo(function Header({ onMenu }: { onMenu: () => void }) {
         gap: 1,
         px: 1,
         py: 1.5,
+        // The notification shows below this height: the menu button stays in reach under it.
+        minHeight: APP_BAR_HEIGHT,
         background: `linear-gradient(${surfaceColor}, ${backgroundColor})`,
         borderBottomLeftRadius: 24,
         borderBottomRightRadius: 24,

@@ -3,7 +3,7 @@ import { memo, startTransition, useDeferredValue, useState } from 'react';
 import { mainScreenLoads } from '../catalogue/catalogue-loads';
 import { useRunningExamOffer } from '../exams/running-exam-offer';
 import { ShownProvider, useApp, useOnFirstShow, useScreenId } from '../shared/app-context';
-import { whenIdle } from '../shared/idle';
+import { whenIdleBetweenTaps } from '../shared/idle';
 import { OfflineState, SLOW_ANSWER_MS } from '../shared/offline-state';
 import { ACCENT } from '../shared/palette';
 import type { RouteName } from '../shared/routes';
@@ -39,7 +39,10 @@ export function MainScreen() {
   useOnFirstShow(() => {
     // Once the home tab is on screen with its lists, the pages the student is likely to open next are
     // drawn ahead, hidden, one per idle moment: the other tabs, then the code of the screens the
-    // home tab opens. The first tap on each then only shows what is drawn already.
+    // home tab opens. The first tap on each then only shows what is drawn already. Each is a long
+    // piece of work (a page's elements, its style rules, its layout): it runs right after a tap has
+    // been answered, or once the student has not touched the screen for a while, so that no tap
+    // of a quick student comes down while it runs and waits for it.
     let cancelIdle = () => {};
     let stopped = false;
     const ahead: (() => void)[] = [
@@ -53,7 +56,7 @@ export function MainScreen() {
     const next = () => {
       const work = ahead.shift();
       if (stopped || !work) return;
-      cancelIdle = whenIdle(() => {
+      cancelIdle = whenIdleBetweenTaps(() => {
         work();
         next();
       });
@@ -113,8 +116,14 @@ export function MainScreen() {
           onChange={(_, value: number) => select(value)}
           sx={{
             bgcolor: surfaceColor,
-            '& .MuiBottomNavigationAction-root': { color: foregroundColor, transition: 'color 500ms' },
+            // The chosen tab takes its colour in the tap's own frame. A colour is not animated by the
+            // compositor: a transition of it restyled and repainted the bar in every frame of its
+            // 500 ms, on the main thread, and the next tap of a quick student came while it still ran.
+            '& .MuiBottomNavigationAction-root': { color: foregroundColor, transition: 'none' },
             '& .Mui-selected': { color: ACCENT },
+            // Each tab is named by its aria-label; the empty label MUI draws under each icon would only
+            // animate its size and opacity at each switch.
+            '& .MuiBottomNavigationAction-label': { display: 'none' },
           }}
         >
           {MAIN_TABS.map((t) => (
@@ -134,7 +143,11 @@ const TAB_PAGE_SX = { position: 'absolute', inset: 0 } as const;
  * each time it is shown, once the tap that showed it has been answered on
  * screen. A page drawn ahead is laid out while hidden, so its first showing
  * only paints it; a page shown once and put aside is skipped by style and
- * layout, which keep what they had for its next showing.
+ * layout, which keep what they had for its next showing. Such a page is
+ * hidden by its content's skipping alone, its visibility left as it was:
+ * visibility is inherited, and turning it off and on again made the browser
+ * restyle every element of the page at its next showing (the home tab's
+ * hundreds, in the tap that comes back to it).
  */
 const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean }) {
   const [page] = useState(() => MAIN_TABS[index]?.page());
@@ -148,7 +161,7 @@ const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: 
       sx={TAB_PAGE_SX}
       // Inline, not through the style sheet: a switch then inserts no rule, which would restyle the whole page.
       style={{
-        visibility: shown ? 'visible' : 'hidden',
+        visibility: shown || everShown ? 'visible' : 'hidden',
         contentVisibility: shown || !everShown ? 'visible' : 'hidden',
       }}
     >

@@ -9,9 +9,9 @@ import { LightDialog } from './ui/light-dialog';
 import { OfflineBar } from './ui/offline-bar';
 import { SAFE_AREA, SAFE_AREA_PADDING } from './ui/safe-area';
 import { StopNotice } from './ui/stop-notice';
-import { AS_WRITTEN } from './ui/widgets';
+import { APP_BAR_HEIGHT, AS_WRITTEN } from './ui/widgets';
 
-/** Draws the screen stack, the dialogs over it and the notification at the top. */
+/** Draws the screen stack, the dialogs over it and the notification below the top bar. */
 export function NavigatorHost() {
   const { navigator, palette } = useApp();
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState, navigator.getState);
@@ -147,27 +147,45 @@ const ScreenFrame = memo(function ScreenFrame({
 const NOTIFICATION_ENTER_MS = 225;
 const NOTIFICATION_LEAVE_MS = 195;
 
-/** Just above the screen's top edge: where the notification slides in from and out to. */
-const ABOVE_THE_SCREEN = `translateY(calc(-100% - 8px - ${SAFE_AREA.top}))`;
+/**
+ * Where the notification shows: below the top bar, so that the bar's buttons
+ * (the home tab's menu, a screen's back button) take their taps while it is
+ * on screen. It slides down from under the bar and back up under it: the
+ * strip it moves in is clipped at the bar's lower edge, and nothing of it,
+ * moving or still, ever lies over the bar.
+ */
+const NOTIFICATION_STRIP_SX = {
+  position: 'fixed',
+  top: `calc(${APP_BAR_HEIGHT}px + ${SAFE_AREA.top})`,
+  insetInline: 0,
+  zIndex: 2000,
+  px: 1,
+  // The strip itself takes no tap, only the notification does.
+  pointerEvents: 'none',
+  // Clipped above only: the shadow beside and below the notification stays drawn.
+  clipPath: 'inset(0 -100vw -100vh)',
+} as const;
+
+/** Just above the strip's top edge: where the notification slides in from and out to. */
+const UNDER_THE_BAR = 'translateY(calc(-100% - 8px))';
 
 const NOTIFICATION_SX = {
-  position: 'fixed',
-  top: `calc(8px + ${SAFE_AREA.top})`,
-  insetInline: 8,
-  zIndex: 2000,
+  mt: 1,
   p: '10px',
   borderRadius: 2,
   boxShadow: 6,
-  '@keyframes notification-enter': { from: { transform: ABOVE_THE_SCREEN } },
-  '@keyframes notification-leave': { to: { transform: ABOVE_THE_SCREEN } },
+  pointerEvents: 'auto',
+  '@keyframes notification-enter': { from: { transform: UNDER_THE_BAR } },
+  '@keyframes notification-leave': { to: { transform: UNDER_THE_BAR } },
   '@media (prefers-reduced-motion: reduce)': { animation: 'none !important' },
 } as const;
 
 /**
- * The notification at the top: it slides down when shown and back up when it
- * goes, animated by the compositor from a style sheet rule (nothing is
+ * The notification, below the top bar: it slides down when shown and back up
+ * when it goes, animated by the compositor from a style sheet rule (nothing is
  * measured to start it, so showing it costs its frame no layout). Its own
  * colours are set inline, so a notification of a new colour inserts no rule.
+ * A tap on it closes it.
  */
 function NotificationBar() {
   const { navigator, palette } = useApp();
@@ -193,22 +211,24 @@ function NotificationBar() {
     ? `notification-leave ${NOTIFICATION_LEAVE_MS}ms cubic-bezier(0.4, 0, 0.6, 1) forwards`
     : `notification-enter ${NOTIFICATION_ENTER_MS}ms cubic-bezier(0, 0, 0.2, 1)`;
   return (
-    <Box
-      // A new notification is a new bar: it slides in again.
-      key={shown.id}
-      role="status"
-      aria-live="polite"
-      dir="rtl"
-      onClick={() => navigator.dismissNotification()}
-      sx={NOTIFICATION_SX}
-      style={{
-        animation: still ? 'none' : animation,
-        backgroundColor: shown.background ?? ACCENT,
-        color: shown.color ?? foregroundColor,
-      }}
-    >
-      <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 16 }}>{shown.title}</Typography>
-      <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 20, wordBreak: 'break-word' }}>{shown.message}</Typography>
+    <Box sx={NOTIFICATION_STRIP_SX}>
+      <Box
+        // A new notification is a new bar: it slides in again.
+        key={shown.id}
+        role="status"
+        aria-live="polite"
+        dir="rtl"
+        onClick={() => navigator.dismissNotification()}
+        sx={NOTIFICATION_SX}
+        style={{
+          animation: still ? 'none' : animation,
+          backgroundColor: shown.background ?? ACCENT,
+          color: shown.color ?? foregroundColor,
+        }}
+      >
+        <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 16 }}>{shown.title}</Typography>
+        <Typography sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 20, wordBreak: 'break-word' }}>{shown.message}</Typography>
+      </Box>
     </Box>
   );
 }

@@ -21,6 +21,13 @@ export const AS_WRITTEN = { whiteSpace: 'pre-wrap' } as const;
 /** The width of the profile's and the drawer's buttons: the screen's, less 75. */
 export const SCREEN_LESS_75 = 'calc(100vw - 75px)';
 
+/**
+ * The height of a screen's top bar (the home tab's, with its menu button, is
+ * the tallest): the notification shows below it, so the bar's buttons stay in
+ * reach while it is on screen.
+ */
+export const APP_BAR_HEIGHT = 75;
+
 /** The palette's colours for the component calling it; rebuilds when they change. */
 export function useColours() {
   const { palette } = useApp();
