@@ -117,7 +117,7 @@ export interface NavigationState {
 
 /**
  * The stack of screens, opened by route name with their arguments, the
- * dialogs over them and the notification at the top. A push or replace onto
+ * dialogs over them and the notification below the top bar. A push or replace onto
  * a screen of the same route does nothing. Back
  * closes the notification, else the topmost dialog, else asks the screen's
  * back handler, else removes the screen. Removed screens tell the registry,
