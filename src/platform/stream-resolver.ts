@@ -311,14 +311,15 @@ function userAgentOf(library: Library, clientName: string | undefined): string |
 /**
  * The library's `fetch`, with the version of each listed client set as the
  * table has it (in the request's context and its header), so a version is
- * raised by editing the table alone. The visitor data an answer of a listed
- * client names is handed to `answered`.
+ * raised by editing the table alone. While the session has no visitor data,
+ * the one an answer of a listed client names is handed to `visitor` (the
+ * answer is read a second time only then).
  */
 function asListed(
   fetch: FetchLike,
   clients: readonly VideoClient[],
   agents: Map<string, string>,
-  answered: (visitorData: string) => void,
+  visitor: Pick<VisitorSource, 'current' | 'answered'>,
 ): FetchLike {
   return async (input, init) => {
     if (typeof init?.body !== 'string') return fetch(input, init);
@@ -337,9 +338,10 @@ function asListed(
     const agent = headers.get('user-agent');
     if (agent) agents.set(listed.clientName, agent);
     const response = await fetch(input, { ...init, headers, body: JSON.stringify(payload) });
+    if (visitor.current() !== undefined) return response;
     try {
       const visitorData = visitorDataOfAnswer(JSON.parse(await response.clone().text()));
-      if (visitorData !== undefined) answered(visitorData);
+      if (visitorData !== undefined) visitor.answered(visitorData);
     } catch {
       // An answer that is not JSON names none; the library tells what is wrong with it.
     }
@@ -380,7 +382,7 @@ export function youtubeStreamResolvers(options: YoutubeResolverOptions): StreamR
     hosts: isVideoServiceHost,
   });
   const visitor = visitorSource(sent, options.visitorData ?? keptVisitorData());
-  const fetch = asListed(sent, clients, agents, (visitorData) => visitor.answered(visitorData));
+  const fetch = asListed(sent, clients, agents, visitor);
   return {
     create() {
       let innertube: Promise<Innertube> | undefined;

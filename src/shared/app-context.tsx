@@ -18,8 +18,6 @@ export interface AppServices {
 
 const AppContext = createContext<AppServices | null>(null);
 const ScreenContext = createContext<ScreenId | undefined>(undefined);
-/** Whether the screen drawn inside is the top of the stack; a screen beneath stays drawn, covered. */
-const TopContext = createContext(true);
 /** Whether the page drawn inside is the one on screen; a tab page stays drawn while another tab is shown. */
 const ShownContext = createContext(true);
 
@@ -27,12 +25,8 @@ export function AppServicesProvider({ services, children }: { services: AppServi
   return <AppContext.Provider value={services}>{children}</AppContext.Provider>;
 }
 
-export function ScreenProvider({ screen, isTop = true, children }: { screen: ScreenId; isTop?: boolean; children: ReactNode }) {
-  return (
-    <ScreenContext.Provider value={screen}>
-      <TopContext.Provider value={isTop}>{children}</TopContext.Provider>
-    </ScreenContext.Provider>
-  );
+export function ScreenProvider({ screen, children }: { screen: ScreenId; children: ReactNode }) {
+  return <ScreenContext.Provider value={screen}>{children}</ScreenContext.Provider>;
 }
 
 /** Marks a kept page (a tab's) as shown or put aside. */

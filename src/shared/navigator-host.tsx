@@ -133,7 +133,7 @@ const ScreenFrame = memo(function ScreenFrame({
         animation: isTop && !still ? `screen-enter ${entry.transitionMs}ms ease-out` : 'none',
       }}
     >
-      <ScreenProvider screen={entry.id} isTop={isTop}>
+      <ScreenProvider screen={entry.id}>
         {entry.route !== 'splash' && <OfflineBar />}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <ScreenView entry={entry} />
