@@ -60,7 +60,9 @@ export class OfflineState extends Controller implements KeptShown {
    */
   get isShown(): boolean {
     if (!this.#unanswered) return false;
-    if (this.shownSince !== undefined) return true;
+    // A list shown from the device, or one that failed with nothing kept while the bar was up: the
+    // bar stays until the service answers, whatever the time limit of the load that brought it.
+    if (this.#shown.size > 0) return true;
     for (const { slow } of this.#waiting.values()) if (slow) return true;
     return false;
   }
@@ -80,8 +82,10 @@ export class OfflineState extends Controller implements KeptShown {
   }
 
   /**
-   * A list failed without the service's answer, and nothing kept stands in
-   * for it: it is loaded again with the kept lists' retries, without the bar.
+   * A list failed without any answer (the network, the time limit), and
+   * nothing kept stands in for it: it is loaded again with the kept lists'
+   * retries. It does not bring the bar (the page tells its failure), but
+   * keeps it up when a slow load brought it.
    * Returns the call that says it need not be any more.
    */
   failedUnanswered(reload: () => Promise<unknown>, lead = false): () => void {

@@ -147,6 +147,7 @@ describe('reading with the network first', () => {
     ['with a kept answer, the service answering later', seen, json(200, fresh), true, fresh],
     ['with a kept answer, the request failing at its limit', seen, 'held', true, seen],
     ['with nothing kept, the service answering later', undefined, json(200, fresh), false, fresh],
+    ['with nothing kept, the request failing at its limit', undefined, 'held', false, []],
   ] as const)(
     'a load unanswered after 5 s brings the bar %s: the kept list drawn meanwhile, the later outcome as ever',
     async (_, first, later, drawn, after) => {
@@ -172,7 +173,16 @@ describe('reading with the network first', () => {
       }
       await load;
       expect(controller.items).toEqual(after);
+      // Failed at its limit, kept or not, the bar stays until the service answers; then the list loads by itself.
       expect(offline.isShown).toBe(later === 'held');
+      if (later !== 'held') return;
+      service.answer = json(200, fresh);
+      // A quiet retry may be on its way already: it is answered now.
+      letGo();
+      await vi.advanceTimersByTimeAsync(30_000);
+      letGo();
+      await vi.waitFor(() => expect(controller.items).toEqual(fresh));
+      expect(offline.isShown).toBe(false);
     },
   );
 
@@ -233,12 +243,30 @@ describe('reading with the network first', () => {
     expect(offline.isShown).toBe(false);
   });
 
-  it('without a kept answer fails as before: an owned list offers to load again, and no bar shows', async () => {
-    const { offline, controller } = setUp();
-    expect((await controller.fetchChapters('5')).isSuccess).toBe(false);
-    expect(controller.chapters.failedFor('5')).toBe(true);
-    expect(offline.isShown).toBe(false);
-  });
+  it.each([
+    ['no answer', 'none', true],
+    // The service's own failure is told on the page with its button: nothing retries it behind the student.
+    ['a failure of the service', json(503, 'down'), false],
+  ] as const)(
+    'without a kept answer, %s fails as before, with no bar: the page offers to load again; loads by itself once the service answers: %s',
+    async (_, answer, retried) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { offline, service, controller } = setUp();
+      service.answer = answer;
+      expect((await controller.fetchChapters('5')).isSuccess).toBe(false);
+      expect(controller.chapters.failedFor('5')).toBe(true);
+      expect(offline.isShown).toBe(false);
+      service.answer = json(200, fresh);
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] ?? 0);
+      if (retried) await vi.waitFor(() => expect(controller.chapters.of('5')).toEqual(fresh));
+      expect(controller.chapters.failedFor('5')).toBe(!retried);
+      expect(service.requests).toBe(retried ? 2 : 1);
+      // Nothing more is asked.
+      const sent = service.requests;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(service.requests).toBe(sent);
+    },
+  );
 
   it('retries quietly from 5 s rising to 30 s, and at once when the connection is back; the bar goes once answered', async () => {
     // IndexedDB's own scheduling (setImmediate) keeps running.
