@@ -1,5 +1,8 @@
 import type { ReadResponse, ServiceClient } from '../service/service-client';
 
+/** The path of the chapters a student bought. */
+export const STUDENT_CHAPTERS_PATH = '/api/student-chapters';
+
 /** Chapters of a course, and those a student bought. */
 export class ChapterRepository {
   constructor(private readonly client: ServiceClient) {}
@@ -9,6 +12,6 @@ export class ChapterRepository {
   }
 
   fetchStudentChapters(userId: string): Promise<ReadResponse> {
-    return this.client.read('/api/student-chapters', { api_developer: this.client.apiKey, student_id: userId });
+    return this.client.read(STUDENT_CHAPTERS_PATH, { api_developer: this.client.apiKey, student_id: userId });
   }
 }

@@ -1,5 +1,8 @@
 import type { ReadResponse, ServiceClient } from '../service/service-client';
 
+/** The path of the courses a student bought. */
+export const STUDENT_COURSES_PATH = '/api/student-courses';
+
 /** Courses of a study class, of a teacher, of a subject, and those a student bought. */
 export class CourseRepository {
   constructor(private readonly client: ServiceClient) {}
@@ -9,7 +12,7 @@ export class CourseRepository {
   }
 
   fetchStudentCourses(userId: string): Promise<ReadResponse> {
-    return this.client.read('/api/student-courses', { api_developer: this.client.apiKey, student_id: userId });
+    return this.client.read(STUDENT_COURSES_PATH, { api_developer: this.client.apiKey, student_id: userId });
   }
 
   fetchTeacherCourses(teacherId: string, studentClassId: string): Promise<ReadResponse> {

@@ -1,5 +1,8 @@
 import type { ReadResponse, ServiceClient } from '../service/service-client';
 
+/** The path of the lectures a student bought. */
+export const STUDENT_LECTURES_PATH = '/api/student-lecs';
+
 /** Lectures of a chapter, and those a student bought. */
 export class LectureListRepository {
   constructor(private readonly client: ServiceClient) {}
@@ -9,6 +12,6 @@ export class LectureListRepository {
   }
 
   fetchStudentLectures(userId: string): Promise<ReadResponse> {
-    return this.client.read('/api/student-lecs', { api_developer: this.client.apiKey, student_id: userId });
+    return this.client.read(STUDENT_LECTURES_PATH, { api_developer: this.client.apiKey, student_id: userId });
   }
 }

@@ -1,5 +1,8 @@
 import type { ReadResponse, ServiceClient } from '../service/service-client';
 
+/** The path of a student's comprehensive exams of a teacher, bought or taken. */
+export const STUDENT_MONTH_EXAMS_PATH = '/api/student-month-exams';
+
 /** Exams offered for a lecture or by a teacher, and the student's attempts at them. */
 export class ExamRepository {
   constructor(private readonly client: ServiceClient) {}
@@ -29,7 +32,7 @@ export class ExamRepository {
   }
 
   fetchStudentMonthExams(userId: string, teacherId: string): Promise<ReadResponse> {
-    return this.client.read('/api/student-month-exams', {
+    return this.client.read(STUDENT_MONTH_EXAMS_PATH, {
       api_developer: this.client.apiKey,
       student_id: userId,
       teacher_id: teacherId,

@@ -2,7 +2,7 @@ import { useApp, useFind } from '../shared/app-context';
 import { BackTile } from '../shared/ui/page-parts';
 import { Page } from '../shared/ui/widgets';
 import { CouponController } from './coupon-controller';
-import { useOwnListsReload } from './lost-answer';
+import { useOwnListsRefresh } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import { purchasingNavigation } from './purchasing-navigation';
@@ -14,7 +14,7 @@ export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
   const navigation = purchasingNavigation(useApp());
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
-  const reloadOwned = useOwnListsReload({ kind: 'chapter', id: chapter.chapterId });
+  const reloadOwned = useOwnListsRefresh({ kind: 'chapter', id: chapter.chapterId });
   return (
     <Page label={chapter.chapterName}>
       <PurchaseLayout

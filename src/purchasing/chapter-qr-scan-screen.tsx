@@ -1,6 +1,6 @@
 import { useApp, useFind } from '../shared/app-context';
 import { CouponController } from './coupon-controller';
-import { useOwnListsReload } from './lost-answer';
+import { useOwnListsRefresh } from './lost-answer';
 import { purchasingNavigation } from './purchasing-navigation';
 import type { ChapterPurchaseArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
@@ -9,7 +9,7 @@ import { QrScanner } from './qr-scanner';
 export function ChapterQrScanScreen({ chapterId, chapterName, courseId, chapterCost }: ChapterPurchaseArgs) {
   const navigation = purchasingNavigation(useApp());
   const coupons = useFind(CouponController);
-  const reloadOwned = useOwnListsReload({ kind: 'chapter', id: chapterId });
+  const reloadOwned = useOwnListsRefresh({ kind: 'chapter', id: chapterId });
   return (
     <QrScanner
       reloadOwned={reloadOwned}

@@ -3,7 +3,7 @@ import { useApp, useFind } from '../shared/app-context';
 import { BackTile } from '../shared/ui/page-parts';
 import { NetworkImage, Page } from '../shared/ui/widgets';
 import { CouponController } from './coupon-controller';
-import { useOwnListsReload } from './lost-answer';
+import { useOwnListsRefresh } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import { purchasingNavigation } from './purchasing-navigation';
@@ -15,7 +15,7 @@ export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
   const navigation = purchasingNavigation(useApp());
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
-  const reloadOwned = useOwnListsReload({ kind: 'course', id: course.courseId });
+  const reloadOwned = useOwnListsRefresh({ kind: 'course', id: course.courseId });
   return (
     <Page label={course.courseName}>
       <PurchaseLayout

@@ -1,6 +1,6 @@
 import { useApp, useFind } from '../shared/app-context';
 import { CouponController } from './coupon-controller';
-import { useOwnListsReload } from './lost-answer';
+import { useOwnListsRefresh } from './lost-answer';
 import { purchasingNavigation } from './purchasing-navigation';
 import type { CoursePurchaseArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
@@ -9,7 +9,7 @@ import { QrScanner } from './qr-scanner';
 export function CourseQrScanScreen(course: CoursePurchaseArgs) {
   const navigation = purchasingNavigation(useApp());
   const coupons = useFind(CouponController);
-  const reloadOwned = useOwnListsReload({ kind: 'course', id: course.courseId });
+  const reloadOwned = useOwnListsRefresh({ kind: 'course', id: course.courseId });
   return (
     <QrScanner
       reloadOwned={reloadOwned}

@@ -2,7 +2,7 @@ import { useApp, useFind } from '../shared/app-context';
 import { BackTile } from '../shared/ui/page-parts';
 import { Page } from '../shared/ui/widgets';
 import { CouponController } from './coupon-controller';
-import { useOwnListsReload } from './lost-answer';
+import { useOwnListsRefresh } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import type { ExamPurchaseArgs } from './purchasing-routes';
@@ -13,7 +13,7 @@ export function ExamPurchaseScreen(exam: ExamPurchaseArgs) {
   const { navigator } = useApp();
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
-  const reloadOwned = useOwnListsReload({ kind: 'exam', id: exam.examId, teacherId: exam.teacherId });
+  const reloadOwned = useOwnListsRefresh({ kind: 'exam', id: exam.examId, teacherId: exam.teacherId });
   return (
     <Page label={exam.examTitle}>
       <PurchaseLayout

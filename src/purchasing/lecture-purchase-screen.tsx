@@ -6,7 +6,7 @@ import { SessionStore } from '../shared/session-store';
 import { BackTile } from '../shared/ui/page-parts';
 import { NetworkImage, Page } from '../shared/ui/widgets';
 import { CouponController } from './coupon-controller';
-import { useOwnListsReload } from './lost-answer';
+import { useOwnListsRefresh } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
 import { PurchaseLayout } from './purchase-layout';
 import { purchasingNavigation } from './purchasing-navigation';
@@ -20,7 +20,7 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
   const wallet = useFind(WalletPurchaseController);
   const coupon = useFind(CouponController);
   const lectures = useFind(LectureListController);
-  const reloadOwned = useOwnListsReload({ kind: 'lecture', id: lecture.lectureId });
+  const reloadOwned = useOwnListsRefresh({ kind: 'lecture', id: lecture.lectureId });
   const chapter = {
     chapterId: lecture.chapterId,
     chapterName: lecture.chapterName,

@@ -1,6 +1,6 @@
 import { useApp, useFind } from '../shared/app-context';
 import { CouponController } from './coupon-controller';
-import { useOwnListsReload } from './lost-answer';
+import { useOwnListsRefresh } from './lost-answer';
 import { purchasingNavigation } from './purchasing-navigation';
 import type { LectureQrScanArgs } from './purchasing-routes';
 import { QrScanner } from './qr-scanner';
@@ -12,7 +12,7 @@ import { QrScanner } from './qr-scanner';
 export function LectureQrScanScreen({ lectureId, chapterId, chapterName, courseId, chapterCost }: LectureQrScanArgs) {
   const navigation = purchasingNavigation(useApp());
   const coupons = useFind(CouponController);
-  const reloadOwned = useOwnListsReload({ kind: 'lecture', id: lectureId });
+  const reloadOwned = useOwnListsRefresh({ kind: 'lecture', id: lectureId });
   return (
     <QrScanner
       reloadOwned={reloadOwned}

@@ -1,16 +1,21 @@
-import { ChapterController } from '../catalogue/chapter-controller';
-import { CourseController } from '../catalogue/course-controller';
-import { LectureListController } from '../catalogue/lecture-list-controller';
-import { ExamController } from '../exams/exam-controller';
+import { ChapterRepository, STUDENT_CHAPTERS_PATH } from '../catalogue/chapter-repository';
+import { CourseRepository, STUDENT_COURSES_PATH } from '../catalogue/course-repository';
+import { LectureListRepository, STUDENT_LECTURES_PATH } from '../catalogue/lecture-list-repository';
+import { ExamRepository, STUDENT_MONTH_EXAMS_PATH } from '../exams/exam-repository';
 import type { NetworkAdapter } from '../platform/network';
-import { ServiceClient } from '../service/service-client';
+import { chapterReader, courseReader } from '../service/records/catalogue-records';
+import { takenExamReader } from '../service/records/exam-records';
+import { lectureReader } from '../service/records/lecture-records';
+import { type RecordReader, readRecords } from '../service/records/reader';
+import { type ReadResponse, ServiceClient } from '../service/service-client';
 import { type ActionResult, actionResult, type ServiceResponse } from '../service/service-response';
+import { type StoredRequest, StudentStore } from '../service/student-store';
 import { textForm } from '../service/text-form';
 import { useApp, useFind } from '../shared/app-context';
 import type { DependencyRegistry } from '../shared/registry';
 import { SessionStore } from '../shared/session-store';
-import type { ListResult } from '../shared/student-data-controller';
-import { StudentProfileController } from '../student/student-profile-controller';
+import { listOf } from '../shared/student-data-controller';
+import { STUDENT_PROFILE_PATH } from '../student/student-profile-repository';
 
 /** What a purchase or a coupon activation hands its screen. */
 export interface PurchaseResult extends ActionResult {
@@ -48,73 +53,91 @@ export type Ownership = 'bought' | 'not bought' | 'unknown';
 export type PurchasedItem =
   { kind: 'course' | 'chapter' | 'lecture'; id: string } | { kind: 'exam'; id: string; teacherId: string };
 
-export interface OwnershipControllers {
-  profile: StudentProfileController;
-  courses: CourseController;
-  chapters: ChapterController;
-  lectures: LectureListController;
-  exams: ExamController;
+/** A request the service answers from what the student owns: any asked by the student's id, and the profile (its balance). */
+export function isOwnRequest(request: StoredRequest, studentId: string): boolean {
+  return request.fields.student_id === studentId || (request.path === STUDENT_PROFILE_PATH && request.fields.id === studentId);
 }
 
-const holds = (records: readonly { id: number | null }[] | undefined, id: string) =>
-  records?.some((record) => textForm(record.id) === id) ?? false;
+/** The own list that tells whether the student has an item, and how to ask it. */
+interface OwnList {
+  readonly path: string;
+  readonly reader: RecordReader<{ readonly id: number | null }>;
+  /** Whether a request of `path` is the one for this item (the exams: its teacher's). */
+  readonly matches: (fields: StoredRequest['fields']) => boolean;
+  readonly read: (registry: DependencyRegistry, studentId: string) => Promise<ReadResponse>;
+}
 
-/** What a load of one of the student's own lists tells of the item: nothing unless the service answered it. */
-const ownership = (result: ListResult | undefined, records: readonly { id: number | null }[] | undefined, id: string) =>
-  result?.isSuccess !== true || result.fromDevice ? 'unknown' : holds(records, id) ? 'bought' : 'not bought';
-
-/**
- * After a purchase: loads the student's balance and own lists again, side
- * by side, and tells whether the item is now among them. Only a list the
- * service has just answered counts: one filled from the device, refused or
- * not loaded tells nothing. Every page bound to those lists (the pages
- * beneath, the main screen's tabs) shows the item as bought from then on;
- * after a success the answer is not needed, after a lost answer it tells
- * whether the service carried the purchase out all the same.
- */
-export async function reloadOwnLists(
-  { profile, courses, chapters, lectures, exams }: OwnershipControllers,
-  studentId: string,
-  item: PurchasedItem,
-): Promise<Ownership> {
-  const [, ownCourses, ownChapters, ownLectures, ownExams] = await Promise.all([
-    profile.fetchStudentProfile(studentId),
-    courses.fetchStudentCourses(studentId),
-    chapters.fetchStudentChapters(studentId),
-    lectures.fetchStudentLectures(studentId),
-    item.kind === 'exam' ? exams.fetchStudentMonthExams(studentId, item.teacherId) : undefined,
-  ]);
+function ownListOf(item: PurchasedItem): OwnList {
+  const any = () => true;
   switch (item.kind) {
     case 'course':
-      return ownership(ownCourses, courses.studentCourses, item.id);
+      return {
+        path: STUDENT_COURSES_PATH,
+        reader: courseReader,
+        matches: any,
+        read: (registry, studentId) => registry.find(CourseRepository).fetchStudentCourses(studentId),
+      };
     case 'chapter':
-      return ownership(ownChapters, chapters.studentChapters, item.id);
+      return {
+        path: STUDENT_CHAPTERS_PATH,
+        reader: chapterReader,
+        matches: any,
+        read: (registry, studentId) => registry.find(ChapterRepository).fetchStudentChapters(studentId),
+      };
     case 'lecture':
-      return ownership(ownLectures, lectures.studentLectures, item.id);
+      return {
+        path: STUDENT_LECTURES_PATH,
+        reader: lectureReader,
+        matches: any,
+        read: (registry, studentId) => registry.find(LectureListRepository).fetchStudentLectures(studentId),
+      };
     case 'exam':
-      return ownership(ownExams, exams.studentMonthExamsOf(item.teacherId), item.id);
+      return {
+        path: STUDENT_MONTH_EXAMS_PATH,
+        reader: takenExamReader,
+        matches: (fields) => fields.teacher_id === item.teacherId,
+        read: (registry, studentId) => registry.find(ExamRepository).fetchStudentMonthExams(studentId, item.teacherId),
+      };
   }
 }
 
+const holds = (records: readonly { id: number | null }[], id: string): Ownership =>
+  records.some((record) => textForm(record.id) === id) ? 'bought' : 'not bought';
+
 /**
- * The controllers of the student's own lists, as they are when asked: a
- * check made after the purchase screen is gone loads those the screens on
- * top are bound to, never ones disposed with it.
+ * After a purchase: the store's answers of everything the student owns (the
+ * balance among them) are invalidated, so every page that shows one (the
+ * pages beneath, the main screen's tabs) loads it again and shows the item
+ * as bought; then tells whether the item is among the student's own. Only
+ * an answer the service has given since tells that: one filled from the
+ * device, refused or not loaded tells nothing. When no page shows the list
+ * that tells of the item, it is asked on its own. After a success the
+ * answer is not needed; after a lost answer it tells whether the service
+ * carried the purchase out all the same.
  */
-function ownershipControllers(registry: DependencyRegistry): OwnershipControllers {
-  return {
-    profile: registry.find(StudentProfileController),
-    courses: registry.find(CourseController),
-    chapters: registry.find(ChapterController),
-    lectures: registry.find(LectureListController),
-    exams: registry.find(ExamController),
-  };
+export async function refreshOwnLists(registry: DependencyRegistry, studentId: string, item: PurchasedItem): Promise<Ownership> {
+  const own = ownListOf(item);
+  const since = Date.now();
+  const store = registry.has(StudentStore) ? registry.find(StudentStore) : undefined;
+  const refreshed = (await store?.invalidate(studentId, (request) => isOwnRequest(request, studentId))) ?? [];
+  const answer = store?.answeredSince(studentId, own.path, since).find(({ fields }) => own.matches(fields));
+  if (answer !== undefined) {
+    const read = readRecords(own.reader, answer.body);
+    return read.ok ? holds(read.value, item.id) : 'unknown';
+  }
+  // A page showed the list, and its load got no answer: asking once more now would tell no more.
+  if (refreshed.some(({ path, fields }) => path === own.path && own.matches(fields))) return 'unknown';
+  const response = await own.read(registry, studentId);
+  const list = listOf(response, own.reader);
+  if (list === undefined) return 'unknown';
+  response.reading?.keep();
+  return holds(list, item.id);
 }
 
-/** For a purchase screen: loads the student's own lists again and tells what they say of `item`. */
-export function useOwnListsReload(item: PurchasedItem): (studentId: string) => Promise<Ownership> {
+/** For a purchase screen: invalidates the student's own lists and tells what they say of `item` (see `refreshOwnLists`). */
+export function useOwnListsRefresh(item: PurchasedItem): (studentId: string) => Promise<Ownership> {
   const { registry } = useApp();
-  return (studentId) => reloadOwnLists(ownershipControllers(registry), studentId, item);
+  return (studentId) => refreshOwnLists(registry, studentId, item);
 }
 
 /** What the check after a lost answer needs of the app. */

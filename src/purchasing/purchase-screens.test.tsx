@@ -1,6 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ChapterController } from '../catalogue/chapter-controller';
+import { CourseController } from '../catalogue/course-controller';
+import { LectureListController } from '../catalogue/lecture-list-controller';
+import { ExamController } from '../exams/exam-controller';
 import type { NetworkAdapter } from '../platform/network';
+import type { DependencyRegistry } from '../shared/registry';
 import type { RouteArgs, RouteName } from '../shared/routes';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { asWritten, chapter, course, lecture } from '../test/catalogue-fixtures';
@@ -23,6 +28,8 @@ interface Kind {
   next?: [RouteName, unknown];
   /** The student's own list that holds the item once bought, and the item as it stands there. */
   owned: [string, { id: number }];
+  /** Loads that list as the page beneath shows it. */
+  shownBeneath: (registry: DependencyRegistry) => Promise<unknown>;
 }
 
 const kinds: [string, Kind][] = [
@@ -37,6 +44,7 @@ const kinds: [string, Kind][] = [
       activate: ['/api/activate-coupon-course', { code: '٠١ 2', student_id: '7', course_id: '5' }],
       next: ['coursePage', { ...course, purchased: true }],
       owned: ['/api/student-courses', { id: 5 }],
+      shownBeneath: (registry) => registry.find(CourseController).fetchStudentCourses('7'),
     },
   ],
   [
@@ -50,6 +58,7 @@ const kinds: [string, Kind][] = [
       activate: ['/api/activate-coupon-chapter', { code: '٠١ 2', student_id: '7', chapter_id: '11' }],
       next: ['chapterPage', { ...chapter, purchased: true }],
       owned: ['/api/student-chapters', { id: 11 }],
+      shownBeneath: (registry) => registry.find(ChapterController).fetchStudentChapters('7'),
     },
   ],
   [
@@ -63,6 +72,7 @@ const kinds: [string, Kind][] = [
       activate: ['/api/activate-coupon-lecture', { code: '٠١ 2', student_id: '7', lecture_id: '21' }],
       next: ['chapterPage', { ...chapter, purchased: false }],
       owned: ['/api/student-lecs', { id: 21 }],
+      shownBeneath: (registry) => registry.find(LectureListController).fetchStudentLectures('7'),
     },
   ],
   [
@@ -75,18 +85,26 @@ const kinds: [string, Kind][] = [
       buy: ['/api/buyexambybucket', { student_id: '7', exam_id: '31' }],
       activate: ['/api/activate-coupon-exam', { code: '٠١ 2', student_id: '7', exam_id: '31' }],
       owned: ['/api/student-month-exams', { id: 31 }],
+      shownBeneath: (registry) => registry.find(ExamController).fetchStudentMonthExams('7', exam.teacherId),
     },
   ],
 ];
 
-async function open(kind: Kind, answers: Record<string, CannedAnswer | RouteHandler> = {}, network?: NetworkAdapter) {
+async function open(
+  kind: Kind,
+  answers: Record<string, CannedAnswer | RouteHandler> = {},
+  network?: NetworkAdapter,
+  /** Whether the page beneath shows the student's own list of the kind. */
+  beneath = true,
+) {
   const app = await createTestApp({
     routes: { '/api/customstudent': ok([signedInStudent]), ...answers },
     preferences: signedInPreferences,
     ...(network && { network }),
   });
-  // The purchase screen stands on the page that opened it.
+  // The purchase screen stands on the page that opened it, which shows the student's own list of its kind.
   await app.show('allCourses');
+  if (beneath) await act(() => kind.shownBeneath(app.services.registry));
   await app.services.navigator.screens.preload(kind.route);
   act(() =>
     (app.services.navigator.push as (r: RouteName, a: unknown, o: object) => void)(kind.route, kind.args, { transitionMs: 0 }),
@@ -128,7 +146,7 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
     } else {
       expect(top?.route).toBe('allCourses');
     }
-    // The balance and the student's own list are asked again, so the pages bound to them show the item bought.
+    // The balance and the student's own list shown beneath are asked again, so the pages bound to them show the item bought.
     const sentAt = (p: string) => app.requests.findLastIndex((request) => request.path === p);
     await waitFor(() => expect(sentAt(kind.owned[0])).toBeGreaterThan(sentAt(path)));
     await waitFor(() => expect(sentAt('/api/customstudent')).toBeGreaterThan(sentAt(path)));
@@ -167,19 +185,26 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
   });
 
   it.each([
-    ['the wallet', 'شـــــراء', kind.buy[0], true],
-    ['a code', 'تفعيل الكود', kind.activate[0], true],
-    ['the wallet, when the service had not acted', 'شـــــراء', kind.buy[0], false],
-  ] as const)('with %s, an answer lost: told as failed, then the own lists tell', async (_, button, path, acts) => {
+    ['the wallet', 'شـــــراء', kind.buy[0], true, true],
+    ['a code', 'تفعيل الكود', kind.activate[0], true, true],
+    ['the wallet, when the service had not acted', 'شـــــراء', kind.buy[0], false, true],
+    // Nothing shows the list that tells of the item: it is asked on its own.
+    ['the wallet, no page showing the own list', 'شـــــراء', kind.buy[0], true, false],
+  ] as const)('with %s, an answer lost: told as failed, then the own lists tell', async (_, button, path, acts, beneath) => {
     let bought = false;
-    const { app, user } = await open(kind, {
-      '/api/customstudent': () => ok([{ ...signedInStudent, bucket: bought ? 15 : 40 }]),
-      [path]: () => {
-        bought = acts;
-        throw new TypeError('Failed to fetch');
+    const { app, user } = await open(
+      kind,
+      {
+        '/api/customstudent': () => ok([{ ...signedInStudent, bucket: bought ? 15 : 40 }]),
+        [path]: () => {
+          bought = acts;
+          throw new TypeError('Failed to fetch');
+        },
+        [kind.owned[0]]: () => ok(bought ? [kind.owned[1]] : []),
       },
-      [kind.owned[0]]: () => ok(bought ? [kind.owned[1]] : []),
-    });
+      undefined,
+      beneath,
+    );
     const told: string[] = [];
     app.services.navigator.subscribe(() => {
       const shown = app.services.navigator.getState().notification;
@@ -255,17 +280,19 @@ describe.each(kinds)('%s purchase', (_name, kind) => {
         told.push(`${shown.title}: ${shown.message}`);
       });
       const asked = (path: string) => app.requests.filter((request) => request.path === path).length;
+      // The own list as the page beneath loaded it.
+      const loaded = asked(kind.owned[0]);
       await buyWithWallet(user);
       const failed = 'فشلت العملية: الرجاء المحاولة مرة اخرى';
       const checkLater = `${CHECK_ON_RETURN.title}: ${CHECK_ON_RETURN.message}`;
       // Nothing fresh to judge by: no outcome, from a stale copy or otherwise.
       await waitFor(() => expect(told).toEqual([failed, checkLater]));
-      expect(asked(kind.owned[0])).toBe(1);
+      expect(asked(kind.owned[0])).toBe(loaded + 1);
       expect(app.services.navigator.currentScreen?.route).toBe(kind.route);
 
       // The phone says its connection is back, but the service still cannot be reached: one check, nothing told.
       connectionBack();
-      await waitFor(() => expect(asked(kind.owned[0])).toBe(2));
+      await waitFor(() => expect(asked(kind.owned[0])).toBe(loaded + 2));
       reachable = true;
       connectionBack();
       const outcome = acts ? `تم بنجاح: ${LATE_SUCCESS_MESSAGE}` : `${LATE_FAILURE.title}: ${LATE_FAILURE.message}`;

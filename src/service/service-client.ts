@@ -85,14 +85,16 @@ export interface PendingRead {
   failedUnanswered(reload: () => Promise<unknown>, lead?: boolean): () => void;
   /** Resolves once the request is slow (see `Waiting.slow`); never without a `KeptShown` that tells. */
   readonly slow: Promise<void>;
+  /** See `StudentStore.watch`: `refresh` loads the request again when it is invalidated; does nothing without a store that watches. */
+  watch(refresh: () => Promise<unknown>): () => void;
+  /** Sends the same request again. */
+  again(): Promise<ReadResponse>;
 }
 
 /** What a list load may do with the answer of a read: keep it, or find the one kept before. */
 export interface Reading extends PendingRead {
   /** Keeps this answer on the device, once the page has time. */
   keep(): void;
-  /** Sends the same request again. */
-  again(): Promise<ReadResponse>;
 }
 
 /** The reads on their way, by the promise `read` returned. */
@@ -175,6 +177,8 @@ export class ServiceClient {
       failedUnanswered: (reload, lead) =>
         (signedIn(student) && kept.shown?.failedUnanswered?.(reload, lead)) || (() => undefined),
       slow: (!again && waiting?.slow) || new Promise<void>(() => undefined),
+      watch: (refresh) => kept.answers.watch?.(student, path, body, refresh) ?? (() => undefined),
+      again: () => this.readOnce(path, body, true),
     };
     const later = kept.later ?? ((task) => setTimeout(task, 0));
     const request = this.post(path, body).then((response): ReadResponse => {
@@ -186,7 +190,6 @@ export class ServiceClient {
           kept.answers.hold?.(student, path, body, response.body, epoch);
           later(() => void kept.answers.keep(student, path, body, response.body, epoch));
         },
-        again: () => this.readOnce(path, body, true),
       };
       return { ...response, reading };
     });

@@ -61,4 +61,36 @@ describe('the store of the student answers', () => {
     }
     expect(await store.recall('none', '/api/chapters', { course_id: '7' })).toBeUndefined();
   });
+
+  it("invalidating a student's requests loads again those a page watches, theirs only, and tells which answers the service gave since", async () => {
+    const { device, store } = setUp();
+    const loaded: string[] = [];
+    const watch = (student: string, path: string, fields: Record<string, string>) =>
+      store.watch(student, path, fields, async () => {
+        loaded.push(`${student} ${path}`);
+        store.hold(student, path, fields, [{ id: 9 }]);
+      });
+    watch('7', '/api/student-chapters', { api_developer: 'key', student_id: '7' });
+    watch('7', '/api/customchapters', { course_id: '5' });
+    watch('8', '/api/student-chapters', { student_id: '8' });
+    const stopped = watch('7', '/api/student-lecs', { student_id: '7' });
+    stopped();
+    // Read from the device: not an answer of the service since.
+    await device.keep('7', '/api/student-courses', { student_id: '7' }, []);
+    await store.recall('7', '/api/student-courses', { student_id: '7' });
+    const since = Date.now();
+
+    const refreshed = await store.invalidate('7', ({ fields }) => fields.student_id === '7');
+    expect(refreshed).toEqual([{ path: '/api/student-chapters', fields: { student_id: '7' } }]);
+    expect(loaded).toEqual(['7 /api/student-chapters']);
+    expect(store.answeredSince('7', '/api/student-chapters', since)).toMatchObject([
+      { fields: { student_id: '7' }, body: [{ id: 9 }] },
+    ]);
+    expect(store.answeredSince('7', '/api/student-courses', since)).toEqual([]);
+    expect(store.answeredSince('7', '/api/student-chapters', Date.now() + 1)).toEqual([]);
+
+    // Gone with the student's data.
+    await store.forget();
+    expect(await store.invalidate('7', () => true)).toEqual([]);
+  });
 });

@@ -11,6 +11,20 @@ export interface AnswerStore {
   recall(student: string, path: string, fields: RequestBody): Promise<KeptAnswer | undefined>;
   /** Holds an answer for the run at once, its copy on the device waiting for `keep`. */
   hold?(student: string, path: string, fields: RequestBody, body: unknown, epoch?: number): void;
+  /** See `StudentStore.watch`. */
+  watch?(student: string, path: string, fields: RequestBody, refresh: () => Promise<unknown>): () => void;
+}
+
+/** A request as the store names it: its path and its fields without the shared key, as text. */
+export interface StoredRequest {
+  readonly path: string;
+  readonly fields: Readonly<Record<string, string>>;
+}
+
+/** An answer the service gave to a request. */
+export interface StoredAnswer extends StoredRequest {
+  readonly body: unknown;
+  readonly receivedAt: number;
 }
 
 const NO_STUDENT = 'none';
@@ -34,6 +48,10 @@ export class StudentStore implements AnswerStore {
   #epoch = 0;
   /** The device's answers being read, by key. */
   readonly #reading = new Map<string, Promise<KeptAnswer | undefined>>();
+  /** What loads each request again for whoever shows its answer, by key (see `watch`). */
+  readonly #watchers = new Map<string, Set<() => Promise<unknown>>>();
+  /** When each answer held was received from the service itself in this run, by key; not one read from the device. */
+  readonly #answeredAt = new Map<string, number>();
 
   constructor(
     /** The copy on the device. */
@@ -61,7 +79,76 @@ export class StudentStore implements AnswerStore {
     if (epoch !== this.#epoch || !signedIn(student)) return;
     const { value, carriedToken } = withoutTokens(body);
     const answer: KeptAnswer = { body: value, receivedAt: Date.now(), carriedToken };
-    this.#client.setQueryData(StudentStore.keyOf(student, path, fields), answer);
+    const key = StudentStore.keyOf(student, path, fields);
+    this.#client.setQueryData(key, answer);
+    this.#answeredAt.set(JSON.stringify(key), answer.receivedAt);
+  }
+
+  /**
+   * `refresh` loads the request again for a page that shows its answer, when
+   * the request is invalidated (see `invalidate`); one page's controller
+   * watches a request once, and stops when it lets the student's data go.
+   * Returns the call that stops it.
+   */
+  watch(student: string, path: string, fields: RequestBody, refresh: () => Promise<unknown>): () => void {
+    if (!signedIn(student)) return () => undefined;
+    const hash = JSON.stringify(StudentStore.keyOf(student, path, fields));
+    let watchers = this.#watchers.get(hash);
+    if (watchers === undefined) {
+      watchers = new Set();
+      this.#watchers.set(hash, watchers);
+    }
+    // Each call an entry of its own, so stopping one never stops another's.
+    const entry = () => refresh();
+    watchers.add(entry);
+    return () => {
+      const now = this.#watchers.get(hash);
+      if (now === undefined || !now.delete(entry)) return;
+      if (now.size === 0) this.#watchers.delete(hash);
+    };
+  }
+
+  /**
+   * The service's answers to `student`'s requests that `which` names no
+   * longer hold (a purchase changed them): they are marked stale, and every
+   * one a page shows is loaded again, side by side. Resolves once each of
+   * those loads has its outcome, with the requests loaded again.
+   */
+  async invalidate(student: string, which: (request: StoredRequest) => boolean): Promise<StoredRequest[]> {
+    if (!signedIn(student)) return [];
+    const names = (key: QueryKey) => requestOf(key, student);
+    // Begun at once: a page about to go away (the purchase screen, replaced by the item's page) still loads its own.
+    const refreshed: StoredRequest[] = [];
+    const loads: Promise<unknown>[] = [];
+    for (const [hash, watchers] of this.#watchers) {
+      const request = names(JSON.parse(hash) as QueryKey);
+      if (request === undefined || !which(request)) continue;
+      refreshed.push(request);
+      for (const refresh of [...watchers]) loads.push(refresh());
+    }
+    void this.#client.invalidateQueries({
+      predicate: (query) => {
+        const request = names(query.queryKey);
+        return request !== undefined && which(request);
+      },
+      refetchType: 'none',
+    });
+    await Promise.allSettled(loads);
+    return refreshed;
+  }
+
+  /** The service's answers to `student`'s requests on `path` received since `since` in this run (none read from the device). */
+  answeredSince(student: string, path: string, since: number): StoredAnswer[] {
+    if (!signedIn(student)) return [];
+    const answers: StoredAnswer[] = [];
+    for (const query of this.#client.getQueryCache().findAll({ queryKey: [student, path] })) {
+      const request = requestOf(query.queryKey, student);
+      const at = this.#answeredAt.get(JSON.stringify(query.queryKey));
+      const answer = query.state.data as KeptAnswer | undefined;
+      if (request === undefined || at === undefined || at < since || answer === undefined) continue;
+      answers.push({ ...request, body: answer.body, receivedAt: at });
+    }
+    return answers;
   }
 
   /** The answer held for the request: the run's latest, else the one kept on the device, when there is one. */
@@ -98,8 +185,17 @@ export class StudentStore implements AnswerStore {
     this.#epoch += 1;
     this.#client.clear();
     this.#reading.clear();
+    this.#answeredAt.clear();
+    this.#watchers.clear();
     return this.device.forget();
   }
+}
+
+/** The request a key of `student`'s names; undefined for another student's or a key of another shape. */
+function requestOf(key: QueryKey, student: string): StoredRequest | undefined {
+  const [owner, path, named] = key as readonly unknown[];
+  if (owner !== student || typeof path !== 'string' || !Array.isArray(named)) return undefined;
+  return { path, fields: Object.fromEntries(named as [string, string][]) };
 }
 
 function signedIn(student: string): boolean {

@@ -68,19 +68,45 @@ export abstract class StudentDataController extends Controller implements HoldsS
   readonly #showingKept = new Map<string, { release: () => void }>();
   /** The list last kept for each request (by the store's key), which a refusal after a stored list drawn shows again. */
   readonly #lastKept = new Map<string, readonly unknown[]>();
+  /** The requests whose answers this controller holds, watched in the store (see `watchRequest`), by key. */
+  readonly #watching = new Map<string, () => void>();
 
   /** Not to be overridden: subclasses say what to forget in `forgetStudentData`. */
   clearStudentData(): void {
     this.#generation += 1;
     this.#lastKept.clear();
     this.releaseKept();
+    this.stopWatching();
     this.forgetStudentData();
     this.update();
   }
 
   override dispose(): void {
     this.releaseKept();
+    this.stopWatching();
     super.dispose();
+  }
+
+  /**
+   * The controller holds the answer of `request` from now on: when the store
+   * invalidates it (a purchase changed the student's own lists), `refresh`
+   * loads it again, sending the same request. One watch a request.
+   */
+  protected watchRequest(
+    request: Promise<ReadResponse>,
+    refresh: (again: () => Promise<ReadResponse>) => Promise<unknown>,
+  ): void {
+    const pending = pendingReadOf(request);
+    if (pending === undefined || this.isDisposed) return;
+    const stop = pending.watch(() => refresh(() => pending.again()));
+    const former = this.#watching.get(pending.key);
+    this.#watching.set(pending.key, stop);
+    former?.();
+  }
+
+  private stopWatching(): void {
+    for (const stop of this.#watching.values()) stop();
+    this.#watching.clear();
   }
 
   /** Empties everything the controller holds of the student; the update signal follows. */
@@ -255,6 +281,9 @@ export abstract class StudentDataController extends Controller implements HoldsS
     failed?: () => boolean,
     reload?: (again: () => Promise<ReadResponse>) => Promise<unknown>,
   ): Promise<ListResult> {
+    this.watchRequest(request, (again) =>
+      reload ? reload(again) : this.loadShown(again(), reader, keep, shown, failed, reload),
+    );
     const isCurrent = this.currentCheck();
     let drawnAtOnce = false;
     const meanwhile = ({ list, atOnce }: KeptMeanwhile<T>) => {
@@ -317,6 +346,7 @@ export abstract class StudentDataController extends Controller implements HoldsS
     reader: RecordReader<T>,
     keep: (list: readonly T[]) => void,
   ): Promise<void> {
+    this.watchRequest(request, (again) => this.loadListQuietly(again(), reader, keep));
     const isCurrent = this.currentCheck();
     const meanwhile = ({ list }: KeptMeanwhile<T>) => {
       keep(list);

@@ -117,6 +117,8 @@ export class StudentProfileController extends StudentDataController {
    * never rejects, so callers can wait for it whatever the outcome.
    */
   async fetchStudentProfile(userId: string, request = this.repository.fetchStudentProfile(userId)): Promise<void> {
+    // Loaded again when a purchase changes the balance.
+    this.watchRequest(request, (again) => this.fetchStudentProfile(userId, again()));
     const isCurrent = this.currentCheck();
     const meanwhile = (kept: KeptMeanwhile<Student>) => this.show(kept.list, kept.body, kept.kept.carriedToken);
     let arrived = false;
