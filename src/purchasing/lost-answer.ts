@@ -53,9 +53,21 @@ export type Ownership = 'bought' | 'not bought' | 'unknown';
 export type PurchasedItem =
   { kind: 'course' | 'chapter' | 'lecture'; id: string } | { kind: 'exam'; id: string; teacherId: string };
 
-/** A request the service answers from what the student owns: any asked by the student's id, and the profile (its balance). */
-export function isOwnRequest(request: StoredRequest, studentId: string): boolean {
-  return request.fields.student_id === studentId || (request.path === STUDENT_PROFILE_PATH && request.fields.id === studentId);
+/** The lists of what a student bought, asked by the student's id: every purchase may change them. */
+const BOUGHT_LISTS: ReadonlySet<string> = new Set([STUDENT_COURSES_PATH, STUDENT_CHAPTERS_PATH, STUDENT_LECTURES_PATH]);
+
+/**
+ * The requests whose answers a purchase of `item` changes: the student's
+ * profile (its balance), the student's bought courses, chapters and
+ * lectures, and for an exam the student's exams of its teacher. Only the
+ * signed-in student's.
+ */
+export function changedByPurchase(studentId: string, item: PurchasedItem): (request: StoredRequest) => boolean {
+  return ({ path, fields }) =>
+    (path === STUDENT_PROFILE_PATH && fields.id === studentId) ||
+    (fields.student_id === studentId &&
+      (BOUGHT_LISTS.has(path) ||
+        (item.kind === 'exam' && path === STUDENT_MONTH_EXAMS_PATH && fields.teacher_id === item.teacherId)));
 }
 
 /** The own list that tells whether the student has an item, and how to ask it. */
@@ -105,8 +117,8 @@ const holds = (records: readonly { id: number | null }[], id: string): Ownership
   records.some((record) => textForm(record.id) === id) ? 'bought' : 'not bought';
 
 /**
- * After a purchase: the store's answers of everything the student owns (the
- * balance among them) are invalidated, so every page that shows one (the
+ * After a purchase: the store's answers that it changes (the balance and
+ * the student's own lists, see `changedByPurchase`) are invalidated, so every page that shows one (the
  * pages beneath, the main screen's tabs) loads it again and shows the item
  * as bought; then tells whether the item is among the student's own. Only
  * an answer the service has given since tells that: one filled from the
@@ -119,7 +131,7 @@ export async function refreshOwnLists(registry: DependencyRegistry, studentId: s
   const own = ownListOf(item);
   const since = Date.now();
   const store = registry.has(StudentStore) ? registry.find(StudentStore) : undefined;
-  const refreshed = (await store?.invalidate(studentId, (request) => isOwnRequest(request, studentId))) ?? [];
+  const refreshed = (await store?.invalidate(studentId, changedByPurchase(studentId, item))) ?? [];
   const answer = store?.answeredSince(studentId, own.path, since).find(({ fields }) => own.matches(fields));
   if (answer !== undefined) {
     const read = readRecords(own.reader, answer.body);

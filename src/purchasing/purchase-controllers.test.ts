@@ -4,6 +4,7 @@ import { FakeServiceClient, ok, refused, unreachable } from '../test/fake-servic
 import { CouponController } from './coupon-controller';
 import { CouponRepository } from './coupon-repository';
 import type { PurchaseResult } from './lost-answer';
+import { changedByPurchase } from './lost-answer';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 import { WalletPurchaseRepository } from './wallet-purchase-repository';
 
@@ -51,5 +52,25 @@ describe.each(operations)('%s', (_name, run) => {
     client.answer(answer);
     const [, outcome] = run();
     expect(await outcome).toEqual(expected);
+  });
+});
+
+describe('what a purchase changes in the store', () => {
+  const exam = { kind: 'exam', id: '31', teacherId: '2' } as const;
+  const course = { kind: 'course', id: '5' } as const;
+  it.each([
+    ['the balance', '/api/customstudent', { id: '7' }, course, true],
+    ["another student's profile", '/api/customstudent', { id: '8' }, course, false],
+    ['the bought courses', '/api/student-courses', { student_id: '7' }, course, true],
+    ['the bought chapters', '/api/student-chapters', { student_id: '7' }, exam, true],
+    ['the bought lectures', '/api/student-lecs', { student_id: '7' }, course, true],
+    ["another student's bought lectures", '/api/student-lecs', { student_id: '8' }, course, false],
+    ["the exams of the bought exam's teacher", '/api/student-month-exams', { student_id: '7', teacher_id: '2' }, exam, true],
+    ["another teacher's exams", '/api/student-month-exams', { student_id: '7', teacher_id: '3' }, exam, false],
+    ["a teacher's exams, after a course", '/api/student-month-exams', { student_id: '7', teacher_id: '2' }, course, false],
+    ['the grades', '/api/student-exams', { student_id: '7' }, exam, false],
+    ["a course's chapters", '/api/customchapters', { course_id: '5' }, course, false],
+  ] as const)('%s', (_, path, fields, item, changed) => {
+    expect(changedByPurchase('7', item)({ path, fields })).toBe(changed);
   });
 });
