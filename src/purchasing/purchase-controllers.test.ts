@@ -3,8 +3,7 @@ import { GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-r
 import { FakeServiceClient, ok, refused, unreachable } from '../test/fake-service-client';
 import { CouponController } from './coupon-controller';
 import { CouponRepository } from './coupon-repository';
-import type { PurchaseResult } from './lost-answer';
-import { changedByPurchase } from './lost-answer';
+import { changedByPurchase, type PurchaseResult } from './lost-answer';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 import { WalletPurchaseRepository } from './wallet-purchase-repository';
 
