@@ -228,7 +228,7 @@ test.describe('on lie-fi: every service request held, never answered', () => {
     await standIn.control('/__test/faults', { path: '/api/*', kind: 'delay', ms: 600_000, count: 100_000 });
     const held = new HeldRequests(page, (path) => path.startsWith('/api/'));
     await page.reload();
-    // The splash's wait for the profile answer (3 s) runs on the page's clock as it flows: jumped
+    // The splash's wait for the profile answer (2.5 s) runs on the page's clock as it flows: jumped
     // before the splash has armed it, it would not fire.
     await passSplash(page);
     await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();

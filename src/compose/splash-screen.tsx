@@ -16,9 +16,11 @@ export const SPLASH_DELAY_MS = 5000;
 /**
  * The longest the splash waits for the profile's answer when a profile is
  * kept on the device for the stored student; then it goes on from the kept
- * one, as after a start without the network.
+ * one, as after a start without the network. Half a second under 3 s, so
+ * that on a network that answers nothing the main screen, drawn from the
+ * device, comes within 3 s of a start with answers.
  */
-export const PROFILE_ANSWER_WAIT_MS = 3000;
+export const PROFILE_ANSWER_WAIT_MS = 2500;
 
 /**
  * The first screen of every run: the logo while the app finds out whether the
