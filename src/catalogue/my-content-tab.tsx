@@ -9,6 +9,7 @@ import { useController } from '../shared/controller';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { AS_WRITTEN, NetworkImage, useColours } from '../shared/ui/widgets';
+import { useWidthClass } from '../shared/window-size';
 import { catalogueNavigation } from './catalogue-navigation';
 import { ChapterController } from './chapter-controller';
 import { CourseController } from './course-controller';
@@ -97,9 +98,23 @@ function Card({ onOpen, children, label }: { onOpen: () => void; children: React
   );
 }
 
+/** On a wider window the cards stand in columns: two at medium width, three at expanded. */
+const CARD_COLUMNS = { medium: 2, expanded: 3 } as const;
+
 function CardList({ label, children }: { label: string; children: ReactNode }) {
+  const widthClass = useWidthClass();
+  const columns = widthClass === 'compact' ? undefined : CARD_COLUMNS[widthClass];
   return (
-    <Box component="ul" aria-label={label} sx={{ m: 0, p: 0, listStyle: 'none' }}>
+    <Box
+      component="ul"
+      aria-label={label}
+      sx={{
+        m: 0,
+        p: 0,
+        listStyle: 'none',
+        ...(columns ? { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: 1.5 } : null),
+      }}
+    >
       {children}
     </Box>
   );

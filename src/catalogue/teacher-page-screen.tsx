@@ -13,6 +13,7 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { BackTile, ListLoading, RuledHeading } from '../shared/ui/page-parts';
 import { AS_WRITTEN, NetworkImage, Page, useColours } from '../shared/ui/widgets';
+import { LIST_COLUMN } from '../shared/window-size';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { InfoChip } from './catalogue-cards';
@@ -71,7 +72,7 @@ export function TeacherPageScreen(teacher: TeacherPageArgs) {
   });
 
   return (
-    <Page label={teacher.fullName}>
+    <Page label={teacher.fullName} column={LIST_COLUMN}>
       <Box sx={{ minHeight: '100%', px: 2, pt: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ position: 'relative', height: 200, borderRadius: '20px', overflow: 'hidden' }}>
           <NetworkImage src={teacher.pictureUrl || undefined} alt={teacher.fullName} width="100%" height={200} fit="fill" />

@@ -1,6 +1,6 @@
 import { styled } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { dialogPaperColor, isStill } from '../theme';
+import { DIALOG_MAX_WIDTH, dialogPaperColor, isStill } from '../theme';
 import { SAFE_AREA_PADDING } from './safe-area';
 
 const Backdrop = styled('div')(({ theme }) => ({
@@ -25,7 +25,7 @@ const Backdrop = styled('div')(({ theme }) => ({
 const Paper = styled('div')(({ theme }) => ({
   margin: 32,
   maxHeight: 'calc(100% - 64px)',
-  maxWidth: 600,
+  maxWidth: DIALOG_MAX_WIDTH,
   overflowY: 'auto',
   borderRadius: theme.shape.borderRadius,
   boxShadow: theme.shadows[24],
