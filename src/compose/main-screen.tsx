@@ -149,10 +149,11 @@ export function MainScreen() {
     </Paper>
   );
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: rail ? 'row' : 'column', bgcolor: backgroundColor }}>
-      {/* In a right-to-left row the first child stands at the right. */}
-      {rail ? bar : pages}
-      {rail ? pages : bar}
+    // The same two children in the same order at every width, so a turn or a resize keeps each tab's
+    // page as it was; in a right-to-left reversed row the rail, the second, stands at the right.
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: rail ? 'row-reverse' : 'column', bgcolor: backgroundColor }}>
+      {pages}
+      {bar}
     </Box>
   );
 }
