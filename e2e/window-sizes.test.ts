@@ -102,7 +102,7 @@ async function setPalette(page: Page, dark: boolean) {
   await page.waitForTimeout(300);
 }
 
-async function widthOf(page: Page, locator: ReturnType<Page['locator']>): Promise<number> {
+async function widthOf(locator: ReturnType<Page['locator']>): Promise<number> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not drawn');
   return box.width;
@@ -121,15 +121,15 @@ for (const size of SIZES) {
       await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
       for (const field of ['رقم التليفون', 'كلمة السر']) {
         const box = page.getByRole('textbox', { name: field, exact: true });
-        expect(await widthOf(page, box), `${field} field`).toBeLessThanOrEqual(600);
+        expect(await widthOf(box), `${field} field`).toBeLessThanOrEqual(600);
       }
-      expect(await widthOf(page, page.getByRole('form', { name: 'تسجيل الدخول' }))).toBeLessThanOrEqual(600);
+      expect(await widthOf(page.getByRole('form', { name: 'تسجيل الدخول' }))).toBeLessThanOrEqual(600);
       await expectOnScreen(page, 'login');
       await snap(page, `${size.name}-dark-login`);
       await page.getByRole('button', { name: 'إنشاء حساب' }).click();
       await page.getByText('تسجيل كطالب مدرسي').click();
       await expect(page.getByRole('form')).toBeVisible();
-      expect(await widthOf(page, page.getByRole('form'))).toBeLessThanOrEqual(600);
+      expect(await widthOf(page.getByRole('form'))).toBeLessThanOrEqual(600);
       await expectOnScreen(page, 'registration');
       await snap(page, `${size.name}-dark-registration`);
       await page.goBack();
@@ -155,7 +155,7 @@ for (const size of SIZES) {
         const drawer = page.getByRole('dialog', { name: 'القائمة' });
         await expect(drawer).toBeVisible();
         await page.waitForTimeout(300);
-        expect(await widthOf(page, drawer), 'the drawer').toBeLessThanOrEqual(400);
+        expect(await widthOf(drawer), 'the drawer').toBeLessThanOrEqual(400);
         await expectOnScreen(page, `${palette} drawer`);
         await shot('drawer');
         await page.getByRole('button', { name: 'جميع الكورسات' }).click();
@@ -197,7 +197,7 @@ for (const size of SIZES) {
         const dialog = page.getByRole('dialog', { name: 'تأكيد الشراء' });
         await expect(dialog).toBeVisible();
         await page.waitForTimeout(300);
-        expect(await widthOf(page, dialog), 'the purchase dialog').toBeLessThanOrEqual(600);
+        expect(await widthOf(dialog), 'the purchase dialog').toBeLessThanOrEqual(600);
         await expectOnScreen(page, `${palette} purchase dialog`);
         await shot('purchase-dialog');
         await page.keyboard.press('Escape');
@@ -213,7 +213,7 @@ for (const size of SIZES) {
         await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الكهربية التيارية' }).click();
         await expect(page.getByRole('tab', { name: 'الامتحانات' })).toBeVisible();
         const tabs = page.getByRole('tablist');
-        expect(await widthOf(page, tabs.last()), 'the lecture tabs').toBeLessThanOrEqual(840);
+        expect(await widthOf(tabs.last()), 'the lecture tabs').toBeLessThanOrEqual(840);
         await expectOnScreen(page, `${palette} lecture`);
         await shot('lecture');
         await home(page);
@@ -258,7 +258,7 @@ for (const size of SIZES) {
       await top(page).getByRole('button', { name: 'الدخول الي الإمتحان' }).click();
       const list = top(page).getByRole('list', { name: 'أسئلة الامتحان' });
       await expect(list).toBeVisible();
-      expect(await widthOf(page, list), 'the questions column').toBeLessThanOrEqual(720);
+      expect(await widthOf(list), 'the questions column').toBeLessThanOrEqual(720);
       // The countdown's bar spans the window, above the questions.
       const half = Math.ceil(questions.length / 2);
       for (let position = 0; position < half; position++) await choice(position).check();

@@ -9,7 +9,7 @@ import { useController } from '../shared/controller';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { AS_WRITTEN, NetworkImage, useColours } from '../shared/ui/widgets';
-import { useWidthClass } from '../shared/window-size';
+import { LIST_COLUMN, useColumn } from '../shared/window-size';
 import { catalogueNavigation } from './catalogue-navigation';
 import { ChapterController } from './chapter-controller';
 import { CourseController } from './course-controller';
@@ -23,6 +23,7 @@ export function MyContentTab() {
   const chapters = useFind(ChapterController);
   const lectures = useFind(LectureListController);
   const { backgroundColor, foregroundColor } = useColours();
+  const listColumn = useColumn(LIST_COLUMN);
 
   useOnShown(() => {
     const studentId = session.currentUserId();
@@ -38,7 +39,8 @@ export function MyContentTab() {
       dir="rtl"
       sx={{ height: '100%', overflowY: 'auto', bgcolor: backgroundColor, color: foregroundColor }}
     >
-      <Box sx={{ minHeight: '100%', py: '50px', px: 2 }}>
+      {/* On a wider window the lists stand in a centred column of at most 840. */}
+      <Box sx={{ ...listColumn, minHeight: '100%', py: '50px', px: 2 }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 28, textAlign: 'center' }}>
           المحتوي الخاص بك
         </Typography>
@@ -98,23 +100,9 @@ function Card({ onOpen, children, label }: { onOpen: () => void; children: React
   );
 }
 
-/** On a wider window the cards stand in columns: two at medium width, three at expanded. */
-const CARD_COLUMNS = { medium: 2, expanded: 3 } as const;
-
 function CardList({ label, children }: { label: string; children: ReactNode }) {
-  const widthClass = useWidthClass();
-  const columns = widthClass === 'compact' ? undefined : CARD_COLUMNS[widthClass];
   return (
-    <Box
-      component="ul"
-      aria-label={label}
-      sx={{
-        m: 0,
-        p: 0,
-        listStyle: 'none',
-        ...(columns ? { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: 1.5 } : null),
-      }}
-    >
+    <Box component="ul" aria-label={label} sx={{ m: 0, p: 0, listStyle: 'none' }}>
       {children}
     </Box>
   );

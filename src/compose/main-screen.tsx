@@ -164,6 +164,8 @@ const RAIL_PAPER_SX = { width: 80, flexShrink: 0, display: 'flex', flexDirection
 const RAIL_SX = {
   flexDirection: 'column',
   justifyContent: 'flex-start',
+  // The whole rail's height, on the surface colour.
+  flex: 1,
   height: 'auto',
   gap: 1,
   pt: 2,
