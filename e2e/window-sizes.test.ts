@@ -105,7 +105,8 @@ async function setPalette(page: Page, dark: boolean) {
 async function widthOf(locator: ReturnType<Page['locator']>): Promise<number> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not drawn');
-  return box.width;
+  // To a tenth of a pixel: a box of 840 is measured 840.00003.
+  return Math.round(box.width * 10) / 10;
 }
 
 for (const size of SIZES) {
