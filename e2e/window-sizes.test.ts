@@ -150,6 +150,16 @@ for (const size of SIZES) {
         const tops = await subjects.evaluateAll((items) => items.map((item) => Math.round(item.getBoundingClientRect().top)));
         expect(tops.filter((t) => t === tops[0]).length, 'subjects in the first row').toBeGreaterThanOrEqual(4);
         await expectOnScreen(page, `${palette} home`);
+        // From 840 wide the tabs stand in a rail at the right, the page's whole height; narrower, a bar at the bottom.
+        const nav = await page.getByRole('navigation', { name: 'صفحات التطبيق' }).boundingBox();
+        if (size.width >= 840) {
+          expect(nav?.width).toBeLessThanOrEqual(80);
+          expect(Math.round((nav?.x ?? 0) + (nav?.width ?? 0))).toBe(size.width);
+          expect(Math.round(nav?.height ?? 0)).toBe(size.height);
+        } else {
+          expect(Math.round(nav?.width ?? 0)).toBe(size.width);
+          expect(Math.round((nav?.y ?? 0) + (nav?.height ?? 0))).toBe(size.height);
+        }
         await shot('home');
 
         await page.getByRole('button', { name: 'القائمة' }).click();
@@ -232,6 +242,47 @@ for (const size of SIZES) {
         await page.getByRole('button', { name: 'الرئيسية', exact: true }).click();
         await expect(page.getByRole('list', { name: 'الاقسام' })).toBeVisible();
       }
+    });
+
+    test('the player fills the width at its aspect, or the height of a low window, and plays on when turned', async ({
+      signedInPage: page,
+    }) => {
+      await openApp(page);
+      await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
+      await page.clock.fastForward(3_000);
+      await page.getByRole('button', { name: 'محتوياتي' }).click();
+      await page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' }).click();
+      await top(page).getByRole('button', { name: 'الباب الأول: الدعامة والحركة' }).click();
+      await top(page).getByRole('button').filter({ hasText: 'المحاضرة الأولى - الدعامة والحركة' }).click();
+      await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+      const video = top(page).locator('video');
+      const playedTo = () => video.evaluate((v) => (v as HTMLVideoElement).currentTime);
+      // Real time: the video plays on the media clock, which the page's clock does not drive.
+      await expect.poll(playedTo, { timeout: 15_000 }).toBeGreaterThan(0.5);
+      const player = top(page).locator('media-controller');
+      const fits = async (width: number, height: number) => {
+        const box = await player.boundingBox();
+        expect(box?.width ?? 0).toBeLessThanOrEqual(width + 0.5);
+        expect((box?.y ?? 0) + (box?.height ?? 0), 'the controls along the bottom are on screen').toBeLessThanOrEqual(
+          height + 0.5,
+        );
+        // At the video's aspect, 16:9, to a pixel.
+        expect(Math.abs((box?.width ?? 0) / (box?.height ?? 1) - 16 / 9)).toBeLessThan(0.02);
+        return box?.width ?? 0;
+      };
+      const width = await fits(size.width, size.height);
+      // A window high enough for it, the back arrow's row and the resume line: the whole width.
+      if (size.height >= (size.width * 9) / 16 + 80) expect(Math.round(width)).toBe(size.width);
+      await expectOnScreen(page, 'player');
+      await snap(page, `${size.name}-dark-player`);
+
+      const before = await playedTo();
+      await page.setViewportSize({ width: size.height, height: size.width });
+      await page.waitForTimeout(400);
+      await fits(size.height, size.width);
+      expect(await video.evaluate((v) => (v as HTMLVideoElement).paused), 'still playing').toBe(false);
+      await expect.poll(playedTo, { timeout: 10_000 }).toBeGreaterThan(before + 0.3);
+      await snap(page, `${size.name}-turned-dark-player`);
     });
 
     test('an exam answered, turned halfway, keeps its answers and its clock and ends with its degree', async ({

@@ -24,7 +24,7 @@ import {
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useApp, useBackHandler, useFind, useOnFirstShow } from '../shared/app-context';
 import { SessionStore } from '../shared/session-store';
-import { SAFE_AREA_PADDING } from '../shared/ui/safe-area';
+import { SAFE_AREA, SAFE_AREA_PADDING } from '../shared/ui/safe-area';
 import { useScreenshotGuard } from '../shared/ui/screenshot-guard';
 import { useWide } from '../shared/window-size';
 import { IdentityOverlay } from './identity-overlay';
@@ -49,6 +49,12 @@ const BOUNDED_BY_SCREEN: object = { bounds: SCREEN_ID };
 // The embedded player's driver comes only with a video that takes that road.
 const EmbedPlayer = lazy(() => import('./embed-player').then((module) => ({ default: module.EmbedPlayer })));
 
+/**
+ * On a wider window the closed menu takes no room under the player (it is placed over the player
+ * when open, as the menu does itself), so the player may take the window's height.
+ */
+const MENU_OUT_OF_FLOW = { position: 'absolute' } as const;
+
 /** The player across the screen at the video's aspect, its controls along its bottom edge. */
 const PHONE_PLAYER_STYLE = { display: 'block', width: '100%', aspectRatio: '16 / 9' } as const;
 /**
@@ -57,7 +63,8 @@ const PHONE_PLAYER_STYLE = { display: 'block', width: '100%', aspectRatio: '16 /
  */
 const WIDE_PLAYER_STYLE = {
   display: 'block',
-  width: 'min(100%, (100dvh - 48px) * 16 / 9)',
+  // Under it the back arrow's row (48) and the resume line's (32), inside the frame's system bars.
+  width: `min(100%, (100dvh - 80px - ${SAFE_AREA.top} - ${SAFE_AREA.bottom}) * 16 / 9)`,
   marginInline: 'auto',
   aspectRatio: '16 / 9',
 } as const;
@@ -293,7 +300,7 @@ function StreamPlayer({
         '& media-control-bar.seek-row media-time-range': { flex: 1 },
         '& media-control-bar.button-row media-time-display': { flex: 1, justifyContent: 'flex-start' },
         // The menu opens above the settings button, as high as the screen allows, scrolling beyond.
-        [`& #${MENU_ID}`]: { zIndex: 2, maxWidth: 'calc(100% - 16px)' },
+        [`& #${MENU_ID}`]: { zIndex: 2, maxWidth: 'calc(100% - 16px)', ...(wide ? MENU_OUT_OF_FLOW : null) },
       }}
     >
       <Box className="player-extra" sx={{ display: 'flex', justifyContent: 'flex-end' }}>
