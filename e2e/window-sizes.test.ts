@@ -285,6 +285,41 @@ for (const size of SIZES) {
       await snap(page, `${size.name}-turned-dark-player`);
     });
 
+    test('the embedded player keeps its controls on screen, and its frame through a turn', async ({ signedInPage: page }) => {
+      await openApp(page);
+      await expect(page.getByRole('list', { name: 'الكورسات' }).getByRole('listitem').first()).toBeVisible();
+      await page.clock.fastForward(3_000);
+      await page.getByRole('button', { name: 'محتوياتي' }).click();
+      await page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' }).click();
+      await top(page).getByRole('button', { name: 'الباب الأول: الدعامة والحركة' }).click();
+      // Lecture 1115's explanation plays only in the embedded player.
+      await top(page).getByRole('button').filter({ hasText: 'المحاضرة الخامسة - الدعامة والحركة' }).click();
+      await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
+      const frame = top(page).locator('iframe');
+      await expect(frame).toBeVisible();
+      const controls = top(page).getByRole('toolbar', { name: 'Video controls' });
+      const onScreen = async (width: number, height: number) => {
+        const bar = await controls.boundingBox();
+        expect((bar?.y ?? 0) + (bar?.height ?? 0), 'the controls on screen').toBeLessThanOrEqual(height + 0.5);
+        const picture = await frame.boundingBox();
+        expect(picture?.width ?? 0).toBeLessThanOrEqual(width + 0.5);
+        expect(picture?.height ?? 0).toBeGreaterThan(100);
+      };
+      await onScreen(size.width, size.height);
+      await expectOnScreen(page, 'embedded player');
+      await snap(page, `${size.name}-dark-embedded-player`);
+      // The same frame after the turn: the embedded player was not loaded again.
+      await frame.evaluate((element) => {
+        (element as HTMLIFrameElement & { keptThroughTurn?: boolean }).keptThroughTurn = true;
+      });
+      await page.setViewportSize({ width: size.height, height: size.width });
+      await page.waitForTimeout(400);
+      await onScreen(size.height, size.width);
+      expect(
+        await frame.evaluate((element) => (element as HTMLIFrameElement & { keptThroughTurn?: boolean }).keptThroughTurn),
+      ).toBe(true);
+    });
+
     test('an exam answered, turned halfway, keeps its answers and its clock and ends with its degree', async ({
       signedInPage: page,
     }) => {
