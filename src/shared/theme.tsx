@@ -9,9 +9,6 @@ import { ACCENT, type PaletteState } from './palette';
 const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
 const ltrCache = createCache({ key: 'ltr', stylisPlugins: [prefixer] });
 
-/** The widest a dialog's paper grows, on a tablet as on a phone. */
-export const DIALOG_MAX_WIDTH = 560;
-
 export const FONT_FAMILY = '"El Messiri", sans-serif';
 
 /** Where the keyboard or a switch is: a ring in the accent colour just outside the control. */
@@ -54,12 +51,7 @@ export function buildTheme(palette: PaletteState, still = false) {
       MuiCssBaseline: { styleOverrides: { ':focus-visible': FOCUS_RING } },
       MuiDialog: {
         styleOverrides: {
-          // At most 560 wide, centred, on every window (a phone's is narrower than that anyway).
-          paper: ({ theme }) => ({
-            backgroundImage: 'none',
-            backgroundColor: dialogPaperColor(theme),
-            maxWidth: DIALOG_MAX_WIDTH,
-          }),
+          paper: ({ theme }) => ({ backgroundImage: 'none', backgroundColor: dialogPaperColor(theme) }),
         },
       },
     },

@@ -1,6 +1,6 @@
 import { styled } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { DIALOG_MAX_WIDTH, dialogPaperColor, isStill } from '../theme';
+import { dialogPaperColor, isStill } from '../theme';
 import { SAFE_AREA_PADDING } from './safe-area';
 
 const Backdrop = styled('div')(({ theme }) => ({
@@ -25,7 +25,7 @@ const Backdrop = styled('div')(({ theme }) => ({
 const Paper = styled('div')(({ theme }) => ({
   margin: 32,
   maxHeight: 'calc(100% - 64px)',
-  maxWidth: DIALOG_MAX_WIDTH,
+  maxWidth: 600,
   overflowY: 'auto',
   borderRadius: theme.shape.borderRadius,
   boxShadow: theme.shadows[24],
@@ -48,12 +48,15 @@ export function LightDialog({
   dismissible,
   closesOnOutsideTap = true,
   onDismiss,
+  maxWidth,
   children,
 }: {
   label: string;
   dismissible: boolean;
   closesOnOutsideTap?: boolean;
   onDismiss: () => void;
+  /** The widest its paper grows, where narrower than the dialogs' 600 (a wider window's column). */
+  maxWidth?: number;
   children: ReactNode;
 }) {
   const paper = useRef<HTMLDivElement>(null);
@@ -81,7 +84,14 @@ export function LightDialog({
         if (dismissible && closesOnOutsideTap && event.target === event.currentTarget) onDismiss();
       }}
     >
-      <Paper ref={paper} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+      <Paper
+        ref={paper}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        style={maxWidth === undefined ? undefined : { maxWidth }}
+      >
         {children}
       </Paper>
     </Backdrop>
