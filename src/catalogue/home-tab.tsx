@@ -22,7 +22,7 @@ import {
   SCREEN_LESS_75,
   useColours,
 } from '../shared/ui/widgets';
-import { DRAWER_WIDTH, LIST_COLUMN, useWide } from '../shared/window-size';
+import { DRAWER_WIDTH, LIST_COLUMN, NAVIGATION_RAIL_WIDTH, useWide, useWidthClass } from '../shared/window-size';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController, shownProfileText } from '../student/student-profile-controller';
 import { CourseCard } from './catalogue-cards';
@@ -173,9 +173,18 @@ const NO_CARDS: readonly never[] = [];
 
 /** A strip's spinner while its list awaits its first answer, with nothing kept to draw: never an empty strip. */
 function StripLoading({ awaited }: { awaited: boolean }) {
+  // As wide as the strip's part of the screen: beside the rail, at expanded width, it is narrower.
+  const besideRail = useWidthClass() === 'expanded';
   if (!awaited) return null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 'calc(100vw - 32px)', maxWidth: '100%' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: besideRail ? `calc(100vw - 32px - ${NAVIGATION_RAIL_WIDTH}px)` : 'calc(100vw - 32px)',
+      }}
+    >
       <CircularProgress sx={{ color: ACCENT }} aria-label="جاري التحميل" />
     </Box>
   );

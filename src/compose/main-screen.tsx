@@ -8,7 +8,7 @@ import { OfflineState, SLOW_ANSWER_MS } from '../shared/offline-state';
 import { ACCENT } from '../shared/palette';
 import type { RouteName } from '../shared/routes';
 import { useColours } from '../shared/ui/widgets';
-import { useWidthClass } from '../shared/window-size';
+import { NAVIGATION_RAIL_WIDTH, useWidthClass } from '../shared/window-size';
 import { MAIN_TABS } from './main-tabs';
 import { startUpNavigation } from './start-up-navigation';
 
@@ -159,7 +159,7 @@ export function MainScreen() {
 }
 
 /** The rail's frame: the screen's height (inside its frame, clear of the system bars), 80 wide. */
-const RAIL_PAPER_SX = { width: 80, flexShrink: 0, display: 'flex', flexDirection: 'column' } as const;
+const RAIL_PAPER_SX = { width: NAVIGATION_RAIL_WIDTH, flexShrink: 0, display: 'flex', flexDirection: 'column' } as const;
 
 const RAIL_SX = {
   flexDirection: 'column',

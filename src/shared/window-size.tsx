@@ -79,6 +79,8 @@ export const EXAM_COLUMN = 720;
 export const LIST_COLUMN = 840;
 /** The height of a page's header picture in the list column of a wider window (at most 480). */
 export const WIDE_HEADER_HEIGHT = 320;
+/** The main screen's navigation rail, at expanded width. */
+export const NAVIGATION_RAIL_WIDTH = 80;
 /** A drawer's width on a wider window (a phone's fills most of the screen). */
 export const DRAWER_WIDTH = 360;
 
