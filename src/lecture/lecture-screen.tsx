@@ -15,7 +15,7 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { ListLoading } from '../shared/ui/page-parts';
 import { AS_WRITTEN, Page, useColours } from '../shared/ui/widgets';
-import { LIST_COLUMN, NO_SX, useColumn } from '../shared/window-size';
+import { LIST_COLUMN, NO_SX, useColumn, useWidthClass } from '../shared/window-size';
 import { LectureAttachmentController } from './lecture-attachment-controller';
 import { lectureNavigation } from './lecture-navigation';
 import type { LectureArgs } from './lecture-routes';
@@ -155,13 +155,17 @@ function VideoCard({ video, label, onOpen }: { video: PreparedVideo; label: stri
   );
 }
 
+const SIDE_BY_SIDE = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: 2 } as const;
+
 function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
   const navigation = lectureNavigation(useApp());
   // The gate reads the lecture's exams; the page follows them while they load.
   useController(useFind(ExamController));
+  // At expanded width the two videos stand side by side.
+  const sideBySide = useWidthClass() === 'expanded';
 
   return (
-    <Box>
+    <Box sx={sideBySide ? SIDE_BY_SIDE : undefined}>
       {explanation && (
         <Box component="section" aria-label="فيديو الشرح" sx={{ mb: 2 }}>
           <PageHeading>فيديو الشرح</PageHeading>
