@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
+
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SAFE_AREA } from '../src/shared/ui/safe-area';
@@ -31,6 +34,40 @@ const application = manifest.querySelector('application');
 const buildGradle = read(app, 'build.gradle');
 const variables = read(root, 'android', 'variables.gradle');
 
+/** Whether a JDK is here to compile the plain-Java orientation policy (CI machines without one check its text only). */
+const javaAvailable = spawnSync('javac', ['-version']).status === 0;
+
+/** Compiles OrientationPolicy.java with a small runner and gives its answer for each (page's word, smallest width). */
+function runOrientationPolicy(cases: readonly (readonly [string, number])[]): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'orientation-policy-'));
+  try {
+    const runner = `package com.darsona.app;
+public class PolicyRunner {
+  public static void main(String[] args) {
+    for (int i = 0; i < args.length; i += 2) {
+      OrientationPolicy.Asked asked = OrientationPolicy.asked(args[i]);
+      String lock = asked == null ? "refused" : OrientationPolicy.lockFor(asked, Integer.parseInt(args[i + 1])).name();
+      System.out.println(args[i] + " " + args[i + 1] + " " + lock);
+    }
+  }
+}`;
+    writeFileSync(join(dir, 'PolicyRunner.java'), runner);
+    const compiled = spawnSync(
+      'javac',
+      ['-d', dir, join(main, 'java', 'com', 'darsona', 'app', 'OrientationPolicy.java'), join(dir, 'PolicyRunner.java')],
+      { encoding: 'utf8' },
+    );
+    if (compiled.status !== 0) throw new Error(compiled.stderr);
+    const run = spawnSync('java', ['-cp', dir, 'com.darsona.app.PolicyRunner', ...cases.flat().map(String)], {
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) throw new Error(run.stderr);
+    return run.stdout.trim().split('\n');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('the manifest', () => {
   it('keeps every piece of data out of backups and transfers to another phone', () => {
     expect(attr(application, 'allowBackup')).toBe('false');
@@ -53,17 +90,83 @@ describe('the manifest', () => {
     }
   });
 
-  it('holds the app upright, either way up, on large screens too, and keeps the page through size changes', () => {
+  it('is resizeable, and keeps the page through a turn, a fold, a resize or another display', () => {
     const activity = manifest.querySelector('activity');
     expect(attr(activity, 'name')).toBe('.MainActivity');
-    expect(attr(activity, 'screenOrientation')).toBe('sensorPortrait');
-    // Android 16 ignores the orientation on large screens unless the activity asks to keep it.
-    const properties = children(activity as Element, 'property').map((p) => [attr(p, 'name'), attr(p, 'value')]);
-    expect(properties).toContainEqual(['android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY', 'true']);
-    // A change of display size (density) must not reload the page, and lose the screen the student is on.
+    expect(attr(activity, 'resizeableActivity')).toBe('true');
+    expect(attr(application, 'resizeableActivity')).not.toBe('false');
+    // None of these may restart the activity and reload the page, losing the screen the student is on
+    // (a running exam, a playing video): a turn, a fold or unfold, split screen or a desktop window
+    // resized, a keyboard attached, a change of display size or a move to another display.
     expect(attr(activity, 'configChanges')?.split('|')).toEqual(
-      expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'density']),
+      expect.arrayContaining([
+        'orientation',
+        'screenSize',
+        'smallestScreenSize',
+        'screenLayout',
+        'density',
+        'keyboard',
+        'keyboardHidden',
+        'navigation',
+        'uiMode',
+      ]),
     );
+    expect(activity?.querySelector('layout')).toBeNull();
+    for (const name of ['maxAspectRatio', 'minAspectRatio']) expect(attr(activity, name), name).toBeNull();
+    const mainActivity = read(main, 'java', 'com', 'darsona', 'app', 'MainActivity.java');
+    expect(mainActivity).not.toMatch(/recreate\(\)/);
+  });
+
+  it('holds a phone upright from its first frame and leaves a large display free, as Android 16 and 17 do', () => {
+    const activity = manifest.querySelector('activity');
+    expect(attr(activity, 'screenOrientation')).toBe('sensorPortrait');
+    // The opt-out that kept the lock on large screens at API 36 (and ends at 37) is not asked for.
+    const properties = children(activity as Element, 'property').map((p) => attr(p, 'name'));
+    expect(properties).not.toContain('android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY');
+    expect(children(application as Element, 'property').map((p) => attr(p, 'name'))).not.toContain(
+      'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY',
+    );
+    // The lock is chosen again at start and at each configuration change, and every request of the
+    // page goes through the same choice.
+    const java = (name: string) => read(main, 'java', 'com', 'darsona', 'app', `${name}.java`);
+    expect(java('MainActivity')).toMatch(/super\.onCreate\(savedInstanceState\);\s+(\/\/.*\s+)*applyOrientation\(\);/);
+    expect(java('MainActivity')).toMatch(
+      /onConfigurationChanged\(Configuration newConfig\) \{\s+super\.onConfigurationChanged\(newConfig\);\s+applyOrientation\(\);/,
+    );
+    expect(java('MainActivity')).toContain('OrientationPolicy.lockFor(asked, smallestDisplayWidthDp())');
+    expect(java('AppWindowPlugin')).toContain('askOrientation(asked)');
+    expect(java('AppWindowPlugin')).not.toMatch(/setRequestedOrientation/);
+  });
+
+  it.runIf(javaAvailable)('locks only a display narrower than 600 dp (the policy compiled and run)', () => {
+    const rows = runOrientationPolicy([
+      ['portrait', 320],
+      ['portrait', 360],
+      ['portrait', 411],
+      ['portrait', 599],
+      ['landscape', 412],
+      ['landscape', 599],
+      ['portrait', 600],
+      ['landscape', 600],
+      ['portrait', 673],
+      ['portrait', 800],
+      ['landscape', 800],
+      ['sideways', 360],
+    ]);
+    expect(rows).toEqual([
+      'portrait 320 SENSOR_PORTRAIT',
+      'portrait 360 SENSOR_PORTRAIT',
+      'portrait 411 SENSOR_PORTRAIT',
+      'portrait 599 SENSOR_PORTRAIT',
+      'landscape 412 SENSOR_LANDSCAPE',
+      'landscape 599 SENSOR_LANDSCAPE',
+      'portrait 600 UNSPECIFIED',
+      'landscape 600 UNSPECIFIED',
+      'portrait 673 UNSPECIFIED',
+      'portrait 800 UNSPECIFIED',
+      'landscape 800 UNSPECIFIED',
+      'sideways 360 refused',
+    ]);
   });
 
   it('hands the back gesture to the page under predictive back', () => {
@@ -208,14 +311,17 @@ describe('the native plugins', () => {
     expect(buildGradle).toMatch(/buildFeatures \{[^}]*buildConfig true/);
   });
 
-  it('turns the phone upright either way up, and in full screen to either side', () => {
-    const source = java('AppWindowPlugin');
-    expect(source).toMatch(
-      /"portrait"\.equals\(orientation\)\) \{\s+requested = ActivityInfo\.SCREEN_ORIENTATION_SENSOR_PORTRAIT;/,
-    );
-    expect(source).toMatch(
-      /"landscape"\.equals\(orientation\)\) \{\s+requested = ActivityInfo\.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;/,
-    );
+  it('turns a phone upright either way up, and in full screen to either side', () => {
+    const policy = java('OrientationPolicy');
+    expect(policy).toMatch(/"portrait"\.equals\(orientation\)\) return Asked\.UPRIGHT;/);
+    expect(policy).toMatch(/"landscape"\.equals\(orientation\)\) return Asked\.SIDEWAYS;/);
+    expect(policy).toContain('LARGE_SCREEN_DP = 600;');
+    // Plain Java: compiled and run by itself in the test above.
+    expect(policy).not.toMatch(/^import android/m);
+    const activity = java('MainActivity');
+    expect(activity).toMatch(/case SENSOR_PORTRAIT -> ActivityInfo\.SCREEN_ORIENTATION_SENSOR_PORTRAIT;/);
+    expect(activity).toMatch(/case SENSOR_LANDSCAPE -> ActivityInfo\.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;/);
+    expect(activity).toMatch(/case UNSPECIFIED -> ActivityInfo\.SCREEN_ORIENTATION_UNSPECIFIED;/);
   });
 
   it('the Capacitor plugins of the Gradle build are the ones package.json installs', () => {
@@ -338,6 +444,7 @@ describe('the template leftovers are gone', () => {
       'AppWindowPlugin.java',
       'DeviceIntegrityPlugin.java',
       'MainActivity.java',
+      'OrientationPolicy.java',
       'StreamRequestRules.java',
       'StreamRequestWebViewClient.java',
     ]);

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useApp } from '../shared/app-context';
 import { ACCENT } from '../shared/palette';
 import { AccentButton, Page, useColours } from '../shared/ui/widgets';
+import { FORM_COLUMN } from '../shared/window-size';
 
 export const INCOMPLETE_TITLE = 'برجاء إكمال البيانات  ';
 
@@ -15,7 +16,7 @@ export function SettingsScreenFrame({ title, children }: { title: string; childr
   const { navigator } = useApp();
   const { foregroundColor } = useColours();
   return (
-    <Page label={title}>
+    <Page label={title} column={FORM_COLUMN}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 3, pt: 1, pb: 4 }}>
         <Box>
           <IconButton aria-label="رجوع" onClick={() => navigator.closeScreen()} sx={{ color: foregroundColor }}>

@@ -19,6 +19,7 @@ import {
   SupportDivider,
   useColours,
 } from '../shared/ui/widgets';
+import { FORM_COLUMN } from '../shared/window-size';
 import { accountNavigation } from './account-navigation';
 import { AuthController } from './auth-controller';
 import { loginInputs } from './login-inputs';
@@ -82,7 +83,7 @@ export function LoginScreen() {
   const openRegistration = () => accountNavigation(services).openRegistration();
 
   return (
-    <Page label="تسجيل الدخول">
+    <Page label="تسجيل الدخول" column={FORM_COLUMN}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, py: 4 }}>
         <LogoCircle />
         <Box sx={{ height: 'calc(100vh / 12)', flexShrink: 0 }} />

@@ -9,6 +9,7 @@ import { confirm } from '../shared/feedback';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { AS_WRITTEN, DarkModeSwitch, Page, SCREEN_LESS_75, useColours } from '../shared/ui/widgets';
+import { FORM_COLUMN } from '../shared/window-size';
 import { StudentProfileController, shownProfileText as shown } from '../student/student-profile-controller';
 import { accountNavigation } from './account-navigation';
 import { deleteAccount, logOut } from './sign-out';
@@ -56,10 +57,10 @@ export function ProfilePage() {
   };
 
   const rowText = { ...AS_WRITTEN, fontSize: 20, fontWeight: 700, color: foregroundColor };
-  const actionButton = { width: SCREEN_LESS_75, borderRadius: '20px', fontWeight: 700, fontSize: 18, py: 1.2 };
+  const actionButton = { width: SCREEN_LESS_75, maxWidth: '100%', borderRadius: '20px', fontWeight: 700, fontSize: 18, py: 1.2 };
 
   return (
-    <Page label="الصفحة الشخصية">
+    <Page label="الصفحة الشخصية" column={FORM_COLUMN}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2, py: 3, gap: 1 }}>
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
           الصفحة الشخصية

@@ -18,6 +18,7 @@ import {
   SupportDivider,
   useColours,
 } from '../shared/ui/widgets';
+import { FORM_COLUMN } from '../shared/window-size';
 import { accountNavigation } from './account-navigation';
 import { RoundedPicker } from './account-widgets';
 import { AuthController } from './auth-controller';
@@ -66,7 +67,7 @@ export function RegisterScreen({ isUniversity }: { isUniversity: boolean }) {
   const contactIcon = { fontSize: 35, color: foregroundColor };
 
   return (
-    <Page label={isUniversity ? 'تسجيل كطالب جامعي' : 'تسجيل كطالب مدرسي'}>
+    <Page label={isUniversity ? 'تسجيل كطالب جامعي' : 'تسجيل كطالب مدرسي'} column={FORM_COLUMN}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, py: 4 }}>
         <LogoCircle />
         <Box sx={{ height: 'calc(100vh / 12)', flexShrink: 0 }} />

@@ -8,6 +8,7 @@ import { openWaitingDialog } from '../shared/feedback';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { Page, RoundedField, useColours } from '../shared/ui/widgets';
+import { FORM_COLUMN } from '../shared/window-size';
 import { supportInputs } from './account-inputs';
 import { INCOMPLETE_TITLE } from './account-widgets';
 import { AuthController } from './auth-controller';
@@ -58,7 +59,7 @@ export function SupportPage() {
   });
 
   return (
-    <Page label="الدعم">
+    <Page label="الدعم" column={FORM_COLUMN}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 2.5, py: 3, gap: '20px' }}>
         <Typography component="h1" sx={{ color: ACCENT, fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
           إرسال شكوى أو اقتراح أو استفسار

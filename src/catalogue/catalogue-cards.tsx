@@ -6,6 +6,7 @@ import { useApp } from '../shared/app-context';
 import { ACCENT } from '../shared/palette';
 import { useGrowingList } from '../shared/ui/growing-list';
 import { AS_WRITTEN, NetworkImage, useColours } from '../shared/ui/widgets';
+import { useWide } from '../shared/window-size';
 import { teacherFullName } from './catalogue-navigation';
 
 /**
@@ -16,6 +17,11 @@ import { teacherFullName } from './catalogue-navigation';
  */
 const FIRST_CARDS = 2;
 const MORE_CARDS = 2;
+const WIDE_FIRST_CARDS = 12;
+const WIDE_MORE_CARDS = 8;
+const PHONE_COLUMNS = 'repeat(2, minmax(0, 1fr))';
+/** As many columns as cards of about 180 px fit. */
+const WIDE_COLUMNS = 'repeat(auto-fill, minmax(180px, 1fr))';
 
 /**
  * A list of cards in a grid of two columns; the page scrolls, not the grid.
@@ -34,13 +40,20 @@ export function CardGrid<T>({
   children: (item: T, index: number) => ReactNode;
   gap?: number;
 }) {
-  const { shown, listRef } = useGrowingList<HTMLUListElement>(items.length, FIRST_CARDS, MORE_CARDS);
+  // A wider window has more columns, cards about as wide as a phone's: a first screen of rows
+  // takes more cards at once, and a row more at each step.
+  const wide = useWide();
+  const { shown, listRef } = useGrowingList<HTMLUListElement>(
+    items.length,
+    wide ? WIDE_FIRST_CARDS : FIRST_CARDS,
+    wide ? WIDE_MORE_CARDS : MORE_CARDS,
+  );
   return (
     <Box
       component="ul"
       ref={listRef}
       aria-label={label}
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap, m: 0, p: 0, listStyle: 'none' }}
+      sx={{ display: 'grid', gridTemplateColumns: wide ? WIDE_COLUMNS : PHONE_COLUMNS, gap, m: 0, p: 0, listStyle: 'none' }}
     >
       {items.slice(0, shown).map(card)}
     </Box>

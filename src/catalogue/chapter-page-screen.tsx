@@ -6,6 +6,7 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { BackTile, ListLoading, RuledHeading } from '../shared/ui/page-parts';
 import { AccentButton, AS_WRITTEN, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../shared/ui/widgets';
+import { LIST_COLUMN } from '../shared/window-size';
 import { LECTURE_STATUS_LINES, lectureAccess } from '../student/purchase-rules';
 import { catalogueNavigation } from './catalogue-navigation';
 import type { ChapterPageArgs } from './catalogue-routes';
@@ -26,7 +27,7 @@ export function ChapterPageScreen(chapter: ChapterPageArgs) {
 
   const own = lectures.lecturesOf(chapter.chapterId);
   return (
-    <Page label={chapter.chapterName}>
+    <Page label={chapter.chapterName} column={LIST_COLUMN}>
       <Box sx={{ minHeight: '100%', px: 2, pt: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <BackTile />
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 26 }}>

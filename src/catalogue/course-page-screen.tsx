@@ -9,6 +9,7 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { BackTile, ListLoading, RuledHeading } from '../shared/ui/page-parts';
 import { AccentButton, AS_WRITTEN, LARGE_BOLD, NetworkImage, Page, SCREEN_LESS_75, useColours } from '../shared/ui/widgets';
+import { LIST_COLUMN, useWide, WIDE_HEADER_HEIGHT } from '../shared/window-size';
 import { isChapterPurchased, priceText } from '../student/purchase-rules';
 import { InfoChip } from './catalogue-cards';
 import { catalogueNavigation } from './catalogue-navigation';
@@ -29,11 +30,18 @@ export function CoursePageScreen(course: CoursePageArgs) {
   });
 
   const own = chapters.chaptersOf(course.courseId);
+  const wide = useWide();
   return (
-    <Page label={course.courseName}>
+    <Page label={course.courseName} column={LIST_COLUMN}>
       <Box sx={{ minHeight: '100%', px: 2, pt: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ position: 'relative' }}>
-          <NetworkImage src={course.pictureUrl || undefined} alt={course.courseName} width="100%" height={200} radius={16} />
+          <NetworkImage
+            src={course.pictureUrl || undefined}
+            alt={course.courseName}
+            width="100%"
+            height={wide ? WIDE_HEADER_HEIGHT : 200}
+            radius={16}
+          />
           <BackTile sx={{ position: 'absolute', top: 4, insetInlineStart: 4 }} />
         </Box>
         <Box>

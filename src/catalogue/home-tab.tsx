@@ -22,6 +22,7 @@ import {
   SCREEN_LESS_75,
   useColours,
 } from '../shared/ui/widgets';
+import { DRAWER_WIDTH, LIST_COLUMN, NAVIGATION_RAIL_WIDTH, useWide, useWidthClass } from '../shared/window-size';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController, shownProfileText } from '../student/student-profile-controller';
 import { CourseCard } from './catalogue-cards';
@@ -123,10 +124,13 @@ const FIRST_STRIP_CARDS = 6;
 
 const Banner = memo(function Banner() {
   const { surfaceColor, backgroundColor } = useColours();
+  // On a wider window the banner keeps its height, its content at a readable width.
+  const wide = useWide();
   return (
     <Box
       sx={{
-        mx: 1.5,
+        mx: wide ? 'auto' : 1.5,
+        ...(wide ? { width: 'calc(100% - 24px)', maxWidth: LIST_COLUMN } : null),
         mt: 1,
         p: 2,
         borderRadius: 4,
@@ -169,9 +173,18 @@ const NO_CARDS: readonly never[] = [];
 
 /** A strip's spinner while its list awaits its first answer, with nothing kept to draw: never an empty strip. */
 function StripLoading({ awaited }: { awaited: boolean }) {
+  // As wide as the strip's part of the screen: beside the rail, at expanded width, it is narrower.
+  const besideRail = useWidthClass() === 'expanded';
   if (!awaited) return null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 'calc(100vw - 32px)' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: besideRail ? `calc(100vw - 32px - ${NAVIGATION_RAIL_WIDTH}px)` : 'calc(100vw - 32px)',
+      }}
+    >
       <CircularProgress sx={{ color: ACCENT }} aria-label="جاري التحميل" />
     </Box>
   );
@@ -188,12 +201,13 @@ const SubjectStrip = memo(function SubjectStrip({ drawn }: StripProps) {
   const subjects = drawn ? controller.subjects : NO_CARDS;
   const { surfaceColor, backgroundColor } = useColours();
   const navigation = catalogueNavigation(services);
+  const wide = useWide();
   return (
     <Box
       role="list"
       aria-label="الاقسام"
       aria-busy={controller.subjectsAwaited || undefined}
-      sx={{ ...stripSx, height: 200, gridTemplateRows: '1fr 1fr', gridAutoColumns: 150 }}
+      sx={wide ? SUBJECT_GRID_SX : SUBJECT_STRIP_SX}
     >
       <StripLoading awaited={controller.subjectsAwaited} />
       {subjects.map((subject: Subject, index) => (
@@ -214,6 +228,16 @@ const SubjectStrip = memo(function SubjectStrip({ drawn }: StripProps) {
     </Box>
   );
 });
+
+// A phone's two rows sideways; a wider window's rows of cards as wide as a phone's, as many as fit.
+const SUBJECT_STRIP_SX = { ...stripSx, height: 200, gridTemplateRows: '1fr 1fr', gridAutoColumns: 150 } as const;
+const SUBJECT_GRID_SX = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fill, 150px)',
+  gridAutoRows: 94,
+  gap: 1.5,
+  px: 2,
+} as const;
 
 const TeacherStrip = memo(function TeacherStrip({ drawn }: StripProps) {
   const services = useApp();
@@ -297,6 +321,7 @@ const HomeDrawer = memo(function HomeDrawer({ onClose, logOut }: { onClose: () =
   const services = useApp();
   const profile = useController(useFind(StudentProfileController));
   const { backgroundColor, foregroundColor } = useColours();
+  const wide = useWide();
   const navigation = catalogueNavigation(services);
   // Each shortcut opens its screen over the main screen and closes the drawer beneath it, in the
   // same drawing: the main screen is covered from then on, so nothing of it is drawn again later.
@@ -316,7 +341,8 @@ const HomeDrawer = memo(function HomeDrawer({ onClose, logOut }: { onClose: () =
       aria-label="القائمة"
       sx={{
         // Wide enough for the logout button, which is as wide as the screen less 75.
-        width: 'max(300px, calc(100vw - 59px))',
+        // A drawer's width on a wider window.
+        width: wide ? DRAWER_WIDTH : 'max(300px, calc(100vw - 59px))',
         maxWidth: '85vw',
         minHeight: '100%',
         bgcolor: backgroundColor,

@@ -9,6 +9,7 @@ import { useController } from '../shared/controller';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { AS_WRITTEN, NetworkImage, useColours } from '../shared/ui/widgets';
+import { LIST_COLUMN, useColumn } from '../shared/window-size';
 import { catalogueNavigation } from './catalogue-navigation';
 import { ChapterController } from './chapter-controller';
 import { CourseController } from './course-controller';
@@ -22,6 +23,7 @@ export function MyContentTab() {
   const chapters = useFind(ChapterController);
   const lectures = useFind(LectureListController);
   const { backgroundColor, foregroundColor } = useColours();
+  const listColumn = useColumn(LIST_COLUMN);
 
   useOnShown(() => {
     const studentId = session.currentUserId();
@@ -37,7 +39,8 @@ export function MyContentTab() {
       dir="rtl"
       sx={{ height: '100%', overflowY: 'auto', bgcolor: backgroundColor, color: foregroundColor }}
     >
-      <Box sx={{ minHeight: '100%', py: '50px', px: 2 }}>
+      {/* On a wider window the lists stand in a centred column of at most 840. */}
+      <Box sx={{ ...listColumn, minHeight: '100%', py: '50px', px: 2 }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 28, textAlign: 'center' }}>
           المحتوي الخاص بك
         </Typography>

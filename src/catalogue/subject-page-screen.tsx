@@ -3,6 +3,7 @@ import { useApp, useFind, useOnFirstShow } from '../shared/app-context';
 import { useController } from '../shared/controller';
 import { BackTile, ListLoading } from '../shared/ui/page-parts';
 import { AS_WRITTEN, Page } from '../shared/ui/widgets';
+import { LIST_COLUMN } from '../shared/window-size';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { CardGrid, CardItem, CourseCard, TeacherCard } from './catalogue-cards';
@@ -35,7 +36,7 @@ export function SubjectPageScreen({ subjectId, subjectName }: SubjectPageArgs) {
   const ownCourses = courses.subjectCoursesOf(subjectId);
   const ownTeachers = teachers.subjectTeachersOf(subjectId);
   return (
-    <Page label={subjectName}>
+    <Page label={subjectName} column={LIST_COLUMN}>
       <Box sx={{ minHeight: '100%', px: 2, pt: 1.5, pb: 4 }}>
         <BackTile />
         <Typography component="h1" sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 24, mt: 1.5, textAlign: 'start' }}>

@@ -13,6 +13,7 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { BackTile, ListLoading, RuledHeading } from '../shared/ui/page-parts';
 import { AS_WRITTEN, NetworkImage, Page, useColours } from '../shared/ui/widgets';
+import { LIST_COLUMN, useWide, WIDE_HEADER_HEIGHT } from '../shared/window-size';
 import { isCoursePurchased } from '../student/purchase-rules';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { InfoChip } from './catalogue-cards';
@@ -70,11 +71,19 @@ export function TeacherPageScreen(teacher: TeacherPageArgs) {
     exams.fetchStudentMonthExams(studentId, teacher.teacherId);
   });
 
+  // A taller header in the wider column (at most 480), less of the picture cut away.
+  const headerHeight = useWide() ? WIDE_HEADER_HEIGHT : 200;
   return (
-    <Page label={teacher.fullName}>
+    <Page label={teacher.fullName} column={LIST_COLUMN}>
       <Box sx={{ minHeight: '100%', px: 2, pt: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ position: 'relative', height: 200, borderRadius: '20px', overflow: 'hidden' }}>
-          <NetworkImage src={teacher.pictureUrl || undefined} alt={teacher.fullName} width="100%" height={200} fit="fill" />
+        <Box sx={{ position: 'relative', height: headerHeight, borderRadius: '20px', overflow: 'hidden' }}>
+          <NetworkImage
+            src={teacher.pictureUrl || undefined}
+            alt={teacher.fullName}
+            width="100%"
+            height={headerHeight}
+            fit="fill"
+          />
           <BackTile sx={{ position: 'absolute', top: 4, insetInlineStart: 4 }} />
         </Box>
         <Typography component="h1" sx={{ ...AS_WRITTEN, fontWeight: 700, fontSize: 24, textAlign: 'center' }}>

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { watchSessionExpiry } from '../account/session-expiry';
 import { endingOutbox } from '../exams/ending-outbox';
 import { type AppServices, AppServicesProvider } from '../shared/app-context';
@@ -7,6 +7,7 @@ import { usePaletteState } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { AppTheme } from '../shared/theme';
 import { TouchRippleLook, WarmUp } from '../shared/ui/warm-up';
+import { WidthClassProvider, type WidthClassSource, windowWidthClass } from '../shared/window-size';
 import { StudentProfileController } from '../student/student-profile-controller';
 import { AppVersionController } from './app-version-controller';
 import { startUpNavigation } from './start-up-navigation';
@@ -35,21 +36,35 @@ export function startApp(services: AppServices): void {
 }
 
 /**
- * The application frame: theme, right-to-left styling, screens, dialogs and
- * notifications. `still` draws it without any motion (see `buildTheme`).
+ * The application frame: theme, right-to-left styling, the window's width
+ * class, screens, dialogs and notifications. `still` draws it without any motion (see `buildTheme`).
  */
-export function AppRoot({ services, still }: { services: AppServices; still?: boolean }) {
+export function AppRoot({
+  services,
+  still,
+  widthClass,
+}: {
+  services: AppServices;
+  still?: boolean;
+  /** Where the window's width class is read (the browser's window unless given). */
+  widthClass?: WidthClassSource;
+}) {
   const paletteState = usePaletteState(services.palette);
   const content = useMemo(() => <NavigatorHost />, []);
+  // The window's width class is read here alone, and again at each turn, fold or resize that
+  // crosses a class's edge; the screens take it from the provider.
+  const [source] = useState(() => widthClass ?? windowWidthClass());
   return (
     <AppServicesProvider services={services}>
-      <AppTheme palette={paletteState} still={still}>
-        {content}
-        {/* The buttons' ripple, drawn once in the first idle moment, so no first tap inserts its rules. */}
-        <WarmUp>
-          <TouchRippleLook />
-        </WarmUp>
-      </AppTheme>
+      <WidthClassProvider source={source}>
+        <AppTheme palette={paletteState} still={still}>
+          {content}
+          {/* The buttons' ripple, drawn once in the first idle moment, so no first tap inserts its rules. */}
+          <WarmUp>
+            <TouchRippleLook />
+          </WarmUp>
+        </AppTheme>
+      </WidthClassProvider>
     </AppServicesProvider>
   );
 }

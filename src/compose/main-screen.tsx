@@ -8,6 +8,7 @@ import { OfflineState, SLOW_ANSWER_MS } from '../shared/offline-state';
 import { ACCENT } from '../shared/palette';
 import type { RouteName } from '../shared/routes';
 import { useColours } from '../shared/ui/widgets';
+import { NAVIGATION_RAIL_WIDTH, useWidthClass } from '../shared/window-size';
 import { MAIN_TABS } from './main-tabs';
 import { startUpNavigation } from './start-up-navigation';
 
@@ -21,11 +22,15 @@ const NEXT_SCREENS: readonly RouteName[] = [
   'examGrades',
 ];
 
-/** The hub after sign-in: the selected tab's page above a bar of four icon tabs. */
+/**
+ * The hub after sign-in: the selected tab's page above a bar of four icon
+ * tabs, or beside a rail of the same tabs at expanded width.
+ */
 export function MainScreen() {
   const services = useApp();
   const { navigator, platform } = services;
   const { backgroundColor, surfaceColor, foregroundColor } = useColours();
+  const widthClass = useWidthClass();
   const [tab, setTab] = useState(0);
   // A tab once shown stays drawn, put aside while another is shown: a switch rebuilds no page.
   const [drawn, setDrawn] = useState<readonly number[]>([0]);
@@ -105,35 +110,67 @@ export function MainScreen() {
     };
   });
 
+  // From 840 dp the tabs stand in a navigation rail at the start side (the right), which leaves the
+  // page its whole height (a phone turned is 412 high); narrower windows keep the bottom bar.
+  const rail = widthClass === 'expanded';
+  const pages = (
+    <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, position: 'relative' }}>
+      {MAIN_TABS.map((t, index) => drawn.includes(index) && <TabPage key={t.label} index={index} shown={index === tab} />)}
+    </Box>
+  );
+  const bar = (
+    <Paper
+      component="nav"
+      aria-label="صفحات التطبيق"
+      elevation={8}
+      square
+      sx={{ bgcolor: surfaceColor, ...(rail ? RAIL_PAPER_SX : null) }}
+    >
+      <BottomNavigation
+        value={tab}
+        onChange={(_, value: number) => select(value)}
+        sx={{
+          bgcolor: surfaceColor,
+          // The chosen tab takes its colour in the tap's own frame. A colour is not animated by the
+          // compositor: a transition of it restyled and repainted the bar in every frame of its
+          // 500 ms, on the main thread, and the next tap of a quick student came while it still ran.
+          '& .MuiBottomNavigationAction-root': { color: foregroundColor, transition: 'none' },
+          '& .Mui-selected': { color: ACCENT },
+          // Each tab is named by its aria-label; the empty label MUI draws under each icon would only
+          // animate its size and opacity at each switch.
+          '& .MuiBottomNavigationAction-label': { display: 'none' },
+          ...(rail ? RAIL_SX : null),
+        }}
+      >
+        {MAIN_TABS.map((t) => (
+          <BottomNavigationAction key={t.label} aria-label={t.label} icon={t.icon} />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: backgroundColor }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {MAIN_TABS.map((t, index) => drawn.includes(index) && <TabPage key={t.label} index={index} shown={index === tab} />)}
-      </Box>
-      <Paper component="nav" aria-label="صفحات التطبيق" elevation={8} square sx={{ bgcolor: surfaceColor }}>
-        <BottomNavigation
-          value={tab}
-          onChange={(_, value: number) => select(value)}
-          sx={{
-            bgcolor: surfaceColor,
-            // The chosen tab takes its colour in the tap's own frame. A colour is not animated by the
-            // compositor: a transition of it restyled and repainted the bar in every frame of its
-            // 500 ms, on the main thread, and the next tap of a quick student came while it still ran.
-            '& .MuiBottomNavigationAction-root': { color: foregroundColor, transition: 'none' },
-            '& .Mui-selected': { color: ACCENT },
-            // Each tab is named by its aria-label; the empty label MUI draws under each icon would only
-            // animate its size and opacity at each switch.
-            '& .MuiBottomNavigationAction-label': { display: 'none' },
-          }}
-        >
-          {MAIN_TABS.map((t) => (
-            <BottomNavigationAction key={t.label} aria-label={t.label} icon={t.icon} />
-          ))}
-        </BottomNavigation>
-      </Paper>
+    // The same two children in the same order at every width, so a turn or a resize keeps each tab's
+    // page as it was; in a right-to-left reversed row the rail, the second, stands at the right.
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: rail ? 'row-reverse' : 'column', bgcolor: backgroundColor }}>
+      {pages}
+      {bar}
     </Box>
   );
 }
+
+/** The rail's frame: the screen's height (inside its frame, clear of the system bars), 80 wide. */
+const RAIL_PAPER_SX = { width: NAVIGATION_RAIL_WIDTH, flexShrink: 0, display: 'flex', flexDirection: 'column' } as const;
+
+const RAIL_SX = {
+  flexDirection: 'column',
+  justifyContent: 'flex-start',
+  // The whole rail's height, on the surface colour.
+  flex: 1,
+  height: 'auto',
+  gap: 1,
+  pt: 2,
+  '& .MuiBottomNavigationAction-root': { flex: '0 0 auto', minWidth: 0, width: '100%', height: 64, padding: 0 },
+} as const;
 
 const TAB_PAGE_SX = { position: 'absolute', inset: 0 } as const;
 

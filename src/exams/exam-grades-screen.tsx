@@ -7,6 +7,7 @@ import { useController } from '../shared/controller';
 import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { AccentButton, AS_WRITTEN, LARGE_BOLD, Page, useColours } from '../shared/ui/widgets';
+import { LIST_COLUMN } from '../shared/window-size';
 import { ExamController } from './exam-controller';
 
 /** What a grade card shows for a value the record left out. */
@@ -88,7 +89,7 @@ export function ExamGradesScreen() {
   const list = exams.studentExams;
 
   return (
-    <Page label="درجات الامتحانات">
+    <Page label="درجات الامتحانات" column={LIST_COLUMN}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 2, py: 2, gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: surfaceColor, borderRadius: '20px', px: 1, py: 1 }}>
           <IconButton aria-label="رجوع" onClick={() => navigator.closeScreen()} sx={{ color: foregroundColor }}>

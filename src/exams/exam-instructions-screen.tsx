@@ -6,6 +6,7 @@ import { takesSingular } from '../shared/arabic-count';
 import { openWaitingDialog } from '../shared/feedback';
 import { SessionStore } from '../shared/session-store';
 import { AccentButton, AS_WRITTEN, Page } from '../shared/ui/widgets';
+import { EXAM_COLUMN } from '../shared/window-size';
 import { ExamAttemptController } from './exam-attempt-controller';
 import type { ExamEntry } from './exam-entry';
 import { examNavigation } from './exam-navigation';
@@ -87,7 +88,7 @@ export function ExamInstructionsScreen(entry: ExamEntry) {
   };
 
   return (
-    <Page label="تعليمات الامتحان">
+    <Page label="تعليمات الامتحان" column={EXAM_COLUMN}>
       <Box
         sx={{
           minHeight: '100%',

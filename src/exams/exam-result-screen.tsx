@@ -9,6 +9,7 @@ import { ACCENT } from '../shared/palette';
 import { useGrowingList } from '../shared/ui/growing-list';
 import { useScreenshotGuard } from '../shared/ui/screenshot-guard';
 import { AccentButton, AS_WRITTEN, Page } from '../shared/ui/widgets';
+import { EXAM_COLUMN } from '../shared/window-size';
 import { passed } from './answer-sheet';
 import { examNavigation } from './exam-navigation';
 import type { ExamResultArgs } from './exam-routes';
@@ -56,12 +57,15 @@ export function ExamResultScreen({ degree, totalDegree, questions, picked }: Exa
   });
 
   return (
-    <Page label="النتيجة النهائية">
+    <Page label="النتيجة النهائية" column={EXAM_COLUMN}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5, px: 2, py: 3 }}>
         <Box
           sx={{
             width: '40vw',
             height: '40vw',
+            // A phone's circle; on a wider window no larger than on a large phone turned.
+            maxWidth: 240,
+            maxHeight: 240,
             borderRadius: '50%',
             bgcolor: ACCENT,
             color: '#FFFFFF',

@@ -8,6 +8,7 @@ import { SessionStore } from '../shared/session-store';
 import { useGrowingList } from '../shared/ui/growing-list';
 import { useScreenshotGuard } from '../shared/ui/screenshot-guard';
 import { AccentButton, AS_WRITTEN, Page, useColours } from '../shared/ui/widgets';
+import { EXAM_COLUMN, useColumn } from '../shared/window-size';
 import { AnswerSheet, runningDegree, timeUpDegree } from './answer-sheet';
 import { AnsweredCount, AnsweredLine } from './answered-line';
 import { askToEnd } from './end-confirmation';
@@ -234,6 +235,7 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
     return true;
   });
 
+  const questionsColumn = useColumn(EXAM_COLUMN);
   return (
     // A focused control is scrolled clear of the top bar, taller while it carries the kept line.
     <Page label="الامتحان" sx={{ scrollPaddingTop: isHeld ? 190 : 130 }}>
@@ -260,7 +262,8 @@ export function ExamSessionScreen(attempt: ExamAttempt) {
           {isHeld && <KeptLine />}
         </Box>
       )}
-      <Box sx={{ px: 2, pb: 3, pt: deadline === null && !sheet ? 2 : 0 }}>
+      {/* The questions in a column of at most 720 on a wider window; the bar above spans the width. */}
+      <Box sx={{ ...questionsColumn, px: 2, pb: 3, pt: deadline === null && !sheet ? 2 : 0 }}>
         {sheet ? (
           <QuestionList sheet={sheet} locked={timeIsUp || isFixed} onChoose={choose} onEnd={endByPress} />
         ) : loadFailed ? (

@@ -14,6 +14,7 @@ import { useApp, useBackHandler, useFind, useOnFirstShow } from '../shared/app-c
 import { SessionStore } from '../shared/session-store';
 import { SAFE_AREA_PADDING } from '../shared/ui/safe-area';
 import { useScreenshotGuard } from '../shared/ui/screenshot-guard';
+import { useWide } from '../shared/window-size';
 import {
   driveEmbed,
   EMBED_STATES,
@@ -48,6 +49,7 @@ export function EmbedPlayer({ videoId, startAt }: { videoId: string; startAt?: n
   const driverRef = useRef<EmbedDriver | undefined>(undefined);
   const [status, setStatus] = useState<EmbedStatus>(INITIAL_STATUS);
   const [fullScreen, setFullScreen] = useState(false);
+  const wide = useWide();
   const [speedMenu, setSpeedMenu] = useState<HTMLElement | null>(null);
   const [attempt, setAttempt] = useState(0);
   // Where the student left the video; the length is not known before the player tells it.
@@ -203,6 +205,7 @@ export function EmbedPlayer({ videoId, startAt }: { videoId: string; startAt?: n
           display: 'flex',
           flexDirection: 'column',
           bgcolor: '#000',
+          ...(wide ? SHRINKS : null),
           '&:fullscreen': {
             boxSizing: 'border-box',
             width: '100%',
@@ -228,6 +231,9 @@ export function EmbedPlayer({ videoId, startAt }: { videoId: string; startAt?: n
               position: 'relative',
               aspectRatio: '16 / 9',
               ...(fullScreen ? { height: '100%', maxWidth: 'calc(100% - 80px)' } : { width: '100%' }),
+              // A window too low for the picture at its width (a phone turned) makes it lower, the
+              // embedded player drawing the video at its aspect inside, so the controls stay on screen.
+              ...(wide && !fullScreen ? SHRINKS : null),
               bgcolor: '#000',
             }}
           >
@@ -401,6 +407,9 @@ function IdentityBand({
     </Box>
   );
 }
+
+/** What lets a box of the player's column give up height on a wider, low window. */
+const SHRINKS = { minHeight: 0, flexShrink: 1 } as const;
 
 const CONTROL = { color: '#fff', p: 0.75, '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } } as const;
 

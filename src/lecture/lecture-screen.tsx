@@ -15,6 +15,7 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { ListLoading } from '../shared/ui/page-parts';
 import { AS_WRITTEN, Page, useColours } from '../shared/ui/widgets';
+import { LIST_COLUMN, NO_SX, useColumn, useWidthClass } from '../shared/window-size';
 import { LectureAttachmentController } from './lecture-attachment-controller';
 import { lectureNavigation } from './lecture-navigation';
 import type { LectureArgs } from './lecture-routes';
@@ -49,6 +50,7 @@ export function LectureScreen({ lectureId, explanation, homework }: LectureArgs)
     setTab((current) => Math.max(0, Math.min(TABS.length - 1, current + (dx < 0 ? 1 : -1))));
   };
 
+  const tabsColumn = useColumn(LIST_COLUMN);
   return (
     <Page label="المحاضرة" sx={{ display: 'flex', flexDirection: 'column', overflowY: 'hidden' }}>
       <Box sx={{ bgcolor: surfaceColor, flexShrink: 0 }}>
@@ -57,6 +59,7 @@ export function LectureScreen({ lectureId, explanation, homework }: LectureArgs)
           onChange={(_, value: number) => setTab(value)}
           variant="fullWidth"
           textColor="inherit"
+          sx={tabsColumn}
           slotProps={{ indicator: { sx: { bgcolor: ACCENT } } }}
         >
           {TABS.map((entry, index) => (
@@ -84,7 +87,8 @@ export function LectureScreen({ lectureId, explanation, homework }: LectureArgs)
           const point = event.changedTouches[0];
           if (point) onTouchEnd(point.clientX, point.clientY);
         }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}
+        // On a wider window the lists stand in the tabs' column of at most 840, centred.
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: tabsColumn === NO_SX ? 2 : WIDE_PANEL_PADDING, py: 2 }}
       >
         {tab === 0 && <VideosPage lectureId={lectureId} explanation={explanation} homework={homework} />}
         {tab === 1 && <ExamsPage lectureId={lectureId} />}
@@ -94,6 +98,9 @@ export function LectureScreen({ lectureId, explanation, homework }: LectureArgs)
     </Page>
   );
 }
+
+/** The panel's sides on a wider window: at least a phone's 16, its content at most 840 wide. */
+const WIDE_PANEL_PADDING = `max(16px, calc((100% - ${LIST_COLUMN - 32}px) / 2))`;
 
 function BackRow() {
   const { navigator } = useApp();
@@ -148,13 +155,17 @@ function VideoCard({ video, label, onOpen }: { video: PreparedVideo; label: stri
   );
 }
 
+const SIDE_BY_SIDE = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: 2 } as const;
+
 function VideosPage({ lectureId, explanation, homework }: LectureArgs) {
   const navigation = lectureNavigation(useApp());
   // The gate reads the lecture's exams; the page follows them while they load.
   useController(useFind(ExamController));
+  // At expanded width the two videos stand side by side.
+  const sideBySide = useWidthClass() === 'expanded';
 
   return (
-    <Box>
+    <Box sx={sideBySide ? SIDE_BY_SIDE : undefined}>
       {explanation && (
         <Box component="section" aria-label="فيديو الشرح" sx={{ mb: 2 }}>
           <PageHeading>فيديو الشرح</PageHeading>

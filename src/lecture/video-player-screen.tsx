@@ -24,8 +24,9 @@ import {
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useApp, useBackHandler, useFind, useOnFirstShow } from '../shared/app-context';
 import { SessionStore } from '../shared/session-store';
-import { SAFE_AREA_PADDING } from '../shared/ui/safe-area';
+import { SAFE_AREA, SAFE_AREA_PADDING } from '../shared/ui/safe-area';
 import { useScreenshotGuard } from '../shared/ui/screenshot-guard';
+import { useWide } from '../shared/window-size';
 import { IdentityOverlay } from './identity-overlay';
 import type { VideoPlayerArgs } from './lecture-routes';
 import { PLAYBACK_RATES, RETRY_BUTTON, SKIP_SECONDS } from './player-controls';
@@ -47,6 +48,26 @@ const BOUNDED_BY_SCREEN: object = { bounds: SCREEN_ID };
 
 // The embedded player's driver comes only with a video that takes that road.
 const EmbedPlayer = lazy(() => import('./embed-player').then((module) => ({ default: module.EmbedPlayer })));
+
+/**
+ * On a wider window the closed menu takes no room under the player (it is placed over the player
+ * when open, as the menu does itself), so the player may take the window's height.
+ */
+const MENU_OUT_OF_FLOW = { position: 'absolute' } as const;
+
+/** The player across the screen at the video's aspect, its controls along its bottom edge. */
+const PHONE_PLAYER_STYLE = { display: 'block', width: '100%', aspectRatio: '16 / 9' } as const;
+/**
+ * On a wider window it still fills the width at its aspect, unless the window is too low for
+ * that (a phone turned, 412 high): then as wide as the height under the back arrow allows, centred.
+ */
+const WIDE_PLAYER_STYLE = {
+  display: 'block',
+  // Under it the back arrow's row (48) and the resume line's (32), inside the frame's system bars.
+  width: `min(100%, (100dvh - 80px - ${SAFE_AREA.top} - ${SAFE_AREA.bottom}) * 16 / 9)`,
+  marginInline: 'auto',
+  aspectRatio: '16 / 9',
+} as const;
 
 /**
  * A lecture video on a black screen: its streams in our own player, or, when
@@ -255,6 +276,7 @@ function StreamPlayer({
     sourceRef.current?.reload();
   };
 
+  const wide = useWide();
   return (
     <Box
       dir="rtl"
@@ -273,12 +295,12 @@ function StreamPlayer({
         // line; its controls keep clear of a cutout or bars.
         '&:fullscreen': { boxSizing: 'border-box', ...SAFE_AREA_PADDING },
         '&:fullscreen > .player-extra': { display: 'none' },
-        '&:fullscreen media-controller': { height: '100%', aspectRatio: 'auto' },
+        '&:fullscreen media-controller': { height: '100%', aspectRatio: 'auto', width: '100% !important' },
         // The seek bar has a row of its own, the whole player's width; the buttons and the time below it.
         '& media-control-bar.seek-row media-time-range': { flex: 1 },
         '& media-control-bar.button-row media-time-display': { flex: 1, justifyContent: 'flex-start' },
         // The menu opens above the settings button, as high as the screen allows, scrolling beyond.
-        [`& #${MENU_ID}`]: { zIndex: 2, maxWidth: 'calc(100% - 16px)' },
+        [`& #${MENU_ID}`]: { zIndex: 2, maxWidth: 'calc(100% - 16px)', ...(wide ? MENU_OUT_OF_FLOW : null) },
       }}
     >
       <Box className="player-extra" sx={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -291,7 +313,7 @@ function StreamPlayer({
         id={PLAYER_ID}
         dir="ltr"
         aria-label="Video player"
-        style={{ display: 'block', width: '100%', aspectRatio: '16 / 9' }}
+        style={wide ? WIDE_PLAYER_STYLE : PHONE_PLAYER_STYLE}
       >
         {/* biome-ignore lint/a11y/useMediaCaption: the lecture videos come without captions. */}
         <video

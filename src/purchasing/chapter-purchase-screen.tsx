@@ -1,6 +1,7 @@
 import { useApp, useFind } from '../shared/app-context';
 import { BackTile } from '../shared/ui/page-parts';
 import { Page } from '../shared/ui/widgets';
+import { FORM_COLUMN } from '../shared/window-size';
 import { CouponController } from './coupon-controller';
 import { useOwnListsRefresh } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
@@ -16,7 +17,7 @@ export function ChapterPurchaseScreen(chapter: ChapterPurchaseArgs) {
   const coupon = useFind(CouponController);
   const reloadOwned = useOwnListsRefresh({ kind: 'chapter', id: chapter.chapterId });
   return (
-    <Page label={chapter.chapterName}>
+    <Page label={chapter.chapterName} column={FORM_COLUMN}>
       <PurchaseLayout
         kind="chapter"
         item={{ name: chapter.chapterName, cost: chapter.chapterCost }}

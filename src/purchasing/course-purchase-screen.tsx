@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useApp, useFind } from '../shared/app-context';
 import { BackTile } from '../shared/ui/page-parts';
 import { NetworkImage, Page } from '../shared/ui/widgets';
+import { FORM_COLUMN } from '../shared/window-size';
 import { CouponController } from './coupon-controller';
 import { useOwnListsRefresh } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
@@ -17,7 +18,7 @@ export function CoursePurchaseScreen(course: CoursePurchaseArgs) {
   const coupon = useFind(CouponController);
   const reloadOwned = useOwnListsRefresh({ kind: 'course', id: course.courseId });
   return (
-    <Page label={course.courseName}>
+    <Page label={course.courseName} column={FORM_COLUMN}>
       <PurchaseLayout
         kind="course"
         item={{ name: course.courseName, cost: course.cost }}

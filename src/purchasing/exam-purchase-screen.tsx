@@ -1,6 +1,7 @@
 import { useApp, useFind } from '../shared/app-context';
 import { BackTile } from '../shared/ui/page-parts';
 import { Page } from '../shared/ui/widgets';
+import { FORM_COLUMN } from '../shared/window-size';
 import { CouponController } from './coupon-controller';
 import { useOwnListsRefresh } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
@@ -15,7 +16,7 @@ export function ExamPurchaseScreen(exam: ExamPurchaseArgs) {
   const coupon = useFind(CouponController);
   const reloadOwned = useOwnListsRefresh({ kind: 'exam', id: exam.examId, teacherId: exam.teacherId });
   return (
-    <Page label={exam.examTitle}>
+    <Page label={exam.examTitle} column={FORM_COLUMN}>
       <PurchaseLayout
         kind="exam"
         item={{ name: exam.examTitle, cost: exam.examCost }}

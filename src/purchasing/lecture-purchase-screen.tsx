@@ -5,6 +5,7 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { BackTile } from '../shared/ui/page-parts';
 import { NetworkImage, Page } from '../shared/ui/widgets';
+import { FORM_COLUMN } from '../shared/window-size';
 import { CouponController } from './coupon-controller';
 import { useOwnListsRefresh } from './lost-answer';
 import { NameAndPrice } from './purchase-header';
@@ -33,7 +34,7 @@ export function LecturePurchaseScreen(lecture: LecturePurchaseArgs) {
     lectures.fetchStudentLectures(session.currentUserId());
   };
   return (
-    <Page label={lecture.lectureName}>
+    <Page label={lecture.lectureName} column={FORM_COLUMN}>
       <PurchaseLayout
         kind="lecture"
         item={{ name: lecture.lectureName, cost: lecture.lectureCost }}

@@ -10,6 +10,11 @@ import { OfflineBar } from './ui/offline-bar';
 import { SAFE_AREA, SAFE_AREA_PADDING } from './ui/safe-area';
 import { StopNotice } from './ui/stop-notice';
 import { APP_BAR_HEIGHT, AS_WRITTEN } from './ui/widgets';
+import { FORM_COLUMN, useWide } from './window-size';
+
+/** A dialog clear of the system bars; on a wider window its paper at most a form's column wide, centred. */
+const DIALOG_SX = { '& .MuiDialog-container': { boxSizing: 'border-box', ...SAFE_AREA_PADDING } } as const;
+const WIDE_DIALOG_SX = { ...DIALOG_SX, '& .MuiDialog-paper': { maxWidth: FORM_COLUMN } } as const;
 
 /** Draws the screen stack, the dialogs over it and the notification below the top bar. */
 export function NavigatorHost() {
@@ -19,6 +24,7 @@ export function NavigatorHost() {
   const still = isStill(useTheme());
   const { backgroundColor } = usePaletteState(palette);
   // A light dialog has no modal machinery of its own: the screens beneath it are made inert here.
+  const wide = useWide();
   const underLight = state.dialogs.some((dialog) => dialog.lightLabel !== undefined);
   const dismiss = (dialog: DialogEntry) => {
     if (dialog.dismissible) navigator.closeDialog(dialog.id);
@@ -39,6 +45,7 @@ export function NavigatorHost() {
         dialog.lightLabel !== undefined ? (
           <LightDialog
             key={dialog.id}
+            maxWidth={wide ? FORM_COLUMN : undefined}
             label={dialog.lightLabel}
             dismissible={dialog.dismissible}
             closesOnOutsideTap={dialog.closesOnOutsideTap}
@@ -55,7 +62,7 @@ export function NavigatorHost() {
               if (reason !== 'backdropClick' || dialog.closesOnOutsideTap) dismiss(dialog);
             }}
             slotProps={{ transition: { timeout: 150 } }}
-            sx={{ '& .MuiDialog-container': { boxSizing: 'border-box', ...SAFE_AREA_PADDING } }}
+            sx={wide ? WIDE_DIALOG_SX : DIALOG_SX}
           >
             {dialog.content}
           </Dialog>

@@ -48,12 +48,15 @@ export function LightDialog({
   dismissible,
   closesOnOutsideTap = true,
   onDismiss,
+  maxWidth,
   children,
 }: {
   label: string;
   dismissible: boolean;
   closesOnOutsideTap?: boolean;
   onDismiss: () => void;
+  /** The widest its paper grows, where narrower than the dialogs' 600 (a wider window's column). */
+  maxWidth?: number;
   children: ReactNode;
 }) {
   const paper = useRef<HTMLDivElement>(null);
@@ -81,7 +84,14 @@ export function LightDialog({
         if (dismissible && closesOnOutsideTap && event.target === event.currentTarget) onDismiss();
       }}
     >
-      <Paper ref={paper} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+      <Paper
+        ref={paper}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        style={maxWidth === undefined ? undefined : { maxWidth }}
+      >
         {children}
       </Paper>
     </Backdrop>

@@ -6,6 +6,7 @@ import logoUrl from '../../assets/images/logo.png';
 import { useApp } from '../app-context';
 import { ACCENT, usePaletteState } from '../palette';
 import { LeftToRight } from '../theme';
+import { useWide } from '../window-size';
 import { type InputFlag, type InputText, useInput } from './input-text';
 
 /** White text on the accent colour reaches 3.7:1, which only large text may have: bold, from 19px. */
@@ -34,9 +35,15 @@ export function useColours() {
   return usePaletteState(palette);
 }
 
-/** A whole screen: right to left, on the background colour, scrolling vertically. */
-export function Page({ children, sx, label }: { children: ReactNode; sx?: SxProps; label?: string }) {
+/**
+ * A whole screen: right to left, on the background colour, scrolling
+ * vertically. Given a `column`, its content stands in a centred column of at
+ * most that many px at medium and expanded widths (the page still scrolls at
+ * the window's edge); on a phone it is laid out as ever.
+ */
+export function Page({ children, sx, label, column }: { children: ReactNode; sx?: SxProps; label?: string; column?: number }) {
   const { backgroundColor, foregroundColor } = useColours();
+  const wide = useWide();
   return (
     <Box
       dir="rtl"
@@ -47,6 +54,7 @@ export function Page({ children, sx, label }: { children: ReactNode; sx?: SxProp
         overflowY: 'auto',
         bgcolor: backgroundColor,
         color: foregroundColor,
+        ...(wide && column ? { '& > *': { maxWidth: column, marginInline: 'auto' } } : null),
         ...sx,
       }}
     >

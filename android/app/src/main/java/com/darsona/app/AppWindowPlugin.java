@@ -1,6 +1,5 @@
 package com.darsona.app;
 
-import android.content.pm.ActivityInfo;
 import android.view.Window;
 import android.view.WindowManager;
 import androidx.core.view.WindowCompat;
@@ -20,21 +19,20 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 @CapacitorPlugin(name = "AppWindow")
 public class AppWindowPlugin extends Plugin {
 
-    /** "portrait": upright, either way up; "landscape": on either side. */
+    /**
+     * "portrait": upright, either way up; "landscape": on either side. On a phone only: a
+     * display of 600 dp and more stays free to turn (OrientationPolicy), as Android 16 and 17
+     * leave it there anyway.
+     */
     @PluginMethod
     public void setOrientation(PluginCall call) {
-        String orientation = call.getString("orientation", "");
-        final int requested;
-        if ("portrait".equals(orientation)) {
-            requested = ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT;
-        } else if ("landscape".equals(orientation)) {
-            requested = ActivityInfo.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;
-        } else {
-            call.reject("unknown orientation: " + orientation);
+        OrientationPolicy.Asked asked = OrientationPolicy.asked(call.getString("orientation", ""));
+        if (asked == null) {
+            call.reject("unknown orientation: " + call.getString("orientation", ""));
             return;
         }
         getActivity().runOnUiThread(() -> {
-            getActivity().setRequestedOrientation(requested);
+            ((MainActivity) getActivity()).askOrientation(asked);
             call.resolve();
         });
     }
