@@ -65,6 +65,8 @@ export interface CatalogueNavigation {
   openLecture(lecture: Lecture): void;
   openAllTeachers(): void;
   openAllCourses(): void;
+  /** The search of everything the student has seen, from the home's app bar. */
+  openSearch(): void;
   /** The drawer's "درجات امتحاناتي", through the exams' navigation. */
   openExamGrades(): void;
   /** A purchase or scanner screen gives way to the item's page, as bought or not. */
@@ -92,6 +94,7 @@ export function catalogueNavigation(
     replaceWithCoursePage: (course) => navigator.replace('coursePage', course),
     replaceWithChapterPage: (chapter) => navigator.replace('chapterPage', chapter),
     openAllCourses: () => navigator.push('allCourses'),
+    openSearch: () => navigator.push('search'),
     openExamGrades: () => examNavigation(services).openGrades(),
     replaceWithCoursePurchase: ({ purchased: _purchased, ...course }) => navigator.replace('coursePurchase', course),
     replaceWithChapterPurchase: ({ chapterName, chapterCost, chapterId, courseId }) =>
