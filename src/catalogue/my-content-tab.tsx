@@ -11,6 +11,7 @@ import { SessionStore } from '../shared/session-store';
 import { AS_WRITTEN, NetworkImage, useColours } from '../shared/ui/widgets';
 import { catalogueNavigation } from './catalogue-navigation';
 import { ChapterController } from './chapter-controller';
+import { ContinueWatching } from './continue-watching';
 import { CourseController } from './course-controller';
 import { LectureListController } from './lecture-list-controller';
 
@@ -41,6 +42,7 @@ export function MyContentTab() {
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 28, textAlign: 'center' }}>
           المحتوي الخاص بك
         </Typography>
+        <ContinueWatching />
         <Heading>الكورسات</Heading>
         <CourseSection controller={courses} services={services} />
         <ChapterSection controller={chapters} services={services} />
