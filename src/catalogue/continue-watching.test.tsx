@@ -25,9 +25,12 @@ function watched(n: number, video: 'Ds' | 'Hw', duration: number, watchedAt: num
   };
 }
 
-// Twelve lectures left part-way, watched in turn; lecture 3 was left 20 s before its end, lecture 4's
-// position is gone (watched to its end), lecture 5's length was never known.
-const kept = Array.from({ length: 12 }, (_, at) => watched(at + 1, at === 6 ? 'Hw' : 'Ds', at === 4 ? 0 : 600, 1000 + at));
+// Fourteen lectures left part-way (at 150 s), watched in turn; lecture 3 was left 20 s before the end of
+// its 10 minutes, lecture 4's position is gone (watched to its end), lecture 5's length was never known;
+// lecture 8, of 3 minutes, was left 25 s before its end, more than its last tenth, lecture 9 of 160 s
+// within its last tenth.
+const lengths: Record<number, number> = { 5: 0, 8: 175, 9: 160 };
+const kept = Array.from({ length: 14 }, (_, at) => watched(at + 1, at === 6 ? 'Hw' : 'Ds', lengths[at + 1] ?? 600, 1000 + at));
 const positions = Object.fromEntries(
   kept.filter((entry) => entry.lectureId !== '4').map((entry) => [entry.videoId, entry.lectureId === '3' ? 580 : 150]),
 );
@@ -52,11 +55,13 @@ describe('"أكمل المشاهدة"', () => {
     await showMyContent(keptPreferences);
     const strip = await screen.findByRole('region', { name: 'أكمل المشاهدة' });
     const cards = within(strip).getAllByRole('button');
-    expect(cards.map((card) => card.textContent)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 2, 1].map((n) => `المحاضرة ${n}كورس ${n}`));
+    expect(cards.map((card) => card.textContent)).toEqual(
+      [14, 13, 12, 11, 10, 8, 7, 6, 5, 2].map((n) => `المحاضرة ${n}كورس ${n}`),
+    );
     const bars = within(strip).getAllByRole('progressbar', { name: 'ما شوهد من الفيديو' });
     // 150 s of 600; a length never known shows nothing watched.
     expect(bars[0]).toHaveAttribute('aria-valuenow', '25');
-    expect(bars[7]).toHaveAttribute('aria-valuenow', '0');
+    expect(bars[8]).toHaveAttribute('aria-valuenow', '0');
     // The strip comes first, under the title.
     expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual([
       'المحتوي الخاص بك',

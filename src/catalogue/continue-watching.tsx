@@ -10,8 +10,17 @@ import { catalogueNavigation } from './catalogue-navigation';
 export const CONTINUE_WATCHING = 'أكمل المشاهدة';
 /** The most cards the strip shows. */
 export const CONTINUE_LIMIT = 10;
-/** A video left closer to its end than this, in seconds, counts as watched. */
+/**
+ * A video left within this many seconds of its end counts as watched; a
+ * video shorter than five minutes, within its last tenth (else a short one
+ * would never show).
+ */
 export const WATCHED_TO_END_S = 30;
+
+/** Whether a video left at `position` was watched to its end (see `WATCHED_TO_END_S`). */
+export function watchedToEnd(position: number, duration: number): boolean {
+  return duration > 0 && duration - position <= Math.min(WATCHED_TO_END_S, duration / 10);
+}
 
 /** A video on the strip: what was kept of it, and where it was left. */
 export interface LeftVideo {
@@ -21,15 +30,15 @@ export interface LeftVideo {
 
 /**
  * The videos to go on with: those with a kept position, the last watched
- * first, at most `CONTINUE_LIMIT`, without those left within
- * `WATCHED_TO_END_S` of their end (a video whose length was not known stays).
+ * first, at most `CONTINUE_LIMIT`, without those watched to their end
+ * (`watchedToEnd()`; a video whose length was not known stays).
  */
 export function videosToContinue(session: SessionStore): LeftVideo[] {
   const left: LeftVideo[] = [];
   for (const watched of session.watchedVideos()) {
     const position = session.videoPosition(watched.videoId);
     if (position === undefined) continue;
-    if (watched.duration > 0 && watched.duration - position <= WATCHED_TO_END_S) continue;
+    if (watchedToEnd(position, watched.duration)) continue;
     left.push({ watched, position });
     if (left.length === CONTINUE_LIMIT) break;
   }
