@@ -1,7 +1,7 @@
 import { Box, ButtonBase, LinearProgress, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { MediaFolder, mediaUrl } from '../service/media-url';
-import { useApp, useFind, useOnShown } from '../shared/app-context';
+import { useApp, useFind } from '../shared/app-context';
 import { ACCENT } from '../shared/palette';
 import { SessionStore, type WatchedVideo } from '../shared/session-store';
 import { NetworkImage, useColours } from '../shared/ui/widgets';
@@ -47,16 +47,18 @@ export function videosToContinue(session: SessionStore): LeftVideo[] {
 
 /**
  * "أكمل المشاهدة" at the top of "محتوياتي": a strip of the videos the
- * student left part-way, read again each time the tab is shown; absent when
+ * student left part-way, drawn again each time one is kept; absent when
  * there are none. It is drawn from what the device kept, with or without the
  * network; a tap opens the lecture through its opening, then the video.
  */
 export function ContinueWatching() {
   const services = useApp();
   const session = useFind(SessionStore);
-  const [left, setLeft] = useState<readonly LeftVideo[]>(() => videosToContinue(session));
+  // Drawn again as the player keeps a video, whether this tab shows or lies beneath the player.
+  const version = useSyncExternalStore(session.onWatchedChange, session.watchedVersion);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version says when the watched videos changed.
+  const left = useMemo(() => videosToContinue(session), [session, version]);
   const { surfaceColor } = useColours();
-  useOnShown(() => setLeft(videosToContinue(session)));
   if (left.length === 0) return null;
   const navigation = catalogueNavigation(services);
   return (

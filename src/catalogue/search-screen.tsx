@@ -156,8 +156,10 @@ function Results({ groups, typed, ready, index, onOpen }: ResultsProps) {
         '& mark': { bgcolor: 'transparent', color: ACCENT, fontWeight: 700 },
         '& .found': {
           width: '100%',
+          minHeight: 52,
           flexDirection: 'column',
           alignItems: 'flex-start',
+          justifyContent: 'center',
           textAlign: 'start',
           gap: 0.25,
           px: 2,

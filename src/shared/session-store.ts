@@ -97,6 +97,9 @@ export function isToken(value: unknown): value is string {
 export class SessionStore {
   #token: string | undefined;
   readonly #tokenListeners = new Set<() => void>();
+  readonly #watchedListeners = new Set<() => void>();
+  /** Raised at each change of the watched videos, or of the student they belong to. */
+  #watchedVersion = 0;
 
   private constructor(
     private readonly adapter: PreferencesAdapter,
@@ -134,7 +137,9 @@ export class SessionStore {
         this.remove(`${WATCHED_VIDEOS_KEY}.${previous}`);
       }
     }
-    return this.write(CURRENT_USER_ID_KEY, id);
+    const written = this.write(CURRENT_USER_ID_KEY, id);
+    if (id !== previous) this.watchedChanged();
+    return written;
   }
 
   /** Forgets the student, and the token of their login with them. */
@@ -143,6 +148,7 @@ export class SessionStore {
     this.remove(TOKEN_LOGIN_KEY);
     this.values.delete(CURRENT_USER_ID_KEY);
     this.adapter.remove(CURRENT_USER_ID_KEY).catch(() => undefined);
+    this.watchedChanged();
   }
 
   /** The token of the signed-in student's login, once the service has given one. */
@@ -276,6 +282,21 @@ export class SessionStore {
     const others = this.watchedVideos().filter((kept) => kept.videoId !== entry.videoId);
     const entries = [entry, ...others].slice(0, MAX_VIDEO_POSITIONS);
     this.write(this.watchedVideosKey(), JSON.stringify(entries));
+    this.watchedChanged();
+  }
+
+  /** Calls `listener` after each change of the watched videos; returns the call that stops it. */
+  readonly onWatchedChange = (listener: () => void): (() => void) => {
+    this.#watchedListeners.add(listener);
+    return () => this.#watchedListeners.delete(listener);
+  };
+
+  /** Changes whenever the watched videos (or the student they belong to) change. */
+  readonly watchedVersion = (): number => this.#watchedVersion;
+
+  private watchedChanged(): void {
+    this.#watchedVersion += 1;
+    for (const listener of [...this.#watchedListeners]) listener();
   }
 
   /** The quality the signed-in student last picked, to start the next video in when it is offered. */
@@ -296,6 +317,7 @@ export class SessionStore {
     if (!this.isSignedIn()) return;
     this.remove(this.videoPositionsKey());
     this.remove(this.watchedVideosKey());
+    this.watchedChanged();
     this.remove(this.videoQualityKey());
   }
 
