@@ -127,15 +127,20 @@ function markOf(entry: SearchEntry, start: number, length: number): [number, num
   return [from, to];
 }
 
-/** Whether every word begins some word of the entry's name; with the parts matched, merged and in order. */
-export function matchEntry(entry: SearchEntry, words: readonly string[]): Found | undefined {
-  const marks: [number, number][] = [];
+/** Where each word begins a word of the entry's name, in the query's order; undefined when one begins none. */
+function startsOf(entry: SearchEntry, words: readonly string[]): number[] | undefined {
+  const starts: number[] = [];
   for (const word of words) {
     const start = wordAt(entry, word);
     if (start < 0) return undefined;
-    marks.push(markOf(entry, start, word.length));
+    starts.push(start);
   }
-  marks.sort((a, b) => a[0] - b[0]);
+  return starts;
+}
+
+/** The parts of the name matched at `starts` by `words`, merged and in order. */
+function foundAt(entry: SearchEntry, words: readonly string[], starts: readonly number[]): Found {
+  const marks = words.map((word, at) => markOf(entry, starts[at] as number, word.length)).sort((a, b) => a[0] - b[0]);
   const merged: [number, number][] = [];
   for (const mark of marks) {
     const last = merged.at(-1);
@@ -248,16 +253,21 @@ export class SearchIndex extends Controller {
     if (words.length === 0) return [];
     const groups: FoundGroup[] = [];
     for (const [kind, entries] of this.entries()) {
-      // Names that begin with what was typed come first, the rest in the lists' order.
+      // Names that begin with what was typed come first, the rest in the lists' order. Only those
+      // shown are marked; the others are counted.
       const first: Found[] = [];
       const rest: Found[] = [];
+      let matched = 0;
       for (const entry of entries) {
-        const found = matchEntry(entry, words);
-        if (found === undefined) continue;
-        (found.marks[0]?.[0] === 0 ? first : rest).push(found);
+        const starts = startsOf(entry, words);
+        if (starts === undefined) continue;
+        matched += 1;
+        const atStart = starts.includes(0);
+        if (atStart && first.length < GROUP_LIMIT) first.push(foundAt(entry, words, starts));
+        else if (!atStart && rest.length < GROUP_LIMIT) rest.push(foundAt(entry, words, starts));
       }
-      const all = first.concat(rest);
-      if (all.length > 0) groups.push({ kind, shown: all.slice(0, GROUP_LIMIT), more: Math.max(0, all.length - GROUP_LIMIT) });
+      const shown = first.concat(rest).slice(0, GROUP_LIMIT);
+      if (matched > 0) groups.push({ kind, shown, more: matched - shown.length });
     }
     return groups;
   }

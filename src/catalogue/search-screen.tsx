@@ -1,6 +1,6 @@
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, ButtonBase, InputBase, Typography } from '@mui/material';
-import { Fragment, memo, type ReactNode, useMemo, useRef, useState } from 'react';
+import { Box, InputBase, Typography } from '@mui/material';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { Chapter } from '../service/records/catalogue-records';
 import { textForm } from '../service/text-form';
 import { type AppServices, useApp, useFind, useOnFirstShow } from '../shared/app-context';
@@ -73,7 +73,10 @@ export function SearchScreen() {
   const version = index.getVersion();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the index's version says when what it holds has changed.
   const groups = useMemo(() => index.search(searched), [index, searched, version]);
-  const open = (entry: SearchEntry) => openFound(services, entry, { index, courses, chapters, lectures });
+  const open = useCallback(
+    (entry: SearchEntry) => openFound(services, entry, { index, courses, chapters, lectures }),
+    [services, index, courses, chapters, lectures],
+  );
 
   return (
     <Page label={SEARCH_LABEL}>
@@ -121,7 +124,10 @@ export function SearchScreen() {
             />
           </Box>
         </Box>
-        <Results groups={groups} typed={searched.trim() !== ''} ready={index.ready} index={index} onOpen={open} />
+        {/* Names the query its results are drawn for (the benchmark waits for it). */}
+        <Box data-searched={searched}>
+          <Results groups={groups} typed={searched.trim() !== ''} ready={index.ready} index={index} onOpen={open} />
+        </Box>
       </Box>
     </Page>
   );
@@ -154,7 +160,12 @@ function Results({ groups, typed, ready, index, onOpen }: ResultsProps) {
         flexDirection: 'column',
         gap: 1,
         '& mark': { bgcolor: 'transparent', color: ACCENT, fontWeight: 700 },
+        // Plain buttons: a full group of them is drawn at each key.
         '& .found': {
+          display: 'flex',
+          border: 'none',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
           width: '100%',
           minHeight: 52,
           flexDirection: 'column',
@@ -166,8 +177,10 @@ function Results({ groups, typed, ready, index, onOpen }: ResultsProps) {
           py: 1.25,
           borderRadius: '14px',
           bgcolor: surfaceColor,
-          fontFamily: 'inherit',
+          font: 'inherit',
           color: 'inherit',
+          '&:active': { filter: 'brightness(1.25)' },
+          '&:focus-visible': { outline: `3px solid ${ACCENT}`, outlineOffset: 2 },
         },
         '& .found-name': { fontSize: 17, fontWeight: 700, overflowWrap: 'anywhere' },
         '& .found-course': { ...AS_WRITTEN, fontSize: 14, opacity: 0.85 },
@@ -200,14 +213,14 @@ const Group = memo(function Group({
         {group.shown.map((found) => (
           // Each record is found once in its group: by its id, or its name when it has none.
           <li key={textForm((found.entry.record as { id: number | null }).id ?? found.entry.name)}>
-            <ButtonBase className="found" onClick={() => onOpen(found.entry)}>
-              <span className="found-name">
-                <Marked found={found} />
-              </span>
-              {(found.entry.kind === 'chapter' || found.entry.kind === 'lecture') && (
-                <span className="found-course">{courseLine(found.entry, index)}</span>
-              )}
-            </ButtonBase>
+            <ResultButton
+              entry={found.entry}
+              marks={marksKey(found)}
+              course={
+                found.entry.kind === 'chapter' || found.entry.kind === 'lecture' ? courseLine(found.entry, index) : undefined
+              }
+              onOpen={onOpen}
+            />
           </li>
         ))}
       </Box>
@@ -222,19 +235,40 @@ function courseLine(entry: SearchEntry, index: SearchIndex): string {
   return entry.kind === 'chapter' ? `تابع كورس : ${course}` : `من كورس : ${course}`;
 }
 
-/** The name, with the parts that matched marked. */
-function Marked({ found }: { found: Found }) {
-  const { name } = found.entry;
+/** The parts of a name that matched, as a text: a row is drawn again only when they change. */
+function marksKey(found: Found): string {
+  return found.marks.map(([from, to]) => `${from}-${to}`).join(',');
+}
+
+/** One result: its name with the parts that matched marked, and under it its course for a chapter or a lecture. */
+const ResultButton = memo(function ResultButton({
+  entry,
+  marks,
+  course,
+  onOpen,
+}: {
+  entry: SearchEntry;
+  marks: string;
+  course: string | undefined;
+  onOpen: (entry: SearchEntry) => void;
+}) {
+  const { name } = entry;
   const parts: ReactNode[] = [];
   let at = 0;
-  for (const [from, to] of found.marks) {
+  for (const mark of marks === '' ? [] : marks.split(',')) {
+    const [from, to] = mark.split('-').map(Number) as [number, number];
     if (from > at) parts.push(name.slice(at, from));
     parts.push(<mark key={from}>{name.slice(from, to)}</mark>);
     at = to;
   }
   if (at < name.length) parts.push(name.slice(at));
-  return <Fragment>{parts}</Fragment>;
-}
+  return (
+    <button type="button" className="found" onClick={() => onOpen(entry)}>
+      <span className="found-name">{parts}</span>
+      {course !== undefined && <span className="found-course">{course}</span>}
+    </button>
+  );
+});
 
 interface Lists {
   index: SearchIndex;
