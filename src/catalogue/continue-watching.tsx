@@ -106,10 +106,10 @@ export function ContinueWatching() {
                 height={110}
                 radius={10}
               />
-              <Typography component="span" sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
+              <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>
                 {watched.lectureName}
               </Typography>
-              <Typography component="span" sx={{ fontSize: 13 }} noWrap>
+              <Typography component="span" sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
                 {watched.courseName}
               </Typography>
               <LinearProgress

@@ -96,6 +96,7 @@ export function HomeTab({ logOut }: HomeTabProps) {
 
 // The header, the banner and the strips are memoised: opening or closing the drawer redraws none of them.
 const Header = memo(function Header({ onMenu, onSearch }: { onMenu: () => void; onSearch: () => void }) {
+  const { navigator } = useApp();
   const { surfaceColor, backgroundColor, foregroundColor } = useColours();
   return (
     <Box
@@ -116,7 +117,14 @@ const Header = memo(function Header({ onMenu, onSearch }: { onMenu: () => void; 
       <IconButton aria-label="القائمة" onClick={onMenu} sx={{ color: foregroundColor }}>
         <MenuIcon fontSize="large" />
       </IconButton>
-      <IconButton aria-label="بحث" onClick={onSearch} sx={{ color: foregroundColor }}>
+      <IconButton
+        aria-label="بحث"
+        // The search's code is fetched as the finger lands, so that its field takes the focus (and the
+        // keyboard comes up) within the tap itself.
+        onPointerDown={() => void navigator.screens.preload('search')}
+        onClick={onSearch}
+        sx={{ color: foregroundColor }}
+      >
         <SearchIcon fontSize="large" />
       </IconButton>
       <Typography sx={{ fontWeight: 700, fontSize: 16 }}>تعلم مع معلمك المفضل في الوقت الذي تريد</Typography>

@@ -133,6 +133,16 @@ export function SearchScreen() {
   );
 }
 
+/** The opaque colour of `over` laid at `share` over `under` (both "#RRGGBB"). */
+function mixed(over: string, under: string, share: number): string {
+  const channel = (colour: string, at: number) => Number.parseInt(colour.slice(1 + at * 2, 3 + at * 2), 16);
+  const mix = (at: number) =>
+    Math.round(channel(over, at) * share + channel(under, at) * (1 - share))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${mix(0)}${mix(1)}${mix(2)}`;
+}
+
 interface ResultsProps {
   groups: readonly FoundGroup[];
   typed: boolean;
@@ -159,7 +169,8 @@ function Results({ groups, typed, ready, index, onOpen }: ResultsProps) {
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
-        '& mark': { bgcolor: 'transparent', color: ACCENT, fontWeight: 700 },
+        // The part that matched: in the text's own colour on a tint of the accent, which both palettes read.
+        '& mark': { bgcolor: mixed(ACCENT, surfaceColor, 0.4), color: 'inherit', borderRadius: '4px', fontWeight: 800 },
         // Plain buttons: a full group of them is drawn at each key.
         '& .found': {
           display: 'flex',
