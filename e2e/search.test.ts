@@ -36,6 +36,7 @@ test.describe('search', () => {
       strip.scrollLeft = -240;
     });
     const scrolled = await courses.evaluate((strip) => strip.scrollLeft);
+    await snap(page, 'home-search-button');
 
     const field = await openSearch(page);
     await field.pressSequentially('احمد');
