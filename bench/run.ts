@@ -20,6 +20,8 @@
  *      headings and to the first course card; and a start on lie-fi (every service request held), how much
  *      later than a start with answers in the same run it shows the home headings and the first kept course
  *      card (bench/offline-start.ts).
+ *  (i) the search over 500 courses, 100 teachers and 2,000 kept lectures at 4x CPU: each key typed to its
+ *      results drawn (bench/search.ts).
  * Prints each figure with its budget and exits non-zero when one is over.
  */
 import { join } from 'node:path';
@@ -32,6 +34,7 @@ import { median, type Result, ratio, report } from './harness';
 import { lectureBench } from './lecture';
 import { offlineStartBench } from './offline-start';
 import { qrScannerBench } from './qr-scanner';
+import { searchBench } from './search';
 import { startUpBench } from './start-up';
 import { videoRoadsBench } from './video-roads';
 
@@ -82,4 +85,5 @@ results.push(...(await catalogueBench(dist)));
 results.push(...(await examBench(dist)));
 results.push(...(await firstMinuteBench(dist)));
 results.push(...(await offlineStartBench(dist)));
+results.push(...(await searchBench(dist)));
 process.exit(report(results) ? 1 : 0);

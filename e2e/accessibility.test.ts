@@ -107,6 +107,17 @@ for (const dark of [true, false]) {
     await page.clock.fastForward(3_000);
 
     await check('home tab');
+    await page.getByRole('button', { name: 'بحث' }).click();
+    const searchField = top(page).getByRole('searchbox', { name: 'بحث' });
+    await expect(searchField).toBeFocused();
+    await check('search');
+    await searchField.fill('ال');
+    await expect(top(page).getByRole('region', { name: 'الكورسات' })).toBeVisible();
+    await check('search results');
+    await searchField.fill('لا شيء بهذا الاسم');
+    await expect(top(page).getByText('لا توجد نتائج')).toBeVisible();
+    await check('search, nothing found');
+    await home(page);
     await page.getByRole('button', { name: 'القائمة' }).click();
     await check('drawer');
     await page.getByRole('button', { name: 'جميع المحاضرين' }).click();
@@ -166,7 +177,8 @@ for (const dark of [true, false]) {
     await top(page).getByRole('button', { name: 'تشغيل فيديو الشرح' }).click();
     const video = top(page).locator('video');
     // Real time: the video plays on the media clock, which the page's clock does not drive.
-    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    // Past its first second, so that "أكمل المشاهدة" has it.
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(1.5);
     await check('video player');
     await home(page);
 
@@ -215,6 +227,7 @@ for (const dark of [true, false]) {
 
     await page.getByRole('button', { name: 'محتوياتي' }).click();
     await page.waitForLoadState('networkidle');
+    await expect(top(page).getByRole('region', { name: 'أكمل المشاهدة' }).getByRole('button')).toHaveCount(1);
     await check('my content');
     await page.getByRole('button', { name: 'الدعم' }).click();
     await check('support');

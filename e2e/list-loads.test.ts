@@ -26,14 +26,16 @@ async function post(url: string, path: string, body: object): Promise<unknown> {
   return response.json();
 }
 
-/** The names each list of the tab shows, in order. */
+/** The names each list of the tab shows, in order: a card's label, or its first line for a card read by its text. */
 function shown(page: Page): Promise<string[][]> {
   return Promise.all(
     LISTS.map(({ name }) =>
       page
         .getByRole('list', { name, exact: true })
         .getByRole('button')
-        .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? '')),
+        .evaluateAll((cards) =>
+          cards.map((card) => card.getAttribute('aria-label') ?? card.querySelector('p')?.textContent ?? ''),
+        ),
     ),
   );
 }

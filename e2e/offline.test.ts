@@ -13,7 +13,7 @@ import {
   top,
   watchForText,
 } from './fixtures';
-import { keptAlready, keptKeys } from './kept-on-device';
+import { everythingStored, keptAlready, keptKeys } from './kept-on-device';
 
 // As on a phone, where the app's own files are inside the app: only the service's requests are cut.
 const SERVICE = '**/api/**';
@@ -28,31 +28,6 @@ const DEMO_FIRST_NAME = 'أحمد محمد علي';
 const COURSE = 'الجبر والهندسة الفراغية';
 const CHAPTER = 'الباب الأول: نظرية ذات الحدين';
 const OWNED_COURSE = 'الأحياء - المراجعة النهائية';
-
-/** Everything the page's origin keeps: local storage and every IndexedDB database, as text. */
-function everythingStored(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage })];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name as string);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of [...db.objectStoreNames]) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store).objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        parts.push(JSON.stringify(values));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 test.describe('on a bad network', () => {
   test('the course page seen before shows its chapters with the service cut, with the bar; the bar goes by itself once the network is back', async ({

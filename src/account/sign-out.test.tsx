@@ -17,6 +17,8 @@ afterEach(() => {
 });
 
 const POSITIONS_OF_7 = 'ApiConstants.videoPositions.7';
+/** What the "أكمل المشاهدة" cards of student 7 show, kept beside the positions. */
+const WATCHED_OF_7 = 'ApiConstants.watchedVideos.7';
 
 /** Some page of the signed-in student's, from which they log out. */
 const onAPage = (app: TestApp) => app.show(<p>صفحة</p>);
@@ -70,6 +72,20 @@ describe('nothing of one student stays for the next', () => {
         preferences: {
           'ApiConstants.currentUserId': '7',
           [POSITIONS_OF_7]: '{"Ds000001111":427}',
+          [WATCHED_OF_7]: JSON.stringify([
+            {
+              videoId: 'Ds000001111',
+              lectureId: '1111',
+              lectureName: 'المحاضرة الأولى',
+              image: 'l.jpg',
+              chapterName: 'الفصل الأول',
+              courseName: 'الأحياء',
+              youtube: 'https://youtu.be/Ds000001111',
+              youtubeHomework: '',
+              duration: 600,
+              watchedAt: 1,
+            },
+          ]),
           [KEPT_ENDINGS_KEY]: JSON.stringify([{ ...result, userId: '7', endedAt: 1 }]),
           [RUNNING_EXAM_KEY]: JSON.stringify({ ...attempt, userId: '7' }),
           [RUNNING_EXAM_ANSWERS_KEY]: JSON.stringify({ examId: 9, picked: [0] }),
@@ -93,6 +109,7 @@ describe('nothing of one student stays for the next', () => {
       expect(await kept.recall('7', '/api/student-courses', { student_id: '7' })).toBeUndefined();
       expect(await kept.recall('7', '/api/customstudent', { id: '7' })).toBeUndefined();
       expect(app.preferences.values[POSITIONS_OF_7]).toBeUndefined();
+      expect(app.preferences.values[WATCHED_OF_7]).toBeUndefined();
       expect(profile.firstName).not.toBe('منى');
       expect(app.session.currentUserId()).toBe(storedAfter);
     },

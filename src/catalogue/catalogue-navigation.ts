@@ -5,6 +5,7 @@ import type { Chapter, Course, Subject, Teacher } from '../service/records/catal
 import type { Lecture } from '../service/records/lecture-records';
 import { textForm } from '../service/text-form';
 import type { AppServices } from '../shared/app-context';
+import type { WatchedVideo } from '../shared/session-store';
 import type { ChapterPageArgs, CoursePageArgs, SubjectPageArgs, TeacherPageArgs } from './catalogue-routes';
 
 /** A course's page arguments; the teacher's name is the record's unless the page opening it knows better. */
@@ -63,8 +64,12 @@ export interface CatalogueNavigation {
   openCourse(course: Course, purchased: boolean, teacherName?: string): void;
   openChapter(chapter: Chapter, purchased: boolean): void;
   openLecture(lecture: Lecture): void;
+  /** A "أكمل المشاهدة" card: its lecture through the lecture's opening, then its video where it was left. */
+  resumeVideo(watched: WatchedVideo): void;
   openAllTeachers(): void;
   openAllCourses(): void;
+  /** The search of everything the student has seen, from the home's app bar. */
+  openSearch(): void;
   /** The drawer's "درجات امتحاناتي", through the exams' navigation. */
   openExamGrades(): void;
   /** A purchase or scanner screen gives way to the item's page, as bought or not. */
@@ -88,10 +93,12 @@ export function catalogueNavigation(
       navigator.push('coursePage', coursePageArgs(course, purchased, settings.serviceBaseUrl, teacherName)),
     openChapter: (chapter, purchased) => navigator.push('chapterPage', chapterPageArgs(chapter, purchased)),
     openLecture: (lecture) => void lectures.openLecture(lecture),
+    resumeVideo: (watched) => void lectures.resumeVideo(watched),
     openAllTeachers: () => navigator.push('allTeachers'),
     replaceWithCoursePage: (course) => navigator.replace('coursePage', course),
     replaceWithChapterPage: (chapter) => navigator.replace('chapterPage', chapter),
     openAllCourses: () => navigator.push('allCourses'),
+    openSearch: () => navigator.push('search'),
     openExamGrades: () => examNavigation(services).openGrades(),
     replaceWithCoursePurchase: ({ purchased: _purchased, ...course }) => navigator.replace('coursePurchase', course),
     replaceWithChapterPurchase: ({ chapterName, chapterCost, chapterId, courseId }) =>

@@ -41,5 +41,6 @@ declare module '../shared/routes' {
     allTeachers: undefined;
     teacherPage: TeacherPageArgs;
     subjectPage: SubjectPageArgs;
+    search: undefined;
   }
 }

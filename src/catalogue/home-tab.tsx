@@ -1,5 +1,6 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MenuIcon from '@mui/icons-material/Menu';
+import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import coverUrl from '../assets/images/cover.png';
@@ -42,7 +43,8 @@ export interface HomeTabProps {
 
 /** The home tab: header, banner and the study class's subjects, teachers and courses. */
 export function HomeTab({ logOut }: HomeTabProps) {
-  const { navigator } = useApp();
+  const services = useApp();
+  const { navigator } = services;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const openDrawer = useCallback(() => {
@@ -53,6 +55,7 @@ export function HomeTab({ logOut }: HomeTabProps) {
       for (const route of DRAWER_SCREENS) void navigator.screens.preload(route);
     });
   }, [navigator]);
+  const openSearch = useCallback(() => catalogueNavigation(services).openSearch(), [services]);
   const { backgroundColor, foregroundColor } = useColours();
   // The tab's frame and headings come first, on their own; then the strips' cards, one strip per
   // frame, the courses first, whether their lists came before or after. Their first pictures are
@@ -75,7 +78,7 @@ export function HomeTab({ logOut }: HomeTabProps) {
       sx={{ height: '100%', overflowY: 'auto', bgcolor: backgroundColor, color: foregroundColor }}
     >
       <Box sx={{ minHeight: '100%', pb: 'calc(100vh / 8)' }}>
-        <Header onMenu={openDrawer} />
+        <Header onMenu={openDrawer} onSearch={openSearch} />
         <Banner />
         <SectionHeading>الاقسام</SectionHeading>
         <SubjectStrip drawn={stripsDrawn >= 3} />
@@ -93,7 +96,8 @@ export function HomeTab({ logOut }: HomeTabProps) {
 }
 
 // The header, the banner and the strips are memoised: opening or closing the drawer redraws none of them.
-const Header = memo(function Header({ onMenu }: { onMenu: () => void }) {
+const Header = memo(function Header({ onMenu, onSearch }: { onMenu: () => void; onSearch: () => void }) {
+  const { navigator } = useApp();
   const { surfaceColor, backgroundColor, foregroundColor } = useColours();
   return (
     <Box
@@ -113,6 +117,16 @@ const Header = memo(function Header({ onMenu }: { onMenu: () => void }) {
     >
       <IconButton aria-label="القائمة" onClick={onMenu} sx={{ color: foregroundColor }}>
         <MenuIcon fontSize="large" />
+      </IconButton>
+      <IconButton
+        aria-label="بحث"
+        // The search's code is fetched as the finger lands, so that its field takes the focus (and the
+        // keyboard comes up) within the tap itself.
+        onPointerDown={() => void navigator.screens.preload('search')}
+        onClick={onSearch}
+        sx={{ color: foregroundColor }}
+      >
+        <SearchIcon fontSize="large" />
       </IconButton>
       <Typography sx={{ fontWeight: 700, fontSize: 16 }}>تعلم مع معلمك المفضل في الوقت الذي تريد</Typography>
     </Box>

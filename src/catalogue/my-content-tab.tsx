@@ -12,6 +12,7 @@ import { AS_WRITTEN, NetworkImage, useColours } from '../shared/ui/widgets';
 import { LIST_COLUMN, useColumn } from '../shared/window-size';
 import { catalogueNavigation } from './catalogue-navigation';
 import { ChapterController } from './chapter-controller';
+import { ContinueWatching } from './continue-watching';
 import { CourseController } from './course-controller';
 import { LectureListController } from './lecture-list-controller';
 
@@ -44,6 +45,7 @@ export function MyContentTab() {
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 28, textAlign: 'center' }}>
           المحتوي الخاص بك
         </Typography>
+        <ContinueWatching />
         <Heading>الكورسات</Heading>
         <CourseSection controller={courses} services={services} />
         <ChapterSection controller={chapters} services={services} />
@@ -76,7 +78,8 @@ function Label({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   );
 }
 
-function Card({ onOpen, children, label }: { onOpen: () => void; children: ReactNode; label: string }) {
+/** A card, named by `label` when given, else by its own text (all that it shows, so all that it reads). */
+function Card({ onOpen, children, label }: { onOpen: () => void; children: ReactNode; label?: string }) {
   const { surfaceColor } = useColours();
   return (
     <Box component="li" sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 140px' }}>
@@ -115,10 +118,12 @@ function CourseSection({ controller, services }: { controller: CourseController;
   return (
     <CardList label="الكورسات">
       {list.map((course, index) => (
-        <Card key={course.id ?? index} label={course.name ?? ''} onOpen={() => navigation.openCourse(course, true)}>
+        // Named by its text: the course's name, then its teacher, subject and class as they show.
+        <Card key={course.id ?? index} onOpen={() => navigation.openCourse(course, true)}>
+          {/* The name beside it says what the picture is. */}
           <NetworkImage
             src={mediaUrl(services.settings.serviceBaseUrl, MediaFolder.courses, course.image)}
-            alt={course.name ?? ''}
+            alt=""
             width={100}
             height={100}
             radius={12}

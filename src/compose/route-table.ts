@@ -22,6 +22,7 @@ export const routeTable: RouteTable = {
   allTeachers: () => import('../catalogue/all-teachers-screen').then((m) => m.AllTeachersScreen),
   teacherPage: () => import('../catalogue/teacher-page-screen').then((m) => m.TeacherPageScreen),
   subjectPage: () => import('../catalogue/subject-page-screen').then((m) => m.SubjectPageScreen),
+  search: () => import('../catalogue/search-screen').then((m) => m.SearchScreen),
   coursePurchase: () => import('../purchasing/course-purchase-screen').then((m) => m.CoursePurchaseScreen),
   chapterPurchase: () => import('../purchasing/chapter-purchase-screen').then((m) => m.ChapterPurchaseScreen),
   lecturePurchase: () => import('../purchasing/lecture-purchase-screen').then((m) => m.LecturePurchaseScreen),

@@ -26,8 +26,17 @@ import {
   INITIAL_STATUS,
 } from './embed-protocol';
 import { IDENTITY_MARKS, IDENTITY_TEXT, markColour } from './identity-overlay';
+import type { WatchedLecture } from './lecture-routes';
 import { PLAYBACK_RATES, RETRY_BUTTON, SKIP_SECONDS } from './player-controls';
-import { clockText, POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
+import {
+  clockText,
+  keepPosition,
+  POSITION_SAVE_MS,
+  RESUME_LINE,
+  RESUME_LINE_MS,
+  resumeFrom,
+  resumeLine,
+} from './resume-position';
 
 /** What the frame may do: run its player's scripts on its own origin, and present (full screen). */
 export const EMBED_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
@@ -40,7 +49,17 @@ export const EMBED_SANDBOX = 'allow-scripts allow-same-origin allow-presentation
  * messages. `startAt` is where our own player stood when it handed over;
  * without it the video starts where the student left it.
  */
-export function EmbedPlayer({ videoId, startAt }: { videoId: string; startAt?: number }) {
+export function EmbedPlayer({
+  videoId,
+  startAt,
+  lectureId = '',
+  lecture,
+}: {
+  videoId: string;
+  startAt?: number;
+  lectureId?: string;
+  lecture?: WatchedLecture;
+}) {
   const { navigator, platform, settings } = useApp();
   const session = useFind(SessionStore);
   const studentId = session.currentUserId();
@@ -107,8 +126,8 @@ export function EmbedPlayer({ videoId, startAt }: { videoId: string; startAt?: n
   useOnFirstShow(() => {
     const wrapper = wrapperRef.current;
     const save = () => {
-      const { ready, currentTime } = statusRef.current;
-      if (ready) session.saveVideoPosition(videoId, currentTime);
+      const { ready, currentTime, duration } = statusRef.current;
+      if (ready) keepPosition(session, { videoId, lectureId, lecture }, currentTime, duration);
     };
     const saveTimer = setInterval(() => {
       if (statusRef.current.state === EMBED_STATES.playing) save();

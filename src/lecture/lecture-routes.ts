@@ -7,6 +7,17 @@ export interface LectureArgs {
   homework?: PreparedVideo;
 }
 
+/** What a "أكمل المشاهدة" card shows of the lecture a video belongs to, and what opens it again. */
+export interface WatchedLecture {
+  lectureName: string;
+  /** The lecture's picture, as its record names it. */
+  image: string;
+  chapterName: string;
+  courseName: string;
+  youtube: string;
+  youtubeHomework: string;
+}
+
 export interface VideoPlayerArgs {
   streamUrl: string;
   qualities?: readonly QualityOption[];
@@ -15,6 +26,8 @@ export interface VideoPlayerArgs {
   videoId?: string;
   /** The service's own embedded player instead of the streams (none then). */
   road?: VideoRoad;
+  /** The lecture, kept with the video's position for its "أكمل المشاهدة" card; absent when not known. */
+  lecture?: WatchedLecture;
 }
 
 export interface PdfViewerArgs {

@@ -1,3 +1,6 @@
+import type { SessionStore } from '../shared/session-store';
+import type { WatchedLecture } from './lecture-routes';
+
 /** How often the position of a playing video is written down, in ms. */
 export const POSITION_SAVE_MS = 5000;
 /** How long the line saying where a video goes on from stays, in ms. */
@@ -39,3 +42,25 @@ export const RESUME_LINE = {
   textAlign: 'center',
   whiteSpace: 'pre-wrap',
 } as const;
+
+/**
+ * Keeps where the student is in a lecture video, and with it what its
+ * "أكمل المشاهدة" card shows (the lecture, the video's length, now), when
+ * the lecture is known.
+ */
+export function keepPosition(
+  session: SessionStore,
+  video: { videoId: string; lectureId: string; lecture?: WatchedLecture },
+  at: number,
+  duration: number,
+): void {
+  session.saveVideoPosition(video.videoId, at);
+  if (video.lecture === undefined || !(at >= 1)) return;
+  session.saveWatchedVideo({
+    ...video.lecture,
+    videoId: video.videoId,
+    lectureId: video.lectureId,
+    duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
+    watchedAt: Date.now(),
+  });
+}

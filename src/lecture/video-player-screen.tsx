@@ -32,7 +32,7 @@ import type { VideoPlayerArgs } from './lecture-routes';
 import { PLAYBACK_RATES, RETRY_BUTTON, SKIP_SECONDS } from './player-controls';
 import { type PlayerSource, playerSource } from './player-source';
 import type { QualityOption } from './prepared-video';
-import { POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
+import { keepPosition, POSITION_SAVE_MS, RESUME_LINE, RESUME_LINE_MS, resumeFrom, resumeLine } from './resume-position';
 import { watchStream } from './stream-recovery';
 import { qualityText } from './video-preparation';
 
@@ -80,7 +80,7 @@ export function VideoPlayerScreen(args: VideoPlayerArgs) {
   if ((args.road === 'embed' || fallbackAt !== undefined) && args.videoId) {
     return (
       <Suspense fallback={<Box sx={{ height: '100%', bgcolor: '#000' }} />}>
-        <EmbedPlayer videoId={args.videoId} startAt={fallbackAt} />
+        <EmbedPlayer videoId={args.videoId} startAt={fallbackAt} lectureId={args.lectureId} lecture={args.lecture} />
       </Suspense>
     );
   }
@@ -97,6 +97,8 @@ function StreamPlayer({
   streamUrl,
   qualities: givenQualities = [],
   videoId,
+  lectureId,
+  lecture,
   onUnplayable,
 }: VideoPlayerArgs & { onUnplayable?: (at: number) => void }) {
   const { navigator, platform } = useApp();
@@ -146,7 +148,8 @@ function StreamPlayer({
     };
     video.addEventListener('loadedmetadata', onFirstData, { once: true });
     const savePosition = () => {
-      if (videoId !== undefined && loaded) session.saveVideoPosition(videoId, source.point().at);
+      if (videoId !== undefined && loaded)
+        keepPosition(session, { videoId, lectureId, lecture }, source.point().at, video.duration);
     };
     const saveTimer = setInterval(() => {
       if (!video.paused) savePosition();

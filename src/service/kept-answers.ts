@@ -116,6 +116,31 @@ export class KeptAnswers {
     });
   }
 
+  /**
+   * Every answer kept for a path, whatever the request's fields, with the
+   * fields it was kept under; those older than the age limit or unreadable are
+   * left out. Only reads: the index is neither read nor mended by it.
+   */
+  answersFor(student: string, path: string): Promise<{ fields: Record<string, string>; answer: KeptAnswer }[]> {
+    return this.enqueue(async () => {
+      if (student === NO_STUDENT || student === '') return [];
+      const prefix = JSON.stringify([student, path]).slice(0, -1);
+      const wanted = (await keys(this.store())).filter(
+        (key): key is string => typeof key === 'string' && key.startsWith(`${prefix},`),
+      );
+      if (wanted.length === 0) return [];
+      const answers = await getMany<unknown>(wanted, this.store());
+      const found: { fields: Record<string, string>; answer: KeptAnswer }[] = [];
+      wanted.forEach((key, at) => {
+        const answer = answers[at];
+        if (!isKeptAnswer(answer) || this.now() - answer.receivedAt > this.maxAgeMs) return;
+        const fields = fieldsOf(key);
+        if (fields !== undefined) found.push({ fields, answer });
+      });
+      return found;
+    }).then((found) => found ?? []);
+  }
+
   /** Removes every kept answer, of every student; a keeping still on its way is dropped. */
   forget(): Promise<void> {
     this.#epoch += 1;
@@ -200,6 +225,28 @@ function isKeptAnswer(value: unknown): value is KeptAnswer {
   if (value === null || typeof value !== 'object' || !('body' in value)) return false;
   const { receivedAt, carriedToken } = value as Record<string, unknown>;
   return isTime(receivedAt) && typeof carriedToken === 'boolean';
+}
+
+/** The fields a key names (see `keyOf`), or undefined for one that does not read so. */
+function fieldsOf(key: string): Record<string, string> | undefined {
+  try {
+    const parsed: unknown = JSON.parse(key);
+    return Array.isArray(parsed) ? fieldsOfKey(parsed) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The request's fields of a key parsed (see `keyOf`): its third item, pairs of texts; undefined otherwise. */
+export function fieldsOfKey(key: readonly unknown[]): Record<string, string> | undefined {
+  const named = key[2];
+  if (!Array.isArray(named)) return undefined;
+  const fields: Record<string, string> = {};
+  for (const pair of named as unknown[]) {
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') return undefined;
+    fields[pair[0]] = pair[1];
+  }
+  return fields;
 }
 
 /** Whether an item of the stored index reads as a key with its size and time. */

@@ -36,6 +36,32 @@ describe('the store of the student answers', () => {
     expect((await store.recall('7', '/api/chapters', { course_id: '5' }))?.body).toEqual([]);
   });
 
+  it("reads every answer of a path, whatever its fields: the run's over the device's, nothing held by reading", async () => {
+    const { device, store } = setUp();
+    await device.keep('7', '/api/chapters', { course_id: '5' }, chapters);
+    await device.keep('7', '/api/chapters', { course_id: '6' }, []);
+    await device.keep('7', '/api/chapters-more', { course_id: '5' }, []);
+    await device.keep('8', '/api/chapters', { course_id: '5' }, []);
+    store.hold('7', '/api/chapters', { course_id: '6', api_developer: 'key' }, chapters);
+    const heard: string[] = [];
+    const stop = store.onHeld(() => heard.push('held'));
+    store.hold('7', '/api/chapters', { course_id: '7' }, []);
+    stop();
+    store.hold('7', '/api/chapters', { course_id: '8' }, []);
+    expect(heard.length).toBeGreaterThan(0);
+    const read = await store.answersFor('7', '/api/chapters');
+    const byCourse = Object.fromEntries(read.map(({ fields, answer }) => [fields.course_id, answer.body]));
+    expect(byCourse).toEqual({ '5': chapters, '6': chapters, '7': [], '8': [] });
+    expect(
+      store
+        .heldFor('7', '/api/chapters')
+        .map(({ fields }) => fields.course_id)
+        .sort(),
+    ).toEqual(['6', '7', '8']);
+    expect(store.peek('7', '/api/chapters', { course_id: '5' })).toBeUndefined();
+    expect(await store.answersFor('none', '/api/chapters')).toEqual([]);
+  });
+
   it('holds no login token, in memory or on the device, only that one came', async () => {
     const { device, store } = setUp();
     await store.keep('7', '/api/customstudent', { id: '7' }, [{ id: 7, token: 'secret' }]);

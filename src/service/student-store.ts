@@ -1,5 +1,5 @@
 import { QueryClient, type QueryKey } from '@tanstack/query-core';
-import { type KeptAnswer, KeptAnswers, withoutTokens } from './kept-answers';
+import { fieldsOfKey, type KeptAnswer, KeptAnswers, withoutTokens } from './kept-answers';
 
 /** A request's fields, as its body names them. */
 type RequestBody = Readonly<Record<string, string | number>>;
@@ -28,6 +28,12 @@ export interface StoredAnswer extends StoredRequest {
 }
 
 const NO_STUDENT = 'none';
+
+/** An answer held for one request of a path: the request's fields (without the shared key) and the answer. */
+export interface HeldAnswer {
+  readonly fields: Readonly<Record<string, string>>;
+  readonly answer: KeptAnswer;
+}
 
 /**
  * The one store of the signed-in student's server data: the answers of list
@@ -178,6 +184,43 @@ export class StudentStore implements AnswerStore {
   peek(student: string, path: string, fields: RequestBody): KeptAnswer | undefined {
     if (!signedIn(student)) return undefined;
     return this.#client.getQueryData<KeptAnswer>(StudentStore.keyOf(student, path, fields));
+  }
+
+  /**
+   * Every answer held for a path, whatever the request's fields: the run's,
+   * else the device's for the same request. Only reads: nothing is held in
+   * memory by it.
+   */
+  async answersFor(student: string, path: string): Promise<HeldAnswer[]> {
+    if (!signedIn(student)) return [];
+    const epoch = this.#epoch;
+    const kept = await this.device.answersFor(student, path);
+    if (epoch !== this.#epoch) return [];
+    const held = this.heldFor(student, path);
+    const byKey = new Map<string, HeldAnswer>();
+    for (const entry of [...kept, ...held]) byKey.set(KeptAnswers.keyOf(student, path, entry.fields), entry);
+    return [...byKey.values()];
+  }
+
+  /** The answers held in memory for a path, whatever the request's fields, read at once. */
+  heldFor(student: string, path: string): HeldAnswer[] {
+    if (!signedIn(student)) return [];
+    const answers: HeldAnswer[] = [];
+    for (const query of this.#client.getQueryCache().findAll({ queryKey: [student, path] })) {
+      const answer = query.state.data as KeptAnswer | undefined;
+      const fields = fieldsOfKey(query.queryKey);
+      if (answer !== undefined && fields !== undefined) answers.push({ fields, answer });
+    }
+    return answers;
+  }
+
+  /** Calls `listener` after each answer held in memory, and after a wipe; returns the call that stops it. */
+  onHeld(listener: () => void): () => void {
+    return this.#client.getQueryCache().subscribe((event) => {
+      if (event.type === 'added' || event.type === 'removed' || (event.type === 'updated' && event.action.type === 'success')) {
+        listener();
+      }
+    });
   }
 
   /** Removes every answer, in memory and on the device, of every student; a keeping on its way is dropped. */

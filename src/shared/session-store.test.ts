@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { keepPosition } from '../lecture/resume-position';
 import { MemoryPreferences } from '../platform/preferences';
 import { SessionStore } from './session-store';
 
@@ -73,6 +74,43 @@ describe('where each student left each video', () => {
     store.saveUserId('7');
     expect((await SessionStore.open(preferences)).videoPosition('Ds000001111')).toBeUndefined();
     expect(preferences.values['ApiConstants.videoPositions.8']).toBeUndefined();
+  });
+
+  it("keeps what each left video's card shows beside its position, the last watched first, and forgets it with them", async () => {
+    const preferences = new MemoryPreferences({ 'ApiConstants.currentUserId': '7' });
+    const store = await SessionStore.open(preferences);
+    const lecture = {
+      lectureName: 'المحاضرة الأولى',
+      image: 'l1.jpg',
+      chapterName: 'الفصل الأول',
+      courseName: 'الأحياء',
+      youtube: 'https://youtu.be/Ds000001111',
+      youtubeHomework: 'https://youtu.be/Hw000001111',
+    };
+    keepPosition(store, { videoId: 'Ds000001111', lectureId: '1111', lecture }, 42.5, 600);
+    keepPosition(store, { videoId: 'Hw000001111', lectureId: '1111', lecture }, 8, Number.NaN);
+    // Without the lecture, or at the start, only the position is kept.
+    keepPosition(store, { videoId: 'Xx000001111', lectureId: '1112' }, 30, 600);
+    keepPosition(store, { videoId: 'Yy000001111', lectureId: '1113', lecture }, 0.4, 600);
+    // Watched again: it comes first, once.
+    keepPosition(store, { videoId: 'Ds000001111', lectureId: '1111', lecture }, 50, 600);
+    expect(store.videoPosition('Ds000001111')).toBe(50);
+    expect(store.watchedVideos().map(({ videoId, duration }) => [videoId, duration])).toEqual([
+      ['Ds000001111', 600],
+      ['Hw000001111', 0],
+    ]);
+    expect(store.watchedVideos()[0]).toMatchObject({ ...lecture, lectureId: '1111' });
+    expect((await SessionStore.open(preferences)).watchedVideos()).toHaveLength(2);
+
+    store.saveUserId('8');
+    expect(store.watchedVideos()).toEqual([]);
+    expect(preferences.values['ApiConstants.watchedVideos.7']).toBeUndefined();
+    keepPosition(store, { videoId: 'Ds000001111', lectureId: '1111', lecture }, 42, 600);
+    store.clearVideoPositions();
+    expect(preferences.values['ApiConstants.watchedVideos.8']).toBeUndefined();
+    // What does not read is left out, never trusted.
+    preferences.values['ApiConstants.watchedVideos.8'] = '[{"videoId":"Ds000001111"},"x"]';
+    expect((await SessionStore.open(preferences)).watchedVideos()).toEqual([]);
   });
 
   it("keeps the quality the student picked, and forgets it with their positions and at another student's sign-in", async () => {

@@ -9,6 +9,11 @@ export const RUNNING_EXAM_ANSWERS_KEY = 'exam.running.answers';
 export const KEPT_ENDINGS_KEY = 'exam.endings';
 /** Where each lecture video was left, one key per student: "ApiConstants.videoPositions.<student id>". */
 export const VIDEO_POSITIONS_KEY = 'ApiConstants.videoPositions';
+/**
+ * What a "أكمل المشاهدة" card needs of each video whose position is kept, beside the positions, one key
+ * per student: "ApiConstants.watchedVideos.<student id>".
+ */
+export const WATCHED_VIDEOS_KEY = 'ApiConstants.watchedVideos';
 /** The quality the student last picked in the player ("360p"), one key per student: "ApiConstants.videoQuality.<student id>". */
 export const VIDEO_QUALITY_KEY = 'ApiConstants.videoQuality';
 /**
@@ -26,6 +31,48 @@ const NONE = 'none';
 /** The characters of a bearer token; anything else could not travel in a header. */
 const TOKEN = /^[A-Za-z0-9\-._~+/]{1,1024}=*$/;
 
+/** A video the student left part-way, with what its card shows and what reopens its lecture. */
+export interface WatchedVideo {
+  readonly videoId: string;
+  readonly lectureId: string;
+  readonly lectureName: string;
+  /** The lecture's picture, as its record names it ("" for none). */
+  readonly image: string;
+  readonly chapterName: string;
+  readonly courseName: string;
+  /** The lecture's two links, which its opening prepares. */
+  readonly youtube: string;
+  readonly youtubeHomework: string;
+  /** The video's length in seconds; 0 when it was not known. */
+  readonly duration: number;
+  /** When it was last watched, in milliseconds since the epoch. */
+  readonly watchedAt: number;
+}
+
+const WATCHED_TEXTS = [
+  'videoId',
+  'lectureId',
+  'lectureName',
+  'image',
+  'chapterName',
+  'courseName',
+  'youtube',
+  'youtubeHomework',
+] as const;
+
+/** A watched video as stored, when every member reads; anything else is left out. */
+function readWatched(value: unknown): WatchedVideo | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const entry = value as Record<string, unknown>;
+  if (WATCHED_TEXTS.some((name) => typeof entry[name] !== 'string')) return undefined;
+  const { duration, watchedAt } = entry;
+  if (typeof duration !== 'number' || !Number.isFinite(duration) || duration < 0) return undefined;
+  if (typeof watchedAt !== 'number' || !Number.isFinite(watchedAt)) return undefined;
+  if (!VIDEO_ID.test(entry.videoId as string)) return undefined;
+  const texts = Object.fromEntries(WATCHED_TEXTS.map((name) => [name, entry[name] as string]));
+  return { ...(texts as Record<(typeof WATCHED_TEXTS)[number], string>), duration, watchedAt };
+}
+
 /** A text that can be sent as a bearer token. */
 export function isToken(value: unknown): value is string {
   return typeof value === 'string' && TOKEN.test(value);
@@ -37,7 +84,8 @@ export function isToken(value: unknown): value is string {
  * sat and its answers; the kept endings (exam endings fixed by the student's
  * press that the service has not confirmed, each bound to its student); and,
  * for each student, where each lecture video was left (at most 300 videos,
- * the oldest let go first) and the video quality last picked in the player.
+ * the oldest let go first), with what each one's "أكمل المشاهدة" card shows,
+ * and the video quality last picked in the player.
  * Reads answer from the copy loaded at start; writes change that copy at once
  * and persist in the background.
  *
@@ -49,6 +97,9 @@ export function isToken(value: unknown): value is string {
 export class SessionStore {
   #token: string | undefined;
   readonly #tokenListeners = new Set<() => void>();
+  readonly #watchedListeners = new Set<() => void>();
+  /** Raised at each change of the watched videos, or of the student they belong to. */
+  #watchedVersion = 0;
 
   private constructor(
     private readonly adapter: PreferencesAdapter,
@@ -83,9 +134,12 @@ export class SessionStore {
       if (previous !== undefined) {
         this.remove(`${VIDEO_POSITIONS_KEY}.${previous}`);
         this.remove(`${VIDEO_QUALITY_KEY}.${previous}`);
+        this.remove(`${WATCHED_VIDEOS_KEY}.${previous}`);
       }
     }
-    return this.write(CURRENT_USER_ID_KEY, id);
+    const written = this.write(CURRENT_USER_ID_KEY, id);
+    if (id !== previous) this.watchedChanged();
+    return written;
   }
 
   /** Forgets the student, and the token of their login with them. */
@@ -94,6 +148,7 @@ export class SessionStore {
     this.remove(TOKEN_LOGIN_KEY);
     this.values.delete(CURRENT_USER_ID_KEY);
     this.adapter.remove(CURRENT_USER_ID_KEY).catch(() => undefined);
+    this.watchedChanged();
   }
 
   /** The token of the signed-in student's login, once the service has given one. */
@@ -206,6 +261,44 @@ export class SessionStore {
     this.write(this.videoPositionsKey(), JSON.stringify(positions));
   }
 
+  /** The videos the signed-in student left part-way, with their cards' details, the last watched first. */
+  watchedVideos(): WatchedVideo[] {
+    if (!this.isSignedIn()) return [];
+    try {
+      const stored: unknown = JSON.parse(this.values.get(this.watchedVideosKey()) ?? '[]');
+      if (!Array.isArray(stored)) return [];
+      return stored
+        .map(readWatched)
+        .filter((entry): entry is WatchedVideo => entry !== undefined)
+        .sort((a, b) => b.watchedAt - a.watchedAt);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Keeps what the card of a video being watched shows, as its position is kept; nothing without a student. */
+  saveWatchedVideo(entry: WatchedVideo): void {
+    if (!this.isSignedIn() || readWatched(entry) === undefined) return;
+    const others = this.watchedVideos().filter((kept) => kept.videoId !== entry.videoId);
+    const entries = [entry, ...others].slice(0, MAX_VIDEO_POSITIONS);
+    this.write(this.watchedVideosKey(), JSON.stringify(entries));
+    this.watchedChanged();
+  }
+
+  /** Calls `listener` after each change of the watched videos; returns the call that stops it. */
+  readonly onWatchedChange = (listener: () => void): (() => void) => {
+    this.#watchedListeners.add(listener);
+    return () => this.#watchedListeners.delete(listener);
+  };
+
+  /** Changes whenever the watched videos (or the student they belong to) change. */
+  readonly watchedVersion = (): number => this.#watchedVersion;
+
+  private watchedChanged(): void {
+    this.#watchedVersion += 1;
+    for (const listener of [...this.#watchedListeners]) listener();
+  }
+
   /** The quality the signed-in student last picked, to start the next video in when it is offered. */
   videoQuality(): string | undefined {
     if (!this.isSignedIn()) return undefined;
@@ -219,10 +312,12 @@ export class SessionStore {
     this.write(this.videoQualityKey(), label);
   }
 
-  /** Forgets where the signed-in student left every video, and the quality they picked. */
+  /** Forgets where the signed-in student left every video, what their cards showed, and the quality they picked. */
   clearVideoPositions(): void {
     if (!this.isSignedIn()) return;
     this.remove(this.videoPositionsKey());
+    this.remove(this.watchedVideosKey());
+    this.watchedChanged();
     this.remove(this.videoQualityKey());
   }
 
@@ -233,6 +328,10 @@ export class SessionStore {
 
   private videoPositionsKey(): string {
     return `${VIDEO_POSITIONS_KEY}.${this.currentUserId()}`;
+  }
+
+  private watchedVideosKey(): string {
+    return `${WATCHED_VIDEOS_KEY}.${this.currentUserId()}`;
   }
 
   private videoQualityKey(): string {
