@@ -192,6 +192,16 @@ for (const size of SIZES) {
         await shot('subject-page');
         await home(page);
 
+        // The search: its field and its results in the list column.
+        await page.getByRole('button', { name: 'بحث', exact: true }).click();
+        const field = top(page).getByRole('searchbox', { name: 'بحث' });
+        await field.fill('احمد');
+        await expect(top(page).getByRole('button', { name: /أحمد السيد/ }).first()).toBeVisible();
+        if (size.width >= 600) expect(await widthOf(field), 'the search field').toBeLessThanOrEqual(840);
+        await expectOnScreen(page, `${palette} search`);
+        await shot('search');
+        await home(page);
+
         // A course not bought: its page, its purchase screen and the purchase's dialog.
         await page.getByRole('list', { name: 'الكورسات' }).getByText('الكيمياء العضوية', { exact: true }).click();
         await expect(top(page).getByRole('button', { name: 'اشتراك في الكورس' })).toBeVisible();

@@ -10,6 +10,7 @@ import { ACCENT } from '../shared/palette';
 import { SessionStore } from '../shared/session-store';
 import { BackTile } from '../shared/ui/page-parts';
 import { AS_WRITTEN, Page, useColours } from '../shared/ui/widgets';
+import { LIST_COLUMN, useColumn } from '../shared/window-size';
 import { isChapterPurchased, isCoursePurchased, lectureAccess } from '../student/purchase-rules';
 import { loadCatalogue } from './catalogue-loads';
 import { catalogueNavigation, chapterPageArgs } from './catalogue-navigation';
@@ -60,6 +61,8 @@ export function SearchScreen() {
   const [query, setQuery] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
   const { surfaceColor, foregroundColor, hintColor } = useColours();
+  // On a wider window the field and the results stand in the list column.
+  const column = useColumn(LIST_COLUMN);
 
   useOnFirstShow(() => {
     inputRef.current?.focus();
@@ -80,7 +83,7 @@ export function SearchScreen() {
 
   return (
     <Page label={SEARCH_LABEL}>
-      <Box sx={{ minHeight: '100%', px: 2, pt: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ minHeight: '100%', px: 2, pt: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5, ...column }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <BackTile />
           <Box
