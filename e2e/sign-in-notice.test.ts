@@ -14,7 +14,8 @@ async function box(locator: Locator) {
 async function signInHeld(page: Page) {
   await openApp(page);
   await expect(page.getByRole('textbox', { name: 'رقم التليفون' })).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  // Half a second ahead: the page's clock runs on while this is asked, and a loaded machine may be slow to answer.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await signIn(page);
   const notice = page.getByRole('status').filter({ hasText: 'تم تسجيل الدخول بنجاح' });
   await expect(notice).toBeVisible();

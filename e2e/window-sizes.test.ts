@@ -196,7 +196,11 @@ for (const size of SIZES) {
         await page.getByRole('button', { name: 'بحث', exact: true }).click();
         const field = top(page).getByRole('searchbox', { name: 'بحث' });
         await field.fill('احمد');
-        await expect(top(page).getByRole('button', { name: /أحمد السيد/ }).first()).toBeVisible();
+        await expect(
+          top(page)
+            .getByRole('button', { name: /أحمد السيد/ })
+            .first(),
+        ).toBeVisible();
         if (size.width >= 600) expect(await widthOf(field), 'the search field').toBeLessThanOrEqual(840);
         await expectOnScreen(page, `${palette} search`);
         await shot('search');
