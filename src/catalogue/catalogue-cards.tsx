@@ -1,13 +1,12 @@
 import { Box, ButtonBase, type SxProps, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { MediaFolder, mediaUrl } from '../service/media-url';
-import type { Course, Teacher } from '../service/records/catalogue-records';
+import { type Course, type Teacher, teacherFullName } from '../service/records/catalogue-records';
 import { useApp } from '../shared/app-context';
 import { ACCENT } from '../shared/palette';
 import { useGrowingList } from '../shared/ui/growing-list';
 import { AS_WRITTEN, NetworkImage, useColours } from '../shared/ui/widgets';
 import { useWide } from '../shared/window-size';
-import { teacherFullName } from './catalogue-navigation';
 
 /**
  * A grid draws its first row with its page, then a row more each time its

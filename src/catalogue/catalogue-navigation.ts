@@ -1,7 +1,7 @@
 import { examNavigation } from '../exams/exam-navigation';
 import { lectureNavigation } from '../lecture/lecture-navigation';
 import { MediaFolder, mediaUrl } from '../service/media-url';
-import type { Chapter, Course, Subject, Teacher } from '../service/records/catalogue-records';
+import { type Chapter, type Course, type Subject, type Teacher, teacherFullName } from '../service/records/catalogue-records';
 import type { Lecture } from '../service/records/lecture-records';
 import { textForm } from '../service/text-form';
 import type { AppServices } from '../shared/app-context';
@@ -30,10 +30,6 @@ export function chapterPageArgs(chapter: Chapter, purchased: boolean): ChapterPa
     chapterCost: chapter.cost,
     purchased,
   };
-}
-
-export function teacherFullName(teacher: Pick<Teacher, 'first_name' | 'last_name'>): string {
-  return `${teacher.first_name ?? ''} ${teacher.last_name ?? ''}`;
 }
 
 /** The teacher's name as the catalogue's grids write it: title, a slash and two blanks, then the name. */

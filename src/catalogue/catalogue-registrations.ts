@@ -1,15 +1,12 @@
 import { ServiceClient } from '../service/service-client';
-import { StudentStore } from '../service/student-store';
 import type { DependencyRegistry } from '../shared/registry';
 import { SessionStore } from '../shared/session-store';
-import { StudentProfileController } from '../student/student-profile-controller';
 import { ChapterController } from './chapter-controller';
 import { ChapterRepository } from './chapter-repository';
 import { CourseController } from './course-controller';
 import { CourseRepository } from './course-repository';
 import { LectureListController } from './lecture-list-controller';
 import { LectureListRepository } from './lecture-list-repository';
-import { SearchIndex } from './search-index';
 import { SubjectController } from './subject-controller';
 import { SubjectRepository } from './subject-repository';
 import { TeacherController } from './teacher-controller';
@@ -27,17 +24,4 @@ export function registerCatalogue(registry: DependencyRegistry): void {
   registry.registerLazy(ChapterController, (r) => new ChapterController(r.find(ChapterRepository)), true);
   registry.registerLazy(LectureListRepository, (r) => new LectureListRepository(r.find(ServiceClient)), true);
   registry.registerLazy(LectureListController, (r) => new LectureListController(r.find(LectureListRepository)), true);
-  registry.registerLazy(
-    SearchIndex,
-    (r) => {
-      const session = r.find(SessionStore);
-      const profile = r.find(StudentProfileController);
-      return new SearchIndex(
-        r.find(StudentStore),
-        () => session.currentUserId(),
-        () => profile.studentClassId,
-      );
-    },
-    true,
-  );
 }

@@ -7,6 +7,7 @@ import {
   type Subject,
   subjectReader,
   type Teacher,
+  teacherFullName,
   teacherReader,
 } from '../service/records/catalogue-records';
 import { type Lecture, lectureReader } from '../service/records/lecture-records';
@@ -15,7 +16,6 @@ import type { HeldAnswer, StudentStore } from '../service/student-store';
 import { textForm } from '../service/text-form';
 import { foldArabic, foldWithOrigin } from '../shared/arabic-fold';
 import { Controller } from '../shared/controller';
-import { teacherFullName } from './catalogue-navigation';
 
 /** The kinds of what is found, in the order their groups are shown. */
 export const FOUND_KINDS = ['teacher', 'subject', 'course', 'chapter', 'lecture'] as const;

@@ -1,7 +1,8 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, InputBase, Typography } from '@mui/material';
-import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Chapter } from '../service/records/catalogue-records';
+import { StudentStore } from '../service/student-store';
 import { textForm } from '../service/text-form';
 import { type AppServices, useApp, useFind, useOnFirstShow } from '../shared/app-context';
 import { type CountedNoun, countOf } from '../shared/arabic-count';
@@ -12,6 +13,7 @@ import { BackTile } from '../shared/ui/page-parts';
 import { AS_WRITTEN, Page, useColours } from '../shared/ui/widgets';
 import { LIST_COLUMN, useColumn } from '../shared/window-size';
 import { isChapterPurchased, isCoursePurchased, lectureAccess } from '../student/purchase-rules';
+import { StudentProfileController } from '../student/student-profile-controller';
 import { loadCatalogue } from './catalogue-loads';
 import { catalogueNavigation, chapterPageArgs } from './catalogue-navigation';
 import { ChapterController } from './chapter-controller';
@@ -45,6 +47,28 @@ export function moreText(count: number): string {
 }
 
 /**
+ * The screen's own index of the store: made as it opens (it reads the
+ * device's answers then) and let go with it. Made here rather than
+ * registered with the catalogue, so that its code comes with the screen's,
+ * not with the app's first JavaScript.
+ */
+function useSearchIndex(): SearchIndex {
+  const { registry } = useApp();
+  const session = useFind(SessionStore);
+  const profile = useFind(StudentProfileController);
+  const [index] = useState(
+    () =>
+      new SearchIndex(
+        registry.find(StudentStore),
+        () => session.currentUserId(),
+        () => profile.studentClassId,
+      ),
+  );
+  useEffect(() => () => index.dispose(), [index]);
+  return index;
+}
+
+/**
  * The search of what the student has seen: one field, focused at once, and
  * the results as the student types, grouped by kind, each opening as its own
  * card would. It searches the store (see `SearchIndex`), so it finds the same
@@ -54,7 +78,7 @@ export function moreText(count: number): string {
 export function SearchScreen() {
   const services = useApp();
   const session = useFind(SessionStore);
-  const index = useController(useFind(SearchIndex));
+  const index = useController(useSearchIndex());
   const courses = useFind(CourseController);
   const chapters = useFind(ChapterController);
   const lectures = useFind(LectureListController);

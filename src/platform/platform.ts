@@ -22,9 +22,8 @@ import { androidPackageInfo, type PackageInfoAdapter, webPackageInfo } from './p
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
 import { androidScreenshotGuard, type ScreenshotGuard, webScreenshotGuard } from './screenshot-guard';
 import { androidStreamRequests, type StreamRequestsAdapter, webStreamRequests } from './stream-requests';
-import { type StreamResolverFactory, throughService, youtubeStreamResolvers } from './stream-resolver';
+import type { StreamResolver, StreamResolverFactory, YoutubeResolverOptions } from './stream-resolver';
 import { androidSystemBars, type SystemBarsAdapter, webSystemBars } from './system-bars';
-import { keptVisitorData } from './visitor-data';
 
 /** Everything the app asks of the platform, chosen once at start-up. */
 export interface Platform {
@@ -78,10 +77,43 @@ export interface PlatformOptions {
  * The implementations for `kind`: Android's native ones inside the app, the
  * browser's everywhere else (the web build, and the tests in Chromium).
  */
+/**
+ * The video resolvers, whose code is loaded at the first lecture opened
+ * rather than with the app's first JavaScript (the video library itself
+ * loads later still). `options` names them once the code is there; the
+ * visitor data the video service issued the device is kept for the day, in
+ * the preferences, across runs.
+ */
+function lazyStreamResolvers(
+  preferences: PreferencesAdapter,
+  options: (code: typeof import('./stream-resolver')) => Omit<YoutubeResolverOptions, 'visitorData'>,
+): StreamResolverFactory {
+  let factory: Promise<StreamResolverFactory> | undefined;
+  const loaded = () => {
+    factory ??= Promise.all([import('./stream-resolver'), import('./visitor-data')]).then(([code, visitor]) =>
+      code.youtubeStreamResolvers({ ...options(code), visitorData: visitor.keptVisitorData(preferences) }),
+    );
+    // A failed load is tried again at the next opening.
+    factory.catch(() => {
+      factory = undefined;
+    });
+    return factory;
+  };
+  return {
+    create(): StreamResolver {
+      const resolver = loaded().then((made) => made.create());
+      // Told through the calls below; a resolver never asked tells nothing.
+      resolver.catch(() => undefined);
+      return {
+        videoDetails: (link) => resolver.then((made) => made.videoDetails(link)),
+        streamManifest: (link) => resolver.then((made) => made.streamManifest(link)),
+      };
+    },
+  };
+}
+
 export function platformFor(kind: string, options: PlatformOptions): Platform {
   const { preferences, serviceTimeoutMs: timeoutMs } = options;
-  // The visitor data the video service issued the device, kept for the day across runs.
-  const visitorData = keptVisitorData(preferences);
   if (kind === 'android') {
     const plugins = options.plugins();
     const http = nativeHttp(plugins.http);
@@ -98,7 +130,7 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
       network: androidNetwork(plugins.loadNetwork),
       http,
       cameraScanner: webCameraScanner,
-      streamResolvers: youtubeStreamResolvers({ http, timeoutMs, visitorData }),
+      streamResolvers: lazyStreamResolvers(preferences, () => ({ http, timeoutMs })),
       streamRequests: androidStreamRequests(plugins.window),
     };
   }
@@ -117,13 +149,12 @@ export function platformFor(kind: string, options: PlatformOptions): Platform {
     http,
     cameraScanner: webCameraScanner,
     // The web build reaches the video service through our own service, whose stand-in also serves the streams.
-    streamResolvers: youtubeStreamResolvers({
+    streamResolvers: lazyStreamResolvers(preferences, ({ throughService }) => ({
       http,
       rewrite: throughService(options.serviceBaseUrl),
       timeoutMs,
       streamOrigins: originOf(options.serviceBaseUrl),
-      visitorData,
-    }),
+    })),
     streamRequests: webStreamRequests,
   };
 }

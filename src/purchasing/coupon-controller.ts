@@ -1,7 +1,7 @@
 import type { ServiceResponse } from '../service/service-response';
 import { Controller } from '../shared/controller';
 import type { CouponRepository } from './coupon-repository';
-import { type PurchaseResult, purchaseResult } from './lost-answer';
+import { type PurchaseResult, purchaseResult } from './purchase-result';
 
 /**
  * Activates a coupon code for an item, typed or scanned. The code is sent

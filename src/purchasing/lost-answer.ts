@@ -8,7 +8,6 @@ import { takenExamReader } from '../service/records/exam-records';
 import { lectureReader } from '../service/records/lecture-records';
 import { type RecordReader, readRecords } from '../service/records/reader';
 import { type ReadResponse, ServiceClient } from '../service/service-client';
-import { type ActionResult, actionResult, type ServiceResponse } from '../service/service-response';
 import { type StoredRequest, StudentStore } from '../service/student-store';
 import { textForm } from '../service/text-form';
 import { useApp, useFind } from '../shared/app-context';
@@ -16,22 +15,6 @@ import type { DependencyRegistry } from '../shared/registry';
 import { SessionStore } from '../shared/session-store';
 import { listOf } from '../shared/student-data-controller';
 import { STUDENT_PROFILE_PATH } from '../student/student-profile-repository';
-
-/** What a purchase or a coupon activation hands its screen. */
-export interface PurchaseResult extends ActionResult {
-  /**
-   * No answer came (the time limit, a lost connection), or the service
-   * itself failed (a gateway giving up on it among them): the service may
-   * have carried the purchase out all the same.
-   */
-  answerLost: boolean;
-}
-
-/** The result of a purchase request, telling whether its answer may have been lost after the service acted. */
-export function purchaseResult(response: ServiceResponse): PurchaseResult {
-  const status = response.statusCode;
-  return { ...actionResult(response), answerLost: status === undefined || status >= 500 };
-}
 
 /** Told with "تم بنجاح" once a purchase whose answer was lost turns out to have gone through. */
 export const LATE_SUCCESS_MESSAGE = 'تمت العملية بنجاح رغم انقطاع الاتصال';

@@ -3,7 +3,8 @@ import { GENERIC_FAILURE_TEXT, type ServiceResponse } from '../service/service-r
 import { FakeServiceClient, ok, refused, unreachable } from '../test/fake-service-client';
 import { CouponController } from './coupon-controller';
 import { CouponRepository } from './coupon-repository';
-import { changedByPurchase, type PurchaseResult } from './lost-answer';
+import { changedByPurchase } from './lost-answer';
+import type { PurchaseResult } from './purchase-result';
 import { WalletPurchaseController } from './wallet-purchase-controller';
 import { WalletPurchaseRepository } from './wallet-purchase-repository';
 

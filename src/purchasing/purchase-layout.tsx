@@ -9,8 +9,9 @@ import { SessionStore } from '../shared/session-store';
 import { StudentInputs, useInput } from '../shared/ui/input-text';
 import { AccentButton, AS_WRITTEN, useColours } from '../shared/ui/widgets';
 import { StudentProfileController } from '../student/student-profile-controller';
-import { type Ownership, type PurchaseResult, useLostAnswerCheck } from './lost-answer';
+import { type Ownership, useLostAnswerCheck } from './lost-answer';
 import { confirmPurchase, type PurchaseItem, type PurchaseKind } from './purchase-confirmation';
+import type { PurchaseResult } from './purchase-result';
 
 /**
  * The code typed for each kind of item. It stays for the whole run, so a

@@ -9,7 +9,8 @@ import { SessionStore } from '../shared/session-store';
 import { LeftToRight } from '../shared/theme';
 import { BackTile } from '../shared/ui/page-parts';
 import { StopNotice } from '../shared/ui/stop-notice';
-import { type Ownership, type PurchaseResult, useLostAnswerCheck } from './lost-answer';
+import { type Ownership, useLostAnswerCheck } from './lost-answer';
+import type { PurchaseResult } from './purchase-result';
 
 /** What a scanner screen does with the first code it reads. */
 export interface QrScannerProps {

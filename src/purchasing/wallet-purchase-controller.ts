@@ -1,6 +1,6 @@
 import type { ServiceResponse } from '../service/service-response';
 import { Controller } from '../shared/controller';
-import { type PurchaseResult, purchaseResult } from './lost-answer';
+import { type PurchaseResult, purchaseResult } from './purchase-result';
 import type { WalletPurchaseRepository } from './wallet-purchase-repository';
 
 /**

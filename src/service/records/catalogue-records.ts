@@ -50,6 +50,11 @@ const teacherKeys = {
 export const teacherReader = defineRecord(teacherKeys);
 export type Teacher = RecordOf<typeof teacherKeys>;
 
+/** A teacher's first and last name, as the service writes them. */
+export function teacherFullName(teacher: Pick<Teacher, 'first_name' | 'last_name'>): string {
+  return `${teacher.first_name ?? ''} ${teacher.last_name ?? ''}`;
+}
+
 const subjectKeys = {
   id: kept('int'),
   name: kept('text'),
