@@ -97,8 +97,10 @@ test('the student’s own lists under every fault keep what they showed, silentl
   expect(now.map((names) => names.length)).toEqual([2, 2, 2]);
 
   for (fault of FAULTS) {
+    // Every request of the lists meets the fault until it is lifted: the quiet retries of a list shown
+    // from the device (more of them on a slow machine, as the page's clock is stepped) included.
     for (const { path } of LISTS) {
-      await standIn.control('/__test/faults', { path, kind: fault, count: 10, ms: HELD_PAST_LIMIT_MS });
+      await standIn.control('/__test/faults', { path, kind: fault, count: 100_000, ms: HELD_PAST_LIMIT_MS });
     }
     await reshow(page, held);
     expect([fault, await shown(page)]).toEqual([fault, before]);
