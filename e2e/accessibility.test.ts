@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, passSplash, signIn, snap, test } from './fixtures';
+import { backToHomeTab, DEMO, expect, openApp, passSplash, setPalette, signIn, snap, test } from './fixtures';
 
 // Every screen the end-to-end tests visit, in both palettes: axe finds nothing on it, and every
 // visible control offers a target of at least 48x48 (a field's or a radio's whole box counts).
@@ -55,27 +55,6 @@ async function audit(page: Page, screen: string, findings: Finding[]) {
   for (const small of await smallTargets(page)) findings.push({ screen, what: `small target: ${small}` });
 }
 
-/** Back to the home tab, by the system back. */
-async function home(page: Page) {
-  const strip = page.getByRole('list', { name: 'الاقسام' });
-  const homeTab = page.getByRole('button', { name: 'الرئيسية', exact: true });
-  for (let i = 0; i < 8 && !(await strip.isVisible()); i++) {
-    await page.keyboard.press('Escape');
-    if (await homeTab.isVisible()) await homeTab.click();
-    else await page.goBack();
-    // Real time: the screen beneath slides back in with a CSS animation, which the page's clock does not drive.
-    await page.waitForTimeout(350);
-  }
-  await expect(strip).toBeVisible();
-}
-
-async function setPalette(page: Page, dark: boolean) {
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  const toggle = page.getByRole('navigation', { name: 'القائمة' }).getByRole('switch');
-  if ((await toggle.isChecked()) !== dark) await toggle.click();
-  await page.keyboard.press('Escape');
-}
-
 for (const dark of [true, false]) {
   const palette = dark ? 'dark' : 'light';
 
@@ -117,7 +96,7 @@ for (const dark of [true, false]) {
     await searchField.fill('لا شيء بهذا الاسم');
     await expect(top(page).getByText('لا توجد نتائج')).toBeVisible();
     await check('search, nothing found');
-    await home(page);
+    await backToHomeTab(page);
     await page.getByRole('button', { name: 'القائمة' }).click();
     await check('drawer');
     await page.getByRole('button', { name: 'جميع المحاضرين' }).click();
@@ -131,15 +110,15 @@ for (const dark of [true, false]) {
       .filter({ hasText: /سعر الامتحان : 40$/ })
       .click();
     await check('exam purchase');
-    await home(page);
+    await backToHomeTab(page);
 
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'جميع الكورسات' }).click();
     await check('all courses');
-    await home(page);
+    await backToHomeTab(page);
     await page.getByRole('list', { name: 'الاقسام' }).getByRole('listitem').first().click();
     await check('subject page');
-    await home(page);
+    await backToHomeTab(page);
 
     await page.getByRole('list', { name: 'الكورسات' }).getByText('الكيمياء العضوية', { exact: true }).click();
     await check('course page, not bought');
@@ -149,7 +128,7 @@ for (const dark of [true, false]) {
       .getByRole('button', { name: /اضغط لسحب الQr Code/ })
       .click();
     await check('course QR scanner');
-    await home(page);
+    await backToHomeTab(page);
     await page.getByRole('list', { name: 'الكورسات' }).getByText('الكيمياء العضوية', { exact: true }).click();
     await top(page).locator('ul li button').first().click();
     await check('chapter purchase');
@@ -161,14 +140,14 @@ for (const dark of [true, false]) {
     await check('purchase confirmation');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await home(page);
+    await backToHomeTab(page);
 
     await page.getByRole('list', { name: 'الكورسات' }).getByText('التفاضل والتكامل', { exact: true }).click();
     await top(page).getByRole('region', { name: 'الفصول' }).getByRole('button').first().click();
     await top(page).getByText('المحاضرة الثالثة').click();
     await expect(top(page).getByRole('heading', { name: 'شراء المحاضرة عن طريق' })).toBeVisible();
     await check('lecture purchase');
-    await home(page);
+    await backToHomeTab(page);
 
     await page.getByRole('button', { name: 'محتوياتي' }).click();
     await page.getByRole('button', { name: 'الأحياء - المراجعة النهائية' }).click();
@@ -180,7 +159,7 @@ for (const dark of [true, false]) {
     // Past its first second, so that "أكمل المشاهدة" has it.
     await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(1.5);
     await check('video player');
-    await home(page);
+    await backToHomeTab(page);
 
     await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
     await top(page).getByRole('button', { name: 'الباب الأول: الكهربية التيارية' }).click();

@@ -334,6 +334,30 @@ export class HeldRequests {
 /** The stand-in's delay switch held just past the client's request limit: the client gives up first. */
 export const HELD_PAST_LIMIT_MS = SERVICE_TIMEOUT_MS + 1_000;
 
+/** Back to the home tab from whatever is on top: Escape, the home tab, or the system back, until its subjects show. */
+export async function backToHomeTab(page: Page): Promise<void> {
+  const strip = page.getByRole('list', { name: 'الاقسام' });
+  const homeTab = page.getByRole('button', { name: 'الرئيسية', exact: true });
+  for (let i = 0; i < 8 && !(await strip.isVisible()); i++) {
+    await page.keyboard.press('Escape');
+    if (await homeTab.isVisible()) await homeTab.click();
+    else await page.goBack();
+    // Real time: the screen beneath slides back in with a CSS animation, which the page's clock does not drive.
+    await page.waitForTimeout(350);
+  }
+  await expect(strip).toBeVisible();
+}
+
+/** Switches the app to the dark or the light palette through the drawer's switch, and closes the drawer. */
+export async function setPalette(page: Page, dark: boolean): Promise<void> {
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  const toggle = page.getByRole('navigation', { name: 'القائمة' }).getByRole('switch');
+  if ((await toggle.isChecked()) !== dark) await toggle.click();
+  await page.keyboard.press('Escape');
+  // The drawer's slide out, in real time.
+  await page.waitForTimeout(300);
+}
+
 /** Signs the demo student in from the login screen. */
 export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
   await page.getByRole('textbox', { name: 'رقم التليفون' }).fill(phone);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../server/config';
-import { expect, openApp, openLectureExams, signIn, snap, test, top } from './fixtures';
+import { backToHomeTab, expect, openApp, openLectureExams, setPalette, signIn, snap, test, top } from './fixtures';
 
 // The app on windows wider than a phone's: a tablet on its side and upright, an unfolded foldable,
 // a phone turned. At each: nothing runs off the side, forms and dialogs keep a readable width, the
@@ -81,27 +81,6 @@ async function expectOnScreen(page: Page, screen: string) {
   expect(await widestPicture(page), `${screen}: no picture wider than 900`).toBeLessThanOrEqual(900);
 }
 
-/** Back to the home tab. */
-async function home(page: Page) {
-  const strip = page.getByRole('list', { name: 'الاقسام' });
-  const homeTab = page.getByRole('button', { name: 'الرئيسية', exact: true });
-  for (let i = 0; i < 8 && !(await strip.isVisible()); i++) {
-    await page.keyboard.press('Escape');
-    if (await homeTab.isVisible()) await homeTab.click();
-    else await page.goBack();
-    await page.waitForTimeout(350);
-  }
-  await expect(strip).toBeVisible();
-}
-
-async function setPalette(page: Page, dark: boolean) {
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  const toggle = page.getByRole('navigation', { name: 'القائمة' }).getByRole('switch');
-  if ((await toggle.isChecked()) !== dark) await toggle.click();
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
-}
-
 async function widthOf(locator: ReturnType<Page['locator']>): Promise<number> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not drawn');
@@ -173,7 +152,7 @@ for (const size of SIZES) {
         await expect(top(page).getByRole('heading', { name: 'جميع الكورسات' })).toBeVisible();
         await expectOnScreen(page, `${palette} all courses`);
         await shot('all-courses');
-        await home(page);
+        await backToHomeTab(page);
 
         await page.getByRole('button', { name: 'القائمة' }).click();
         await page.getByRole('button', { name: 'جميع المحاضرين' }).click();
@@ -184,13 +163,13 @@ for (const size of SIZES) {
         await expect(top(page).getByRole('tab').first()).toBeVisible();
         await expectOnScreen(page, `${palette} teacher page`);
         await shot('teacher-page');
-        await home(page);
+        await backToHomeTab(page);
 
         await subjects.first().click();
         await expect(top(page).getByRole('heading', { name: /قسم :/ })).toBeVisible();
         await expectOnScreen(page, `${palette} subject page`);
         await shot('subject-page');
-        await home(page);
+        await backToHomeTab(page);
 
         // The search: its field and its results in the list column.
         await page.getByRole('button', { name: 'بحث', exact: true }).click();
@@ -204,7 +183,7 @@ for (const size of SIZES) {
         if (size.width >= 600) expect(await widthOf(field), 'the search field').toBeLessThanOrEqual(840);
         await expectOnScreen(page, `${palette} search`);
         await shot('search');
-        await home(page);
+        await backToHomeTab(page);
 
         // A course not bought: its page, its purchase screen and the purchase's dialog.
         await page.getByRole('list', { name: 'الكورسات' }).getByText('الكيمياء العضوية', { exact: true }).click();
@@ -227,7 +206,7 @@ for (const size of SIZES) {
         await shot('purchase-dialog');
         await page.keyboard.press('Escape');
         await expect(dialog).toBeHidden();
-        await home(page);
+        await backToHomeTab(page);
 
         // A free course's chapter and lecture.
         await page.getByRole('list', { name: 'الكورسات' }).getByText('الفيزياء - الفصل الدراسي الأول', { exact: true }).click();
@@ -241,7 +220,7 @@ for (const size of SIZES) {
         expect(await widthOf(tabs.last()), 'the lecture tabs').toBeLessThanOrEqual(840);
         await expectOnScreen(page, `${palette} lecture`);
         await shot('lecture');
-        await home(page);
+        await backToHomeTab(page);
 
         for (const [tab, screen] of [
           ['محتوياتي', 'my-content'],
