@@ -96,10 +96,9 @@ export function SearchScreen() {
     lectures.fetchStudentLectures(studentId);
   });
 
-  const searched = query;
   const version = index.getVersion();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the index's version says when what it holds has changed.
-  const groups = useMemo(() => index.search(searched), [index, searched, version]);
+  const groups = useMemo(() => index.search(query), [index, query, version]);
   const open = useCallback(
     (entry: SearchEntry) => openFound(services, entry, { index, courses, chapters, lectures }),
     [services, index, courses, chapters, lectures],
@@ -152,8 +151,8 @@ export function SearchScreen() {
           </Box>
         </Box>
         {/* Names the query its results are drawn for (the benchmark waits for it). */}
-        <Box data-searched={searched}>
-          <Results groups={groups} typed={searched.trim() !== ''} ready={index.ready} index={index} onOpen={open} />
+        <Box data-searched={query}>
+          <Results groups={groups} typed={query.trim() !== ''} ready={index.ready} index={index} onOpen={open} />
         </Box>
       </Box>
     </Page>

@@ -236,9 +236,9 @@ export class StudentStore implements AnswerStore {
 
 /** The request a key of `student`'s names; undefined for another student's or a key of another shape. */
 function requestOf(key: QueryKey, student: string): StoredRequest | undefined {
-  const [owner, path, named] = key as readonly unknown[];
-  if (owner !== student || typeof path !== 'string' || !Array.isArray(named)) return undefined;
-  return { path, fields: Object.fromEntries(named as [string, string][]) };
+  const [owner, path] = key;
+  const fields = fieldsOfKey(key);
+  return owner === student && typeof path === 'string' && fields !== undefined ? { path, fields } : undefined;
 }
 
 function signedIn(student: string): boolean {
